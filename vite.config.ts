@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 // One build, two entry pages: the launcher and the main application.
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: {
     outDir: 'dist',
