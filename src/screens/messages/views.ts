@@ -1,0 +1,3 @@
+import type { ViewMap } from '@/app/viewMap';
+
+export const views: ViewMap = {};
