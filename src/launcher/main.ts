@@ -1,3 +1,43 @@
 import { createApp, h } from 'vue';
+import { IonApp, IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import { AppConfig, loadSettings } from '@/app/config';
+import { AppUpdateService } from './instances';
+import { checkVersion } from './checkVersion';
+import { createContentStarter } from './contentStart';
+import { createLauncher } from './launcher';
+import { wifiSettings } from './wifiSettings';
+import LauncherScreen from './LauncherScreen.vue';
 
-createApp({ render: () => h('div', 'Zarimo') }).mount('#launcher');
+async function boot(): Promise<void> {
+  await loadSettings(AppConfig);
+  const native = Capacitor.isNativePlatform();
+  const launcher = createLauncher({
+    network: Network,
+    checkVersion: () => checkVersion(AppConfig.apiUrl),
+    AppUpdateService,
+    starter: createContentStarter(),
+    platform: Capacitor.getPlatform().toLowerCase(),
+  });
+  const background = `${native ? 'app/img/' : '/img/'}banners/2.jpg`;
+
+  createApp({
+    render: () =>
+      h(IonApp, () =>
+        h(LauncherScreen, { state: launcher.state, background, onWifiSettings: () => void wifiSettings.open() }),
+      ),
+  })
+    .use(IonicVue)
+    .mount('#launcher');
+
+  // The platform is ready once the page runs; every later connection change evaluates again.
+  void Network.addListener('networkStatusChange', () => void launcher.evaluate());
+  void launcher.evaluate();
+}
+
+void boot();

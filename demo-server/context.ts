@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { createMemberStore, type MemberRow, type MemberStore } from './members.ts';
+import { createSummaryBuilder, type Summary, type ViewerPosition, type SummaryHooks } from './summary.ts';
+import { createRandom, type Random } from './world/random.ts';
+import { moodInfo } from './world/catalogue.ts';
+import { createScheduler, type Scheduler } from './scheduler.ts';
+import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
+
+export type { MemberRow } from './members.ts';
+export type { Summary } from './summary.ts';
+
+export const SESSION_COOKIE = 'PHPSESSID';
+
+/** Message of the refusal that a guest gets from every member operation. */
+export const GUEST_MESSAGE = 'Трябва да влезете в профила си.';
+export const GUEST_CODE = 401;
+
+/** Body of POST /updates as the client sends it. */
+export interface UpdatesRequest {
+  users: string[];
+  chat: number | string;
+}
+
+/**
+ * Adds fields to the counters record of POST /updates (for example `pm` or `chats`).
+ * Called for every poll, in registration order, after the core counters are in place.
+ */
+export type UpdatesContributor = (member: MemberRow, request: UpdatesRequest, counters: Record<string, unknown>) => void;
+
+/** An image record of a member's gallery as replies carry it (built by the gallery module). */
+export type ImagesRecord = { images: unknown[]; total: number; offset: number; limit: number };
+
+export interface ServerHooks extends SummaryHooks {
+  /** The images record of a profile reply; the gallery module replaces this default. */
+  profileImages(ownerId: number, viewerId: number, query: { offset: number; limit: number; photo?: number }): ImagesRecord;
+}
+
+export interface ServerContext {
+  db: Db;
+  /** current time in whole seconds since 1970 */
+  now(): number;
+  /** seeded random generator of the running world */
+  random: Random;
+  members: MemberStore;
+  hooks: ServerHooks;
+  updatesContributors: UpdatesContributor[];
+  /** unref'd timers that end with the server */
+  scheduler: Scheduler;
+  /** ids of the documented demo accounts (empty in a world without them) */
+  demoAccounts(): number[];
+
+  /** The signed-in member of the request, or undefined for a guest. */
+  currentMember(req: FastifyRequest): MemberRow | undefined;
+  /** The signed-in member, or undefined after answering the guest with the failure envelope. */
+  requireMember(req: FastifyRequest, reply: FastifyReply): MemberRow | undefined;
+  /** Answers the success envelope. */
+  ok(reply: FastifyReply, data?: unknown): FastifyReply;
+  /** Answers the failure envelope (HTTP 200 unless a status is given). */
+  fail(reply: FastifyReply, code: number, message: string, data?: unknown, status?: number): FastifyReply;
+
+  /** The user summary of a member as the viewer (0 for a guest) sees it, with `connections`. */
+  userSummary(memberId: number, viewerId: number, position?: ViewerPosition | null): Summary | undefined;
+  userSummaries(ids: number[], viewerId: number, position?: ViewerPosition | null): Summary[];
+  /** The record of GET /user and the sign-in replies. */
+  sessionUser(member: MemberRow, sessionId: string): SessionUserRecord;
+
+  /** Starts a session for the member and sets the cookie; returns the session id. */
+  startSession(reply: FastifyReply, memberId: number): string;
+  /** The session id of the request's cookie, when it names a live session. */
+  sessionId(req: FastifyRequest): string | undefined;
+  endSession(req: FastifyRequest, reply: FastifyReply): void;
+
+  /** Records a dashboard history event. */
+  recordEvent(actorId: number, targetId: number | null, kind: string, text: string): void;
+  isBlockedEitherWay(a: number, b: number): boolean;
+  areFriends(a: number, b: number): boolean;
+  /** Marks a member as active now (on line), at most once a minute per member. */
+  touch(memberId: number): void;
+}
+
+export interface ContextOptions {
+  db: Db;
+  seed?: number;
+  now?: () => number;
+}
+
+export function createContext(opts: ContextOptions): ServerContext {
+  const { db } = opts;
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
+  const members = createMemberStore(db);
+  const hooks: ServerHooks = {
+    messageId: () => 0,
+    profileImages: (_owner, _viewer, q) => ({ images: [], total: 0, offset: q.offset, limit: q.limit }),
+  };
+  const summaries = createSummaryBuilder(db, members, now, {
+    messageId: (v, o) => hooks.messageId(v, o),
+  });
+  const sessionQ = db.prepare('SELECT member_id, last_seen FROM sessions WHERE id = ?');
+  const sessionSeen = db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?');
+  const sessionIns = db.prepare('INSERT INTO sessions (id, member_id, created, last_seen) VALUES (?, ?, ?, ?)');
+  const sessionDel = db.prepare('DELETE FROM sessions WHERE id = ?');
+  const eventIns = db.prepare('INSERT INTO events (actor_id, target_id, kind, text, time) VALUES (?, ?, ?, ?, ?)');
+  const blockedQ = db.prepare('SELECT 1 FROM blocks WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)').pluck();
+  const friendsQ = db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').pluck();
+  const demoQ = db.prepare('SELECT id FROM members WHERE is_demo = 1 ORDER BY id').pluck();
+  let demoIds: number[] | undefined;
+
+  // Session lookups are cached per request object.
+  const reqSession = new WeakMap<FastifyRequest, { id?: string; member?: MemberRow }>();
+  const touched = new Map<number, number>();
+
+  const resolve = (req: FastifyRequest): { id?: string; member?: MemberRow } => {
+    let s = reqSession.get(req);
+    if (s) return s;
+    s = {};
+    const raw = (req.cookies as Record<string, string | undefined> | undefined)?.[SESSION_COOKIE];
+    if (raw && /^[A-Za-z0-9]{16,128}$/.test(raw)) {
+      const row = sessionQ.get(raw) as { member_id: number; last_seen: number } | undefined;
+      if (row) {
+        s.id = raw;
+        s.member = members.get(row.member_id);
+        const t = now();
+        if (t - row.last_seen > 60) sessionSeen.run(t, raw);
+      }
+    }
+    reqSession.set(req, s);
+    return s;
+  };
+
+  const ctx: ServerContext = {
+    db,
+    now,
+    random: createRandom(opts.seed ?? 20261222),
+    members,
+    hooks,
+    updatesContributors: [],
+    scheduler: createScheduler(),
+    demoAccounts: () => (demoIds ??= demoQ.all() as number[]),
+
+    currentMember: (req) => resolve(req).member,
+    requireMember(req, reply) {
+      const m = resolve(req).member;
+      if (!m) {
+        ctx.fail(reply, GUEST_CODE, GUEST_MESSAGE);
+        return undefined;
+      }
+      ctx.touch(m.id);
+      return members.get(m.id);
+    },
+    ok: (reply, data = {}) => reply.send({ success: true, data }),
+    fail(reply, code, message, data, status = 200) {
+      const error: Record<string, unknown> = { code, message };
+      if (data !== undefined) error.data = data;
+      return reply.code(status).send({ success: false, error });
+    },
+
+    userSummary: (id, viewer, pos) => summaries.summary(id, viewer, pos),
+    userSummaries: (ids, viewer, pos) => summaries.summaries(ids, viewer, pos),
+    sessionUser: (member, sessionId) => buildSessionUser(ctx, member, sessionId),
+
+    startSession(reply, memberId) {
+      const id = randomBytes(24).toString('hex');
+      const t = now();
+      sessionIns.run(id, memberId, t, t);
+      reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      members.update(memberId, { online: 1, last_activity: t });
+      return id;
+    },
+    sessionId: (req) => resolve(req).id,
+    endSession(req, reply) {
+      const s = resolve(req);
+      if (s.id) sessionDel.run(s.id);
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      reqSession.set(req, {});
+    },
+
+    recordEvent(actorId, targetId, kind, text) {
+      eventIns.run(actorId, targetId, kind, text, now());
+    },
+    isBlockedEitherWay: (a, b) => blockedQ.get(a, b, b, a) !== undefined,
+    areFriends: (a, b) => friendsQ.get(a, b) !== undefined,
+    touch(memberId) {
+      const t = now();
+      const last = touched.get(memberId) ?? 0;
+      if (t - last < 60) return;
+      touched.set(memberId, t);
+      const m = members.get(memberId);
+      if (m && (m.online !== 1 || t - m.last_activity >= 60)) members.update(memberId, { online: 1, last_activity: t });
+    },
+  };
+  void moodInfo;
+  return ctx;
+}

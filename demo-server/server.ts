@@ -1,0 +1,126 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { migrate, type Db } from './db.ts';
+import { createContext, type ServerContext } from './context.ts';
+import registerRoutes from './routes/index.ts';
+import { registerFaults } from './faults.ts';
+import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
+import { startLivingWorld } from './world/living.ts';
+
+/** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
+export const BODY_LIMIT = 1024 * 1024;
+/** Largest uploaded file. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export interface AppOptions {
+  /** database file; created from the seeded template when absent. ":memory:" gives a seeded in-memory world. */
+  dbPath?: string;
+  /** folder of the built app served on the same origin */
+  staticDir?: string;
+  /** toggling of on-line members and the demo members' answers (default true) */
+  living?: boolean;
+  quiet?: boolean;
+  now?: () => number;
+}
+
+export interface DemoApp {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  db: Db;
+}
+
+/** Builds the Fastify app with its database, ready for `inject` or `listen`. */
+export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
+  const clock = opts.now ?? (() => Math.floor(Date.now() / 1000));
+  const db = await openWorld(dbPath, clock());
+  await migrate(db);
+  const ctx = createContext({ db, now: clock });
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
+
+  // Empty bodies with a JSON content type are common (POST with "body none"); they read as an empty record.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('invalid JSON') as FastifyError;
+      err.statusCode = 400;
+      err.code = 'BAD_JSON';
+      done(err, undefined);
+    }
+  });
+  // Forms and plain-text bodies are read as text and ignored by the JSON routes.
+  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(String(body)));
+    } catch {
+      done(null, {});
+    }
+  });
+
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    let message = 'За съжаление изникна технически проблем.';
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') message = 'Заявката е твърде голяма.';
+    else if (status === 415) message = 'Неподдържан вид на заявката.';
+    else if (status < 500) message = 'Невалидна заявка.';
+    if (status >= 500 && !opts.quiet) console.error(`${req.method} ${req.url}:`, error);
+    const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
+    void reply.code(code).send({ success: false, error: { code, message } });
+  });
+
+  registerFaults(app);
+  await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const historyRoute = req.method === 'GET' && !path.startsWith('/api/') && path !== '/api' && !/\.[a-z0-9]+$/i.test(path);
+    if (historyRoute && indexFile && existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(readFileSync(indexFile));
+    }
+    return reply.code(404).send({ success: false, error: { code: 404, message: 'Няма такава страница.' } });
+  });
+
+  let stopLiving = (): void => {};
+  if (opts.living !== false) stopLiving = startLivingWorld(ctx);
+  app.addHook('onClose', async () => {
+    stopLiving();
+    ctx.scheduler.stop();
+    db.close();
+  });
+  return { app, ctx, db };
+}
+
+export interface StartOptions extends AppOptions {
+  port?: number;
+  host?: string;
+}
+
+/** Starts the demo server; `url` is its address (API under url + "/api"). */
+export async function startDemoServer(opts: StartOptions = {}): Promise<{ url: string; close(): Promise<void>; ctx: ServerContext }> {
+  const { app, ctx } = await buildApp(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!opts.quiet) console.log(`Zarimo demo server: ${url}`);
+  return { url, ctx, close: () => app.close() };
+}

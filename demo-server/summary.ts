@@ -1,0 +1,162 @@
+import type { Db } from './db.ts';
+import { ageOf, parseCodes, type MemberRow, type MemberStore } from './members.ts';
+import { attribute, INTERESTS, moodInfo, sexInfo } from './world/catalogue.ts';
+import { agoText, distanceMeters, distanceText } from './world/texts.ts';
+
+export interface Connections {
+  is_me: boolean;
+  favourite: boolean;
+  friends: boolean;
+  user_friend_request: boolean;
+  other_friend_request: boolean;
+  block_in: boolean;
+  chat: boolean;
+  message_id: number;
+  fans: number;
+  match: { title: string; count: number; list: string[] };
+}
+
+export interface Summary {
+  id: number;
+  username: string;
+  avatar: { small: string; large: string };
+  sex: { value: number; text: string; very_short: string };
+  age: number;
+  city: { id: number; name: string };
+  location: { in_range: boolean; distance_text?: string; distance?: number };
+  online: boolean;
+  mood: number;
+  gallery_count: number;
+  str: { short_info: string; search: string; is: string };
+  last_activity: { time: number; text: string };
+  hot: boolean;
+  connections: Connections;
+  [extra: string]: unknown;
+}
+
+/** Where the viewer stands, for distances: an explicit position (a search's lat/lon) or the viewer's last reported one. */
+export interface ViewerPosition {
+  lat: number;
+  lon: number;
+}
+
+/** Distance under which a summary counts as nearby and shows the distance instead of the city. */
+export const IN_RANGE_METERS = 50_000;
+
+export interface SummaryHooks {
+  /** id of the conversation between viewer and other member, 0 when none (filled by the messages module). */
+  messageId(viewerId: number, otherId: number): number;
+}
+
+export interface SummaryBuilder {
+  summary(memberId: number, viewerId: number, position?: ViewerPosition | null): Summary | undefined;
+  summaries(ids: number[], viewerId: number, position?: ViewerPosition | null): Summary[];
+  connections(memberId: number, viewerId: number): Connections;
+}
+
+export function avatarUrls(memberId: number, photoId: number | undefined): { small: string; large: string } {
+  if (photoId) return { small: `/api/pictures/photo/${photoId}/small.svg`, large: `/api/pictures/photo/${photoId}/large.svg` };
+  return { small: `/api/pictures/avatar/${memberId}/small.svg`, large: `/api/pictures/avatar/${memberId}/large.svg` };
+}
+
+export function createSummaryBuilder(db: Db, members: MemberStore, now: () => number, hooks: SummaryHooks): SummaryBuilder {
+  const relQ = db.prepare(`SELECT
+    EXISTS(SELECT 1 FROM favourites WHERE user_id = @v AND fav_id = @u) AS fav,
+    EXISTS(SELECT 1 FROM friends WHERE user_id = @v AND friend_id = @u) AS fr,
+    EXISTS(SELECT 1 FROM friend_requests WHERE from_id = @v AND to_id = @u) AS ufr,
+    EXISTS(SELECT 1 FROM friend_requests WHERE from_id = @u AND to_id = @v) AS ofr,
+    EXISTS(SELECT 1 FROM blocks WHERE user_id = @v AND blocked_id = @u) AS bin,
+    EXISTS(SELECT 1 FROM blocks WHERE user_id = @u AND blocked_id = @v) AS bout`);
+  const fansQ = db.prepare('SELECT COUNT(*) FROM likes WHERE target_id = ?').pluck();
+
+  // The viewer-independent part of a summary, rebuilt when the member row changes (the row object is replaced).
+  const baseCache = new WeakMap<MemberRow, Omit<Summary, 'connections' | 'location'> & { _day: number }>();
+
+  const base = (m: MemberRow): Omit<Summary, 'connections' | 'location'> => {
+    const t = now();
+    const day = Math.floor(t / 60);
+    const cached = baseCache.get(m);
+    if (cached && cached._day === day) return cached;
+    const sex = sexInfo(m.sex);
+    const city = members.city(m.city_id);
+    const age = ageOf(m.birth, t);
+    const wants = parseCodes(m.looking_for).map((s) => sexInfo(s).plural);
+    const expect = attribute('expect')?.choices.find((ch) => ch.id === m.expect)?.label;
+    const searchLine = `Търси ${wants.length ? wants.join(' и ') : 'запознанства'}${expect ? ` · ${expect.toLowerCase()}` : ''}`;
+    const cityName = city?.name ?? '';
+    const b = {
+      id: m.id,
+      username: m.username,
+      avatar: avatarUrls(m.id, members.mainPhotoId(m.id)),
+      sex: { value: m.sex, text: sex.text, very_short: sex.very_short },
+      age,
+      city: { id: m.city_id, name: cityName },
+      online: m.online === 1,
+      mood: m.mood,
+      mood_label: moodInfo(m.mood).label,
+      gallery_count: members.galleryCount(m.id),
+      str: {
+        short_info: `${sex.text}, ${age} г., ${cityName}`,
+        search: searchLine,
+        is: `${sex.label} на ${age} г. от ${cityName}`,
+      },
+      last_activity: { time: m.last_activity, text: m.online ? 'в момента' : agoText(m.last_activity, t) },
+      hot: m.hot === 1,
+      _day: day,
+    };
+    baseCache.set(m, b);
+    return b;
+  };
+
+  const connections = (memberId: number, viewerId: number): Connections => {
+    const m = members.get(memberId);
+    const fans = fansQ.get(memberId) as number;
+    if (!viewerId || viewerId === memberId || !m) {
+      return {
+        is_me: viewerId === memberId && viewerId > 0,
+        favourite: false, friends: false, user_friend_request: false, other_friend_request: false, block_in: false,
+        chat: false, message_id: 0, fans, match: { title: 'Общи интереси', count: 0, list: [] },
+      };
+    }
+    const r = relQ.get({ v: viewerId, u: memberId }) as Record<'fav' | 'fr' | 'ufr' | 'ofr' | 'bin' | 'bout', number>;
+    const viewer = members.get(viewerId);
+    const mine = new Set(parseCodes(viewer?.interests ?? ''));
+    const common = parseCodes(m.interests).filter((i) => mine.has(i)).map((i) => INTERESTS[i - 1]?.label ?? '');
+    return {
+      is_me: false,
+      favourite: r.fav === 1,
+      friends: r.fr === 1,
+      user_friend_request: r.ufr === 1,
+      other_friend_request: r.ofr === 1,
+      block_in: r.bin === 1,
+      chat: m.online === 1 && r.fr === 1 && !r.bin && !r.bout,
+      message_id: hooks.messageId(viewerId, memberId),
+      fans,
+      match: { title: 'Общи интереси', count: common.length, list: common },
+    };
+  };
+
+  const summary = (memberId: number, viewerId: number, position?: ViewerPosition | null): Summary | undefined => {
+    const m = members.get(memberId);
+    if (!m) return undefined;
+    const { _day: _unused, ...b } = base(m) as ReturnType<typeof base> & { _day?: number };
+    let pos = position ?? null;
+    if (!pos && viewerId) {
+      const v = members.get(viewerId);
+      if (v && v.lat !== null && v.lon !== null) pos = { lat: v.lat, lon: v.lon };
+    }
+    let location: Summary['location'] = { in_range: false };
+    if (pos && m.lat !== null && m.lon !== null && memberId !== viewerId) {
+      const d = distanceMeters(pos.lat, pos.lon, m.lat, m.lon);
+      location = { in_range: d <= IN_RANGE_METERS, distance: Math.round(d), distance_text: distanceText(d) };
+    }
+    return { ...b, location, connections: connections(memberId, viewerId) };
+  };
+
+  return {
+    summary,
+    summaries: (ids, viewerId, position) =>
+      ids.map((id) => summary(id, viewerId, position)).filter((s): s is Summary => s !== undefined),
+    connections,
+  };
+}

@@ -1,0 +1,188 @@
+/**
+ * Browser test harness: each test file gets its own demo server (free port, fresh database)
+ * and one headless chromium; each test gets a fresh phone-sized browser context.
+ *
+ *   const h = harness();
+ *   h.test('guest sees the sign-in popup', async ({ openApp }) => { const page = await openApp('/dashboard'); ... });
+ */
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, test as nodeTest } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const DIST_DIR = join(ROOT, 'dist');
+export const ARTIFACTS_DIR = join(ROOT, 'e2e', 'artifacts');
+
+export const NO_CHROME_MESSAGE =
+  'No chromium found for the browser tests. Install it with `apt-get install -y chromium` ' +
+  '(Debian), or set CHROME_PATH to a Chrome or Chromium executable.';
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser to drive: CHROME_PATH, else chromium or chromium-browser on PATH; null when none. */
+export function findChrome(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROME_PATH?.trim();
+  if (configured) return executable(configured) ? configured : null;
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (executable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** Starts headless chromium; never downloads a browser. */
+export async function launchChrome(): Promise<Browser> {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error(NO_CHROME_MESSAGE);
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Console errors matching one of these do not fail the test. */
+  allowConsole?: RegExp[];
+}
+
+export interface TestScope {
+  /** Base address of this file's demo server (API under url + "/api"). */
+  url: string;
+  /** Opens an address of the app in a new page of this test's phone-sized context. */
+  openApp(path: string, opts?: OpenOptions): Promise<Page>;
+  /** Saves a picture of the page into e2e/artifacts and yields its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+}
+
+export interface Harness {
+  /** Base address of this file's demo server, available inside tests. */
+  readonly url: string;
+  readonly browser: Browser;
+  test(name: string, fn: (scope: TestScope) => Promise<void>, opts?: { timeout?: number; skip?: boolean | string }): void;
+}
+
+function fileName(text: string): string {
+  return text.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 80);
+}
+
+/** Saves a full-page screenshot into e2e/artifacts; never throws. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const path = join(ARTIFACTS_DIR, `${fileName(name)}.png`);
+  try {
+    await page.screenshot({ path, fullPage: true });
+  } catch {
+    // A page that already closed has nothing to show.
+  }
+  return path;
+}
+
+interface Tracked {
+  page: Page;
+  errors: string[];
+  allow: RegExp[];
+}
+
+/**
+ * Registers the file's set-up: a demo server on a free port with a fresh database in a temp
+ * folder, serving dist/ on the same origin, and one chromium for all tests of the file.
+ */
+export function harness(opts: { fileLabel?: string } = {}): Harness {
+  let server: { url: string; close(): Promise<void> } | null = null;
+  let browser: Browser | null = null;
+  let dataDir = '';
+  const label = opts.fileLabel ?? fileName(basename(process.argv[1] ?? 'e2e').replace(/\.spec\.[cm]?[jt]s$/, ''));
+
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zarimo-e2e-'));
+    // Loaded here so that the runner can check the machine without loading the server.
+    const { startDemoServer } = await import('../demo-server/server.ts');
+    const [started, launched] = await Promise.allSettled([
+      startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true }),
+      launchChrome(),
+    ]);
+    // Keep whichever started, so that `after` stops it even when the other failed.
+    if (started.status === 'fulfilled') server = started.value;
+    if (launched.status === 'fulfilled') browser = launched.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (launched.status === 'rejected') throw launched.reason;
+  });
+
+  after(async () => {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const h: Harness = {
+    get url() {
+      if (!server) throw new Error('the demo server is not running yet');
+      return server.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running yet');
+      return browser;
+    },
+    test(name, fn, testOpts = {}) {
+      nodeTest(name, { timeout: testOpts.timeout ?? 60_000, skip: testOpts.skip }, async () => {
+        const context: BrowserContext = await h.browser.newContext({
+          viewport: PHONE,
+          hasTouch: true,
+          isMobile: true,
+          locale: 'bg-BG',
+        });
+        const tracked: Tracked[] = [];
+        const scope: TestScope = {
+          url: h.url,
+          async openApp(path, o = {}) {
+            const page = await context.newPage();
+            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [] };
+            tracked.push(entry);
+            if (o.viewport) await page.setViewportSize(o.viewport);
+            page.on('console', (msg) => {
+              if (msg.type() === 'error') entry.errors.push(`console: ${msg.text()}`);
+            });
+            page.on('pageerror', (err) => entry.errors.push(`page error: ${err.message}`));
+            await page.goto(new URL(path, h.url).href);
+            return page;
+          },
+          screenshot: (page, shot) => screenshot(page, `${label}-${shot}`),
+        };
+        try {
+          await fn(scope);
+          const errors = tracked.flatMap((t) => t.errors.filter((e) => !t.allow.some((re) => re.test(e))));
+          if (errors.length) throw new Error(`console errors during the test:\n${errors.join('\n')}`);
+        } catch (err) {
+          for (const [i, t] of tracked.entries()) {
+            const path = await screenshot(t.page, `${label}-${name}${tracked.length > 1 ? `-${i + 1}` : ''}`);
+            console.error(`screenshot: ${path}`);
+          }
+          throw err;
+        } finally {
+          await context.close().catch(() => {});
+        }
+      });
+    },
+  };
+  return h;
+}
+
+/** Waits until a visible element shows the text; yields its locator. */
+export async function seeText(page: Page, text: string | RegExp, timeout = 10_000) {
+  const locator = page.getByText(text).filter({ visible: true }).first();
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}

@@ -1,0 +1,69 @@
+import { describe, it, expect, vi } from 'vitest';
+import { isReactive, toRaw } from 'vue';
+import { createUsersWatcher, type PendingFactory } from './usersWatcher';
+
+const pending: PendingFactory = <T,>(run: (ok: (v: T) => void, fail: (e: unknown) => void) => void) => {
+  const p = new Promise<T>((ok, fail) => run(ok, fail));
+  const branches = {
+    success(fn: (v: T) => void) { p.then(fn, () => {}); return branches; },
+    error(fn: (e: unknown) => void) { p.catch(fn); return branches; },
+  };
+  return branches;
+};
+
+function setup(reply: { ok?: unknown; fail?: unknown } = { ok: [] }) {
+  const users = vi.fn(() => pending<unknown>((ok, fail) => ('fail' in reply ? fail(reply.fail) : ok(reply.ok))));
+  const user = { id: 7, data: () => ({ id: 7, username: 'аз' }) };
+  const watcher = createUsersWatcher({ api: { users }, user, pending });
+  return { watcher, users };
+}
+
+const result = (p: { success(fn: (v: unknown) => void): unknown }) => new Promise<unknown>((ok) => p.success(ok));
+
+describe('UsersWatcher', () => {
+  it('holds a copy of the session user but never hands out its id', () => {
+    const { watcher } = setup();
+    watcher.update([{ id: 3 }]);
+    expect(watcher.users.get('7')).toMatchObject({ username: 'аз' });
+    expect(watcher.ids()).toEqual(['3']);
+  });
+
+  it('merges in place: identity and absent fields stay, new ids are added', () => {
+    const { watcher } = setup();
+    watcher.update([{ id: 3, username: 'a', online: true, mood: 1 }]);
+    const cached = watcher.users.get('3')!;
+    watcher.update([{ id: 3, online: false }, { id: '4', username: 'b' }, 'junk', { noid: 1 }]);
+    expect(watcher.users.get('3')).toBe(cached);
+    expect(cached).toMatchObject({ username: 'a', online: false, mood: 1 });
+    expect(isReactive(cached)).toBe(true);
+    expect(watcher.ids()).toEqual(['3', '4']);
+  });
+
+  it('resolves cached ids without a request and stores given records as they are', async () => {
+    const { watcher, users } = setup();
+    watcher.update([{ id: 3, username: 'a' }]);
+    const old = toRaw(watcher.users.get('3'));
+    const given = { id: 3, username: 'нов' };
+    const list = (await result(watcher.resolve([3, given]))) as unknown[];
+    expect(users).not.toHaveBeenCalled();
+    expect(list.map((u) => toRaw(u))).toEqual([old, given]);
+    expect(toRaw(watcher.users.get('3'))).toBe(given);
+  });
+
+  it('fetches all missing ids in one request and appends them in the reply order', async () => {
+    const { watcher, users } = setup({ ok: [{ id: 9, username: 'i' }, { id: 8, username: 'h' }] });
+    watcher.update([{ id: 3 }]);
+    const list = (await result(watcher.resolve(['8', 3, 9]))) as Array<{ id: number }>;
+    expect(users).toHaveBeenCalledTimes(1);
+    expect(users).toHaveBeenCalledWith(['8', 9]);
+    expect(list.map((u) => u.id)).toEqual([3, 9, 8]);
+    expect(watcher.users.get('9')).toBe(list[1]);
+  });
+
+  it('completes with the cached records when POST /users fails', async () => {
+    const { watcher } = setup({ fail: { result: false, api: false } });
+    watcher.update([{ id: 3 }]);
+    const list = (await result(watcher.resolve([3, 4]))) as Array<{ id: number }>;
+    expect(list.map((u) => u.id)).toEqual([3]);
+  });
+});

@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import type { PendingBranches } from './updates';
+
+/** A user summary as the cache holds it: whatever the server sent, keyed by `id`. */
+export type WatchedUser = { id: number | string } & Record<string, unknown>;
+
+/** Builds a pending result that completes through the given executor. */
+export type PendingFactory = <T>(
+  executor: (complete: (value: T) => void, fail: (err: unknown) => void) => void,
+) => PendingBranches<T>;
+
+export interface UsersWatcher {
+  /** Yields the records of the given ids or records; missing ids are fetched in one request. */
+  resolve(what: unknown): PendingBranches<WatchedUser[]>;
+  /** Merges fresh summaries into the cached records in place. */
+  update(users: unknown[]): void;
+  /** The cached ids, as texts, without the session user's own. */
+  ids(): string[];
+  /** The cache itself ("users.watch"), keyed by id as text. */
+  readonly users: Map<string, WatchedUser>;
+}
+
+export interface UsersWatcherDeps {
+  api: { users(ids: Array<number | string>): PendingBranches<unknown> };
+  /** The session user: its copy seeds the cache once it has an id. */
+  user: { id?: unknown; data?: () => Record<string, unknown> };
+  pending: PendingFactory;
+}
+
+function isRecord(value: unknown): value is WatchedUser {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && (value as WatchedUser).id != null;
+}
+
+function isId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** The in-memory cache of user summaries that the poll keeps fresh. */
+export function createUsersWatcher({ api, user, pending }: UsersWatcherDeps): UsersWatcher {
+  const users = reactive(new Map<string, WatchedUser>()) as Map<string, WatchedUser>;
+  let seeded: string | null = null;
+
+  // The cache starts with a copy of the session user once the member is known.
+  function seed(): void {
+    const own = user.id == null || user.id === '' ? null : String(user.id);
+    if (!own || own === seeded) return;
+    seeded = own;
+    if (!users.has(own)) users.set(own, reactive({ ...(user.data?.() ?? {}), id: user.id as number }) as WatchedUser);
+  }
+
+  function update(list: unknown[]): void {
+    seed();
+    for (const record of list) {
+      if (!isRecord(record)) continue;
+      const key = String(record.id);
+      const cached = users.get(key);
+      if (cached) Object.assign(cached, record);
+      else users.set(key, reactive(record) as WatchedUser);
+    }
+  }
+
+  return {
+    users,
+    update,
+    ids() {
+      seed();
+      const own = user.id == null ? null : String(user.id);
+      return [...users.keys()].filter((id) => id !== own);
+    },
+    resolve(what) {
+      seed();
+      const result: WatchedUser[] = [];
+      const missing: Array<number | string> = [];
+      for (const item of Array.isArray(what) ? what : [what]) {
+        if (isRecord(item)) {
+          users.set(String(item.id), reactive(item) as WatchedUser);
+          result.push(users.get(String(item.id))!);
+        } else if (isId(item)) {
+          const found = users.get(String(item));
+          if (found) result.push(found);
+          else missing.push(item);
+        }
+      }
+      return pending<WatchedUser[]>((complete) => {
+        if (!missing.length) return complete(result);
+        const request = api.users(missing);
+        request.success((reply) => {
+          const fetched = Array.isArray(reply) ? reply.filter(isRecord) : [];
+          update(fetched);
+          complete([...result, ...fetched.map((r) => users.get(String(r.id))!)]);
+        });
+        // Without the server's answer the caller still gets what the cache knows, so that
+        // nobody waits for good behind a busy indicator.
+        request.error(() => complete(result));
+      });
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { defineComponent, h, type Component } from 'vue';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import {
+  FALLBACK_URL, STATES, fullPath, lineage, parentName, stateDef,
+  type ResolveStep, type Slot, type StateDef,
+} from './states';
+import type { ViewMap } from './viewMap';
+import { findView } from './viewRegistry';
+import { viewProps } from './viewProps';
+import PlaceholderPage from './PlaceholderPage.vue';
+import ContainerPlaceholder from './ContainerPlaceholder.vue';
+
+/** Router component name of each slot; the outlets render "default". */
+const SLOT_VIEW: Record<Slot, string> = {
+  root: 'default', content: 'default', tab: 'default', rightMenu: 'rightMenu', 'settings-tab': 'settings-tab',
+};
+
+export interface StateRouteMeta {
+  state: string;
+  title: string | null;
+  abstract: boolean;
+  /** Resolvers run for this record, its flattened groups' first. */
+  resolve: ResolveStep[];
+  guard?: StateDef['guard'];
+}
+
+function children(name: string): StateDef[] {
+  return STATES.filter((s) => parentName(s.name) === name);
+}
+
+/** An abstract state that renders a view with a slot for its children: it gets a route of its own. */
+function isContainer(def: StateDef): boolean {
+  return !!def.abstract && !!def.views && !children(def.name).some((c) => c.parentView);
+}
+
+/** The slot that a container's children fill. */
+function childSlot(def: StateDef): string {
+  const slots = new Set(children(def.name).flatMap((c) => Object.keys(c.views ?? {})));
+  return slots.has('settings-tab') ? 'settings-tab' : 'outlet';
+}
+
+/** The views that a state shows: its own, or, for a state that shows its parent's, the parent's. */
+function viewsOf(def: StateDef): Partial<Record<Slot, string>> {
+  if (!def.parentView) return def.views ?? {};
+  return stateDef(parentName(def.name) ?? '')?.views ?? {};
+}
+
+export interface CompileOptions {
+  views: ViewMap;
+  debug: boolean;
+  /** Guards by name, installed as `beforeEnter` of the state that names them. */
+  guards: Record<NonNullable<StateDef['guard']>, NonNullable<RouteRecordRaw['beforeEnter']>>;
+}
+
+function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
+  const loader = findView(opts.views, id, opts.debug);
+  if (loader) return () => loader().then((m) => m.default);
+  if (isContainer(def)) {
+    const inner = childSlot(def);
+    return defineComponent({ name: `Container_${id}`, render: () => h(ContainerPlaceholder, { childSlot: inner }) });
+  }
+  const title = def.title ?? lineage(def.name).reverse().find((s) => s.title)?.title ?? null;
+  return defineComponent({ name: `Placeholder_${id.replace(/\W/g, '_')}`, render: () => h(PlaceholderPage, { title }) });
+}
+
+function record(def: StateDef, routeParent: StateDef | null, opts: CompileOptions): RouteRecordRaw {
+  // Resolvers of flattened groups between the route parent and this state run with this state.
+  const chain = lineage(def.name);
+  const from = routeParent ? chain.findIndex((s) => s.name === routeParent.name) + 1 : 0;
+  const resolve = chain.slice(from).flatMap((s) => [...(s.resolve ?? [])]);
+
+  const components: Record<string, RouteComponent | (() => Promise<RouteComponent>)> = {};
+  const props: Record<string, (route: Parameters<typeof viewProps>[0]) => Record<string, unknown>> = {};
+  for (const [slot, id] of Object.entries(viewsOf(def)) as [Slot, string][]) {
+    const viewKey = SLOT_VIEW[slot];
+    components[viewKey] = viewComponent(def, id, opts);
+    props[viewKey] = (route) => {
+      const index = route.matched.findIndex((r) => r.meta.state === def.name);
+      const loaded = route.matched[index]?.components?.[viewKey] as Component | undefined;
+      return loaded ? viewProps(route, index, loaded) : {};
+    };
+  }
+  const meta: StateRouteMeta = {
+    state: def.name,
+    title: def.title ?? null,
+    abstract: !!def.abstract,
+    resolve,
+    guard: def.guard,
+  };
+  const raw = {
+    name: def.name,
+    path: fullPath(def.name),
+    components,
+    props,
+    meta,
+    beforeEnter: def.guard ? opts.guards[def.guard] : undefined,
+  } as RouteRecordRaw;
+  if (isContainer(def)) {
+    (raw as { children: RouteRecordRaw[] }).children = routesUnder(def, opts);
+  }
+  return raw;
+}
+
+/** Route records of the states whose nearest container ancestor is `container`. */
+function routesUnder(container: StateDef | null, opts: CompileOptions): RouteRecordRaw[] {
+  const out: RouteRecordRaw[] = [];
+  const walk = (name: string | null) => {
+    for (const def of name === null ? STATES.filter((s) => !s.name.includes('.')) : children(name)) {
+      if (isContainer(def)) out.push(record(def, container, opts));
+      else {
+        if (!def.abstract) out.push(record(def, container, opts));
+        walk(def.name);
+      }
+    }
+  };
+  walk(container?.name ?? null);
+  return out;
+}
+
+/** The router's route records: every state, plus the fallback to the sign-in address. */
+export function compileRoutes(opts: CompileOptions): RouteRecordRaw[] {
+  return [
+    ...routesUnder(null, opts),
+    { path: '/:unknown(.*)*', redirect: FALLBACK_URL },
+  ];
+}

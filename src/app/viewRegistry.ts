@@ -1,0 +1,40 @@
+import type { Component } from 'vue';
+import type { ViewLoader, ViewMap } from './viewMap';
+
+/** Every area's registry (src/screens/<area>/views.ts and src/app/<part>/views.ts), merged. */
+function collect(): ViewMap {
+  const modules = {
+    ...import.meta.glob<{ views?: ViewMap }>('../screens/*/views.ts', { eager: true }),
+    ...import.meta.glob<{ views?: ViewMap }>('./*/views.ts', { eager: true }),
+  };
+  const all: ViewMap = {};
+  for (const mod of Object.values(modules)) Object.assign(all, mod.views ?? {});
+  return all;
+}
+
+/** The layout component, when its file exists; absent, a container placeholder stands in. */
+const layoutFiles = import.meta.glob<{ default: Component }>('./layout/MainLayout.vue');
+
+export function builtInViews(): ViewMap {
+  const views = collect();
+  const layout = layoutFiles['./layout/MainLayout.vue'];
+  if (!views.layout && layout) views.layout = layout;
+  return views;
+}
+
+/** View name under the debug rule: "templates/" in front when `debug` is set. */
+export function viewName(id: string, debug: boolean): string {
+  return debug ? `templates/${id}` : id;
+}
+
+/**
+ * Finds the loader of a view. In debug mode a "templates/" entry wins and the built-in view is
+ * the fallback. An entry registered as "<area>/<id>" (e.g. "sign/login") also answers to `id`.
+ */
+export function findView(views: ViewMap, id: string, debug: boolean): ViewLoader | undefined {
+  const named = views[viewName(id, debug)] ?? views[id];
+  if (named) return named;
+  const key = Object.keys(views).find((k) => !k.startsWith('templates/') && k.split('/').length === 2
+    && k.endsWith(`/${id}`) && !id.includes('/'));
+  return key ? views[key] : undefined;
+}

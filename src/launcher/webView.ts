@@ -1,0 +1,9 @@
+import { WebView } from '@capacitor/core';
+
+/** The phone's web view: where it serves the application's files from. */
+export const webView = {
+  /** Serves the files of `path` (a path in the device's file system) from now on and reloads there. */
+  setServerBasePath(path: string): Promise<void> {
+    return WebView.setServerBasePath({ path });
+  },
+};

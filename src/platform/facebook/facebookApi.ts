@@ -1,0 +1,50 @@
+import type { FacebookKit } from './kit';
+
+/** What the Facebook components need of a pending result, and how one is made. */
+export interface Branches<T> {
+  success(fn: (value: T) => void): unknown;
+  error(fn: (err: unknown) => void): unknown;
+}
+export type FromPromise = <T>(promise: Promise<T>) => Branches<T>;
+
+export interface FacebookApiDeps {
+  /** Completes when the device platform is ready. */
+  ready: () => Promise<unknown>;
+  /** Yields the kit in effect: the phone's, the web SDK's or the demo kit (loaded on first use). */
+  loadKit: () => Promise<FacebookKit>;
+  fromPromise: FromPromise;
+}
+
+/** `FacebookApi`: yields, as a pending result, the Facebook kit to use. */
+export function createFacebookApi({ ready, loadKit, fromPromise }: FacebookApiDeps) {
+  let kit: Promise<FacebookKit> | null = null;
+  return (): Branches<FacebookKit> => {
+    kit ??= ready().then(loadKit);
+    // A kit that failed to load may load on a later try.
+    kit.catch(() => (kit = null));
+    return fromPromise(kit);
+  };
+}
+
+/** `FacebookLogin`: succeeds when the member is connected to Facebook with the scope, fails when not. */
+export function createFacebookLogin({ kit, fromPromise }: { kit: () => Promise<FacebookKit>; fromPromise: FromPromise }) {
+  return (scope: string): Branches<FacebookKit> =>
+    fromPromise(
+      (async () => {
+        const fb = await kit();
+        if ((await fb.getLoginStatus())?.status === 'connected') return fb;
+        if ((await fb.login({ scope }))?.status === 'connected') return fb;
+        throw new Error('not connected');
+      })(),
+    );
+}
+
+/** Turns the pending result of `FacebookApi` into a promise. */
+export function kitPromise(api: () => Branches<FacebookKit>): () => Promise<FacebookKit> {
+  return () =>
+    new Promise((resolve, reject) => {
+      const p = api();
+      p.success(resolve);
+      p.error(reject);
+    });
+}
