@@ -4,7 +4,7 @@ import type { Db } from './db.ts';
 import { createMemberStore, type MemberRow, type MemberStore } from './members.ts';
 import { createSummaryBuilder, type Summary, type ViewerPosition, type SummaryHooks } from './summary.ts';
 import { createRandom, type Random } from './world/random.ts';
-import { moodInfo } from './world/catalogue.ts';
+import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
 
@@ -78,6 +78,8 @@ export interface ServerContext {
   areFriends(a: number, b: number): boolean;
   /** Marks a member as active now (on line), at most once a minute per member. */
   touch(memberId: number): void;
+  /** Runs a prepared statement cached by its SQL text (for queries composed from fixed fragments). */
+  prepared(sql: string): ReturnType<Db['prepare']>;
 }
 
 export interface ContextOptions {
@@ -89,6 +91,8 @@ export interface ContextOptions {
 export function createContext(opts: ContextOptions): ServerContext {
   const { db } = opts;
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
+  db.function('geo_distance', { deterministic: true }, (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
+    [lat1, lon1, lat2, lon2].every((v) => typeof v === 'number') ? distanceMeters(lat1 as number, lon1 as number, lat2 as number, lon2 as number) : null);
   const members = createMemberStore(db);
   const hooks: ServerHooks = {
     messageId: () => 0,
@@ -106,6 +110,7 @@ export function createContext(opts: ContextOptions): ServerContext {
   const friendsQ = db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').pluck();
   const demoQ = db.prepare('SELECT id FROM members WHERE is_demo = 1 ORDER BY id').pluck();
   let demoIds: number[] | undefined;
+  const statements = new Map<string, ReturnType<Db['prepare']>>();
 
   // Session lookups are cached per request object.
   const reqSession = new WeakMap<FastifyRequest, { id?: string; member?: MemberRow }>();
@@ -181,6 +186,15 @@ export function createContext(opts: ContextOptions): ServerContext {
     },
     isBlockedEitherWay: (a, b) => blockedQ.get(a, b, b, a) !== undefined,
     areFriends: (a, b) => friendsQ.get(a, b) !== undefined,
+    prepared(sql) {
+      let stmt = statements.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        if (statements.size > 500) statements.clear();
+        statements.set(sql, stmt);
+      }
+      return stmt;
+    },
     touch(memberId) {
       const t = now();
       const last = touched.get(memberId) ?? 0;
@@ -190,6 +204,5 @@ export function createContext(opts: ContextOptions): ServerContext {
       if (m && (m.online !== 1 || t - m.last_activity >= 60)) members.update(memberId, { online: 1, last_activity: t });
     },
   };
-  void moodInfo;
   return ctx;
 }

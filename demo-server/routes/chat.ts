@@ -1,5 +1,91 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { MemberRow, ServerContext } from '../context.ts';
+import { textToHtml } from '../world/texts.ts';
+import { admitsMember } from './settings.ts';
+import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 
-// Placeholder until the module is written.
-export default function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+/** Longest chat line accepted, in characters. */
+export const CHAT_LINE_MAX = 1000;
+/** Delay of a demo member's answer to a chat line of a demo account. */
+export const CHAT_ANSWER_MS = 3000;
+/** Most lines handed out by one poll; the rest wait for the next one. */
+export const CHAT_LINES_PER_POLL = 100;
+
+const ANSWERS = [
+  'Здрасти :)',
+  'Хей! Какво правиш?',
+  'Радвам се да те видя онлайн!',
+  'Супер, разкажи ми още.',
+  'Хаха, точно така :)',
+  'Чакай малко, ще ти пиша след минутка.',
+];
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const roomUpsert = db.prepare(`INSERT INTO chat_rooms (member_id, partner_id, time) VALUES (?, ?, ?)
+    ON CONFLICT (member_id, partner_id) DO UPDATE SET time = excluded.time`);
+  const lineIns = db.prepare('INSERT INTO chat_lines (from_id, to_id, msg, time) VALUES (?, ?, ?, ?)');
+  const waitingQ = db.prepare('SELECT id, from_id, msg, time FROM chat_lines WHERE to_id = ? AND delivered = 0 ORDER BY id LIMIT ?');
+  const markDelivered = db.prepare('UPDATE chat_lines SET delivered = 1 WHERE id = ?');
+  const pendingAnswers = new Set<string>();
+
+  // Lines waiting for the member leave with the next poll, once.
+  ctx.updatesContributors.push((member, _request, counters) => {
+    const lines = db.transaction(() => {
+      const rows = waitingQ.all(member.id, CHAT_LINES_PER_POLL) as Array<{ id: number; from_id: number; msg: string; time: number }>;
+      for (const r of rows) markDelivered.run(r.id);
+      return rows;
+    })();
+    counters.chats = lines.map((l) => ({ user_id: l.from_id, msg: l.msg, time: l.time }));
+  });
+
+  /** Why `me` cannot chat with `partnerId` now, or undefined when they can. */
+  const refusal = (me: MemberRow, partnerId: number): { code: number; message: string } | undefined => {
+    if (partnerId === me.id) return { code: 400, message: 'Не можете да чатите със себе си.' };
+    const partner = ctx.members.get(partnerId);
+    if (!partner) return { code: 404, message: 'Потребителят не е намерен.' };
+    if (ctx.isBlockedEitherWay(me.id, partnerId)) return { code: 403, message: `Чатът с ${partner.username} не е възможен.` };
+    if (!ctx.areFriends(me.id, partnerId)) return { code: 403, message: 'Можете да чатите само с приятели.' };
+    if (partner.online !== 1) return { code: 409, message: `${partner.username} не е на линия.` };
+    if (!admitsMember(ctx, partnerId, me.id, 'chat')) return { code: 403, message: `${partner.username} не приема покани за чат от вас.` };
+    return undefined;
+  };
+
+  const scheduleAnswer = (me: MemberRow, partnerId: number): void => {
+    const demo = ctx.demoAccounts();
+    if (!demo.includes(me.id) || demo.includes(partnerId)) return;
+    const key = `${partnerId}:${me.id}`;
+    if (pendingAnswers.has(key)) return;
+    pendingAnswers.add(key);
+    ctx.scheduler.after(CHAT_ANSWER_MS, () => {
+      pendingAnswers.delete(key);
+      const partner = ctx.members.get(partnerId);
+      if (!partner || partner.online !== 1 || ctx.isBlockedEitherWay(me.id, partnerId)) return;
+      lineIns.run(partnerId, me.id, textToHtml(ctx.random.pick(ANSWERS)), ctx.now());
+    });
+  };
+
+  app.post('/chat/register/:user', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const partnerId = idOf(paramsOf(req).user);
+    const no = refusal(me, partnerId);
+    if (no) return ctx.fail(reply, no.code, no.message);
+    roomUpsert.run(me.id, partnerId, ctx.now());
+    return ctx.ok(reply, { user: ctx.userSummary(partnerId, me.id) });
+  });
+
+  app.post('/chat/send/:user', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const partnerId = idOf(paramsOf(req).user);
+    const text = textOf(bodyOf(req).message);
+    if (!text.trim()) return ctx.fail(reply, 400, 'Не сте въвели текст');
+    if (text.length > CHAT_LINE_MAX) return ctx.fail(reply, 400, `Съобщението е твърде дълго (най-много ${CHAT_LINE_MAX} знака).`);
+    const no = refusal(me, partnerId);
+    if (no) return ctx.fail(reply, no.code, no.message);
+    lineIns.run(me.id, partnerId, textToHtml(text), ctx.now());
+    scheduleAnswer(me, partnerId);
+    return ctx.ok(reply, {});
+  });
+}

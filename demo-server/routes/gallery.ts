@@ -1,5 +1,380 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ImagesRecord, MemberRow, ServerContext } from '../context.ts';
+import { agoText, textToHtml } from '../world/texts.ts';
+import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
-// Placeholder until the module is written.
-export default function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+/** Largest picture accepted by an upload, in bytes. */
+export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+/** Longest photo description and photo comment, in characters. */
+export const DESCRIPTION_MAX = 500;
+export const COMMENT_MAX = 1000;
+/** What a member sees in place of a photo they may not see. */
+export const LOCKED_URL = '/api/gallery/locked.svg';
+
+const LOCKED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#c9c3cc"/>
+<rect x="140" y="190" width="120" height="100" rx="12" fill="#8a8090"/>
+<path d="M160 190v-30a40 40 0 0 1 80 0v30" fill="none" stroke="#8a8090" stroke-width="16"/>
+</svg>`;
+
+const MIME_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+/** The picture type that the bytes themselves show, whatever the sender claimed; undefined for anything else. */
+export function sniffImage(bytes: Buffer): string | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+interface PhotoRow {
+  id: number;
+  user_id: number;
+  album: string;
+  time: number;
+  description: string;
+  webcam: number;
+  facebook: number;
+  fb_id: string | null;
+  mime: string | null;
+  has_data: number;
+  is_main: number;
+  remote_url: string | null;
+}
+
+const PHOTO_COLUMNS = `p.id, p.user_id, p.album, p.time, p.description, p.webcam, p.facebook, p.fb_id, p.mime,
+  p.data IS NOT NULL AS has_data, p.is_main, r.url AS remote_url`;
+
+export interface Gallery {
+  /** May the viewer (0 = guest) see this photo itself? */
+  canView(photo: { user_id: number; album: string }, viewerId: number): boolean;
+  /** The images record of a member's gallery as the viewer sees it. */
+  images(ownerId: number, viewerId: number, query: { offset: number; limit: number; photo?: number }): ImagesRecord;
+  imageRecord(photo: PhotoRow, viewerId: number): Record<string, unknown>;
+  photo(id: number): PhotoRow | undefined;
+}
+
+export function createGallery(ctx: ServerContext): Gallery {
+  const { db } = ctx;
+  const photoQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p LEFT JOIN photo_remote r ON r.photo_id = p.id WHERE p.id = ?`);
+  const listQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p LEFT JOIN photo_remote r ON r.photo_id = p.id
+    WHERE p.user_id = ? ORDER BY p.is_main DESC, p.time DESC, p.id DESC`);
+  const rateQ = db.prepare('SELECT 1 FROM photo_rates WHERE photo_id = ? AND user_id = ?').pluck();
+  const commentsQ = db.prepare('SELECT COUNT(*) FROM photo_comments WHERE photo_id = ?').pluck();
+
+  const canView = (photo: { user_id: number; album: string }, viewerId: number): boolean =>
+    photo.album !== 'private' || photo.user_id === viewerId || (viewerId > 0 && ctx.areFriends(photo.user_id, viewerId));
+
+  const urls = (p: PhotoRow): { big: string; thumb: string } => {
+    if (p.has_data) return { big: `/api/gallery/photo/${p.id}/big`, thumb: `/api/gallery/photo/${p.id}/thumb` };
+    if (p.remote_url) return { big: p.remote_url, thumb: p.remote_url };
+    return { big: `/api/pictures/photo/${p.id}/large.svg`, thumb: `/api/pictures/photo/${p.id}/small.svg` };
+  };
+
+  const imageRecord = (p: PhotoRow, viewerId: number): Record<string, unknown> => {
+    const visible = canView(p, viewerId);
+    const others = viewerId > 0 && viewerId !== p.user_id;
+    return {
+      id: p.id,
+      user_id: p.user_id,
+      // A photo the viewer may not see never gives its address away: the lock picture stands in for it.
+      url: visible ? urls(p) : { big: LOCKED_URL, thumb: LOCKED_URL },
+      can_view: visible,
+      is_private: p.album === 'private',
+      is_main: p.is_main === 1,
+      webcam: p.webcam === 1,
+      facebook: p.facebook === 1,
+      time: p.time,
+      description: visible ? p.description : '',
+      can_rate: visible && others,
+      rate: viewerId > 0 && rateQ.get(p.id, viewerId) !== undefined,
+      comments: { read: visible, write: visible && viewerId > 0, count: visible ? (commentsQ.get(p.id) as number) : 0 },
+    };
+  };
+
+  const images = (ownerId: number, viewerId: number, q: { offset: number; limit: number; photo?: number }): ImagesRecord => {
+    const all = listQ.all(ownerId) as PhotoRow[];
+    const at = q.photo ? all.findIndex((p) => p.id === q.photo) : -1;
+    if (at > 0) {
+      // Opened at one photo: the whole gallery, starting there and going round, in one page.
+      const turned = [...all.slice(at), ...all.slice(0, at)];
+      return { images: turned.map((p) => imageRecord(p, viewerId)), total: all.length, offset: 0, limit: Math.max(1, all.length) };
+    }
+    const page = all.slice(q.offset, q.offset + q.limit);
+    return { images: page.map((p) => imageRecord(p, viewerId)), total: all.length, offset: q.offset, limit: q.limit };
+  };
+
+  return { canView, images, imageRecord, photo: (id) => photoQ.get(id) as PhotoRow | undefined };
+}
+
+interface UploadInput {
+  bytes: Buffer;
+  claimedType: string;
+  album: unknown;
+  description: unknown;
+  camera: unknown;
+}
+
+const truthy = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const gallery = createGallery(ctx);
+  const photoIns = db.prepare(`INSERT INTO photos (user_id, album, time, description, webcam, facebook, fb_id, mime, data, is_main, sort)
+    VALUES (@user_id, @album, @time, @description, @webcam, @facebook, @fb_id, @mime, @data, 0, 0)`);
+  const remoteIns = db.prepare('INSERT INTO photo_remote (photo_id, url) VALUES (?, ?)');
+  const fbQ = db.prepare('SELECT id FROM photos WHERE user_id = ? AND fb_id = ?').pluck();
+  const fbAllQ = db.prepare('SELECT fb_id, id FROM photos WHERE user_id = ? AND fb_id IS NOT NULL');
+  const dataQ = db.prepare('SELECT user_id, album, mime, data FROM photos WHERE id = ?');
+  const commentsQ = db.prepare('SELECT * FROM photo_comments WHERE photo_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?');
+  const commentsCountQ = db.prepare('SELECT COUNT(*) FROM photo_comments WHERE photo_id = ?').pluck();
+  const commentIns = db.prepare('INSERT INTO photo_comments (photo_id, author_id, text, time) VALUES (?, ?, ?, ?)');
+  const commentQ = db.prepare('SELECT * FROM photo_comments WHERE id = ?');
+  const rateUpsert = db.prepare(`INSERT INTO photo_rates (photo_id, user_id, vote, time) VALUES (?, ?, ?, ?)
+    ON CONFLICT (photo_id, user_id) DO UPDATE SET vote = excluded.vote, time = excluded.time`);
+  const photoDel = db.prepare('DELETE FROM photos WHERE id = ? AND user_id = ?');
+  const mainClear = db.prepare('UPDATE photos SET is_main = 0 WHERE user_id = ?');
+  const mainSet = db.prepare('UPDATE photos SET is_main = 1 WHERE id = ? AND user_id = ?');
+  const describe = db.prepare('UPDATE photos SET description = ? WHERE id = ? AND user_id = ?');
+
+  ctx.hooks.profileImages = (owner, viewer, q) => gallery.images(owner, viewer, q);
+
+  /** May the viewer open the owner's gallery at all? */
+  const galleryRefusal = (ownerId: number, viewerId: number): string | undefined => {
+    const owner = ctx.members.get(ownerId);
+    if (!owner) return 'Потребителят не е намерен.';
+    if (ownerId === viewerId) return undefined;
+    if (ctx.isBlockedEitherWay(ownerId, viewerId)) return `Снимките на ${owner.username} не са достъпни за вас.`;
+    return undefined;
+  };
+
+  /** The photo of the path's member named by `photo_id`, when the viewer may see it; otherwise answers the failure. */
+  const visiblePhoto = (req: FastifyRequest, reply: FastifyReply, me: MemberRow) => {
+    const ownerId = idOf(paramsOf(req).user);
+    const no = galleryRefusal(ownerId, me.id);
+    if (no) {
+      ctx.fail(reply, 403, no);
+      return undefined;
+    }
+    const photo = gallery.photo(idOf(queryOf(req).photo_id));
+    if (!photo || photo.user_id !== ownerId) {
+      ctx.fail(reply, 404, 'Снимката не е намерена.');
+      return undefined;
+    }
+    if (!gallery.canView(photo, me.id)) {
+      ctx.fail(reply, 403, 'Само приятели могат да видят снимката.');
+      return undefined;
+    }
+    return photo;
+  };
+
+  /** The member's own photo named by `photo_id` of the path's member (who must be the member). */
+  const ownPhoto = (req: FastifyRequest, reply: FastifyReply, me: MemberRow) => {
+    const photo = gallery.photo(idOf(queryOf(req).photo_id));
+    if (idOf(paramsOf(req).user) !== me.id || !photo || photo.user_id !== me.id) {
+      ctx.fail(reply, 404, 'Снимката не е намерена.');
+      return undefined;
+    }
+    return photo;
+  };
+
+  const commentRecord = (row: { id: number; author_id: number; text: string; time: number }, viewerId: number) => ({
+    id: row.id,
+    user: ctx.userSummary(row.author_id, viewerId),
+    time: agoText(row.time, ctx.now()),
+    timestamp: row.time,
+    text: row.text,
+  });
+
+  app.get('/profile/:user/gallery', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const ownerId = idOf(paramsOf(req).user);
+    const no = galleryRefusal(ownerId, me.id);
+    if (no) return ctx.fail(reply, 403, no);
+    const q = queryOf(req);
+    const record = gallery.images(ownerId, me.id, { ...pagingOf(q, 21), photo: idOf(q.photo) || undefined });
+    return ctx.ok(reply, { images: record, total: record.total });
+  });
+
+  app.get('/profile/:user/gallery/photo_comments', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const photo = visiblePhoto(req, reply, me);
+    if (!photo) return reply;
+    const { offset, limit } = pagingOf(queryOf(req), 4);
+    const rows = commentsQ.all(photo.id, limit, offset) as Array<{ id: number; author_id: number; text: string; time: number }>;
+    return ctx.ok(reply, { comments: rows.map((r) => commentRecord(r, me.id)), total: commentsCountQ.get(photo.id) as number, offset, limit });
+  });
+
+  app.post('/profile/:user/gallery/photo/add_comment', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const text = textOf(bodyOf(req).comment);
+    if (!text.trim()) return ctx.fail(reply, 400, 'Не сте въвели коментар.');
+    if (text.length > COMMENT_MAX) return ctx.fail(reply, 400, `Коментарът е твърде дълъг (най-много ${COMMENT_MAX} знака).`);
+    const photo = visiblePhoto(req, reply, me);
+    if (!photo) return reply;
+    const id = Number(commentIns.run(photo.id, me.id, textToHtml(text.trim()), ctx.now()).lastInsertRowid);
+    return ctx.ok(reply, { comment: commentRecord(commentQ.get(id) as { id: number; author_id: number; text: string; time: number }, me.id) });
+  });
+
+  app.post('/profile/:user/gallery/photo_rate', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const vote = intOf(bodyOf(req).vote, 0);
+    if (vote < 1 || vote > 5) return ctx.fail(reply, 400, 'Невалиден глас.');
+    const photo = visiblePhoto(req, reply, me);
+    if (!photo) return reply;
+    if (photo.user_id === me.id) return ctx.fail(reply, 400, 'Не можете да харесвате собствените си снимки.');
+    rateUpsert.run(photo.id, me.id, vote, ctx.now());
+    return ctx.ok(reply, {});
+  });
+
+  app.post('/profile/:user/gallery/photo/delete', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const photo = ownPhoto(req, reply, me);
+    if (!photo) return reply;
+    photoDel.run(photo.id, me.id);
+    ctx.members.invalidate(me.id);
+    return ctx.ok(reply, { total: ctx.members.galleryCount(me.id) });
+  });
+
+  app.post('/profile/:user/gallery/photo/main', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const photo = ownPhoto(req, reply, me);
+    if (!photo) return reply;
+    if (photo.album === 'private') return ctx.fail(reply, 400, 'Снимка от интимния албум не може да бъде профилна.');
+    db.transaction(() => {
+      mainClear.run(me.id);
+      mainSet.run(photo.id, me.id);
+    })();
+    ctx.members.invalidate(me.id);
+    return ctx.ok(reply, { avatar: ctx.userSummary(me.id, me.id)?.avatar });
+  });
+
+  app.post('/profile/:user/gallery/photo/description', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const text = textOf(bodyOf(req).description);
+    if (text.length > DESCRIPTION_MAX) return ctx.fail(reply, 400, `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).`);
+    const photo = ownPhoto(req, reply, me);
+    if (!photo) return reply;
+    describe.run(text.trim(), photo.id, me.id);
+    return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(photo.id)!, me.id) });
+  });
+
+  /** Checks and stores one uploaded picture; answers the new image record or the refusal. */
+  const store = (reply: FastifyReply, me: MemberRow, input: UploadInput) => {
+    if (!input.bytes.length) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
+    if (input.bytes.length > PHOTO_MAX_BYTES) return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
+    const mime = sniffImage(input.bytes);
+    if (!input.claimedType.toLowerCase().startsWith('image/') || !mime) {
+      return ctx.fail(reply, 415, 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG, GIF или WEBP.');
+    }
+    const album = input.album === 'public' ? 'public' : input.album === 'private' || input.album === undefined || input.album === '' ? 'private' : undefined;
+    if (!album) return ctx.fail(reply, 400, 'Непознат албум.');
+    const description = textOf(input.description).trim();
+    if (description.length > DESCRIPTION_MAX) return ctx.fail(reply, 400, `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).`);
+    const id = Number(photoIns.run({
+      user_id: me.id, album, time: ctx.now(), description, webcam: truthy(input.camera) ? 1 : 0, facebook: 0, fb_id: null, mime, data: input.bytes,
+    }).lastInsertRowid);
+    ctx.members.invalidate(me.id);
+    return ctx.ok(reply, gallery.imageRecord(gallery.photo(id)!, me.id));
+  };
+
+  app.post('/gallery/upload', { bodyLimit: Math.ceil(PHOTO_MAX_BYTES * 1.4) + 64 * 1024 }, async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    if (req.isMultipart()) {
+      const fields: Record<string, unknown> = {};
+      let bytes: Buffer | undefined;
+      let claimedType = '';
+      try {
+        for await (const part of req.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1 } })) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'image' || bytes) {
+              await part.toBuffer();
+              continue;
+            }
+            bytes = await part.toBuffer();
+            claimedType = part.mimetype ?? '';
+          } else {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
+        if (code === 'FST_FILES_LIMIT') return ctx.fail(reply, 400, 'Изпратете по една снимка.');
+        throw e;
+      }
+      if (!bytes) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
+      return store(reply, me, { bytes, claimedType, album: fields.album, description: fields.description, camera: fields.camera });
+    }
+    const b = bodyOf(req);
+    const data = textOf(b.imageData);
+    const m = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
+    if (!m) return ctx.fail(reply, 415, 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG, GIF или WEBP.');
+    return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), claimedType: m[1], album: b.album, description: b.description, camera: b.camera });
+  });
+
+  app.post('/gallery/upload/facebook', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const raw = bodyOf(req).image;
+    const image = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const fbId = textOf(image.id);
+    const url = textOf(image.url);
+    if (!/^[\w-]{1,64}$/.test(fbId)) return ctx.fail(reply, 400, 'Невалидна снимка.');
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = undefined;
+    }
+    // Only web addresses: the address is shown as the picture itself.
+    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || url.length > 2000) {
+      return ctx.fail(reply, 400, 'Невалиден адрес на снимката.');
+    }
+    if (fbQ.get(me.id, fbId) !== undefined) return ctx.fail(reply, 409, 'Тази снимка вече е качена.');
+    const description = textOf(image.description).trim().slice(0, DESCRIPTION_MAX);
+    const id = db.transaction(() => {
+      const photoId = Number(photoIns.run({
+        user_id: me.id, album: 'public', time: ctx.now(), description, webcam: 0, facebook: 1, fb_id: fbId, mime: null, data: null,
+      }).lastInsertRowid);
+      remoteIns.run(photoId, parsed.href);
+      return photoId;
+    })();
+    ctx.members.invalidate(me.id);
+    return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(id)!, me.id) });
+  });
+
+  app.get('/gallery/facebook/uploads', async (req, reply) => {
+    const me = ctx.requireMember(req, reply);
+    if (!me) return reply;
+    const rows = fbAllQ.all(me.id) as Array<{ fb_id: string; id: number }>;
+    return ctx.ok(reply, Object.fromEntries(rows.map((r) => [r.fb_id, r.id])));
+  });
+
+  app.get('/gallery/locked.svg', async (_req, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(LOCKED_SVG));
+
+  app.get('/gallery/photo/:id/:size', async (req, reply) => {
+    const { id, size } = paramsOf(req);
+    const row = dataQ.get(idOf(id)) as { user_id: number; album: string; mime: string | null; data: Buffer | null } | undefined;
+    const viewer = ctx.currentMember(req)?.id ?? 0;
+    // A private photo answers "not found" to whoever may not see it, so its existence is not confirmed either.
+    if (!row || !row.data || !row.mime || !MIME_EXT[row.mime] || (size !== 'big' && size !== 'thumb') || !gallery.canView(row, viewer)) {
+      return reply.code(404).send({ success: false, error: { code: 404, message: 'Снимката не е намерена.' } });
+    }
+    return reply
+      .type(row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', row.album === 'private' ? 'private, no-store' : 'private, max-age=3600')
+      .send(row.data);
+  });
+}

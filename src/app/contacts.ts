@@ -1,2 +1,13 @@
-/** Opens the contact form; a stub until the contact screen exists. */
-export function contacts(): void {}
+import { modalController } from '@ionic/vue';
+
+/** `ContactsModal`: opens a new contact form (loaded on first use, off the sign-in path). */
+export async function ContactsModal(): Promise<void> {
+  const component = (await import('@/screens/settings/ContactsModal.vue')).default;
+  const modal = await modalController.create({ component });
+  await modal.present();
+}
+
+/** The application-wide `contacts` opener. */
+export function contacts(): void {
+  void ContactsModal();
+}

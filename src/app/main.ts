@@ -1,3 +1,71 @@
-import { createApp, h } from 'vue';
+import { createApp, watchEffect } from 'vue';
+import { IonicVue, menuController } from '@ionic/vue';
+import { createWebHistory } from '@ionic/vue-router';
+import { Capacitor } from '@capacitor/core';
 
-createApp({ render: () => h('div', 'Zarimo') }).mount('#app');
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+
+import App from './App.vue';
+import { AppConfig, loadSettings } from './config';
+import { contacts } from './contacts';
+import { createGuards } from './guards';
+import { createNavigationHook } from './hook';
+import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './instances';
+import { installNavigation } from './navigation';
+import { createAppRouter } from './router';
+import { builtInViews } from './viewRegistry';
+import { api } from '@/api/instances';
+import { analytics, RegisterDeviceService } from '@/platform/instances';
+import './globals';
+
+async function start(): Promise<void> {
+  await loadSettings(AppConfig);
+  AppConfig.native = Capacitor.isNativePlatform();
+  AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
+
+  // The guards open the popup's choice through the navigation made from this very router.
+  let open: (state: string) => unknown = () => undefined;
+  const router = createAppRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    views: builtInViews(),
+    debug: AppConfig.debug,
+    guards: createGuards({ api, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
+    resolvers: shellResolvers,
+    more: areaResolvers,
+    hook: createNavigationHook({
+      config: AppConfig,
+      page,
+      disableRightMenu: () => menuController.enable(false, 'end').catch(() => undefined),
+    }),
+  });
+  const navigation = installNavigation(router);
+  open = (state) => navigation.go(state, {}, { inherit: false });
+
+  router.afterEach((to, _from, failure) => {
+    if (!failure) analytics().pageView(to.path);
+  });
+  watchEffect(() => {
+    document.title = page.full();
+  });
+
+  const app = createApp(App);
+  // Server texts in alerts and toasts are shown as plain text.
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: false });
+  app.use(router);
+  app.config.globalProperties.usr = user;
+  app.config.globalProperties.page = page;
+  app.config.globalProperties.contacts = contacts;
+
+  // Mounted at once: a refused first navigation (a guest's popup) must not hold the page back.
+  app.mount('#app');
+
+  if (AppConfig.native) {
+    const { startOnPhone } = await import('./phone');
+    await startOnPhone(RegisterDeviceService);
+  }
+}
+
+void start();

@@ -24,8 +24,10 @@ export interface StateRouteMeta {
   guard?: StateDef['guard'];
 }
 
+const ALL: readonly StateDef[] = STATES;
+
 function children(name: string): StateDef[] {
-  return STATES.filter((s) => parentName(s.name) === name);
+  return ALL.filter((s) => parentName(s.name) === name);
 }
 
 /** An abstract state that renders a view with a slot for its children: it gets a route of its own. */
@@ -94,7 +96,7 @@ function record(def: StateDef, routeParent: StateDef | null, opts: CompileOption
     props,
     meta,
     beforeEnter: def.guard ? opts.guards[def.guard] : undefined,
-  } as RouteRecordRaw;
+  } as unknown as RouteRecordRaw;
   if (isContainer(def)) {
     (raw as { children: RouteRecordRaw[] }).children = routesUnder(def, opts);
   }
@@ -105,7 +107,7 @@ function record(def: StateDef, routeParent: StateDef | null, opts: CompileOption
 function routesUnder(container: StateDef | null, opts: CompileOptions): RouteRecordRaw[] {
   const out: RouteRecordRaw[] = [];
   const walk = (name: string | null) => {
-    for (const def of name === null ? STATES.filter((s) => !s.name.includes('.')) : children(name)) {
+    for (const def of name === null ? ALL.filter((s) => !s.name.includes('.')) : children(name)) {
       if (isContainer(def)) out.push(record(def, container, opts));
       else {
         if (!def.abstract) out.push(record(def, container, opts));

@@ -8,6 +8,10 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** Name of the state of this route record. */
     state?: string;
+    title?: string | null;
+    abstract?: boolean;
+    /** Resolver steps of the record (those of flattened groups first). */
+    resolve?: import('./states').ResolveStep[];
     /** Filled by the resolver step of each navigation. */
     resolved?: ResolvedByState;
   }

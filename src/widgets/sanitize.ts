@@ -41,12 +41,13 @@ function instance(): DOMPurify {
       if (SCRIPT_ADDRESS.test(address) && !inlineImage) el.removeAttribute(name);
     }
     if (el.tagName === 'A' || el.tagName === 'AREA') {
+      // Re-added last and in this order, so that a second pass yields the same markup.
+      el.removeAttribute('target');
+      el.removeAttribute('rel');
       if (el.hasAttribute('href')) {
         // Links open outside the app and give the target no handle on it.
         el.setAttribute('target', '_blank');
         el.setAttribute('rel', 'noopener noreferrer');
-      } else {
-        el.removeAttribute('target');
       }
     }
   });

@@ -35,6 +35,8 @@ export interface SessionHubDeps {
   native(): boolean;
   /** Leaves the phone application. */
   exitApp(): unknown;
+  /** The application-wide counters record to fill; a fresh one when absent. */
+  updates?: Ref<CountersRecord>;
 }
 
 export interface SessionHub {
@@ -60,7 +62,7 @@ function branches<T>(value: Branches<T> | Promise<T>, ok: (v: T) => void, ko: (e
 /** The session hub of the main layout. */
 export function createSessionHub(deps: SessionHubDeps): SessionHub {
   const { user, poller, chat } = deps;
-  const updates = ref<CountersRecord>({});
+  const updates = deps.updates ?? ref<CountersRecord>({});
   let stopChat: (() => void) | null = null;
   let started = false;
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import type {
   DevicePosition, FilterDescriptor, FilterQuery, NavParams, QueryValue, RangePositions, RangeValue, RangeValues,
   ValueEntry,
@@ -259,11 +260,23 @@ export function createBaseFilters(deps: BaseFiltersDeps): BaseFilters {
       const declared = deps.declared?.(deps.state);
       if (declared) nav = Object.fromEntries(Object.entries(nav).filter(([k]) => declared.includes(k)));
       const now = deps.current?.();
-      const unchanged = !!now && now.name === deps.state && sameParams(nav, now.params);
-      deps.go(deps.state, nav, { inherit: false });
+      let unchanged = !!now && now.name === deps.state && sameParams(nav, now.params);
+      const result = deps.go(deps.state, nav, { inherit: false });
       model.reset();
       // The navigation layer treats the same location as no change: the shown screen reloads instead.
-      if (unchanged) for (const fn of [...research]) fn();
+      const rerun = () => research.forEach((fn) => fn());
+      if (unchanged) rerun();
+      else if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(
+          (r) => {
+            if (!unchanged && isNavigationFailure(r, NavigationFailureType.duplicated)) {
+              unchanged = true;
+              rerun();
+            }
+          },
+          () => undefined,
+        );
+      }
     },
 
     clear() {

@@ -1,4 +1,4 @@
-import type { Branches, ErrorPresenter, Navigate } from './ports';
+import type { Branches, ErrorPresenter } from './ports';
 
 /** Sets the new password for the reset link that the resolver checked. */
 export type ChangePassword = (password: string | null, password2: string | null) => Branches<unknown>;
@@ -11,7 +11,8 @@ export interface ChangePasswordDeps {
     };
   };
   apiError: ErrorPresenter;
-  go: Navigate;
+  /** What a bad link leads to once its error popup is closed: the reason the resolver fails with. */
+  leave: () => unknown;
 }
 
 function afterClose(shown: unknown, then: () => void): void {
@@ -23,17 +24,16 @@ function afterClose(shown: unknown, then: () => void): void {
 
 /**
  * Resolver of the new-password screen: checks the link's id and key first. A bad link shows the
- * error and, once its popup is closed, opens the sign-in screen; the promise then never settles,
- * so the new-password screen does not open.
+ * error and, once its popup is closed, fails with `leave()`, so the new-password screen never opens.
  */
-export function createChangePasswordService({ api, apiError, go }: ChangePasswordDeps) {
+export function createChangePasswordService({ api, apiError, leave }: ChangePasswordDeps) {
   return (params: { id?: unknown; key?: unknown }): Promise<ChangePassword> => {
     const id = String(params.id ?? '');
     const key = String(params.key ?? '');
-    return new Promise<ChangePassword>((resolve) => {
+    return new Promise<ChangePassword>((resolve, reject) => {
       const check = api.newpass.check(id, key);
       check.success(() => resolve((password, password2) => api.newpass.change(id, key, password, password2)));
-      check.error((err) => afterClose(apiError.handle(err), () => void go('sign.login')));
+      check.error((err) => afterClose(apiError.handle(err), () => reject(leave())));
     });
   };
 }

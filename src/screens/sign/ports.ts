@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue';
+
 /** The parts of the shared services that the sign-in screens use, so tests can pass fakes. */
 
 export interface Branches<T> {
@@ -25,6 +27,9 @@ export type Navigate = (state: string, params?: Record<string, unknown>, opts?: 
 export interface SignTab {
   id: string | null;
 }
+
+/** Injection key of the holder of the container's `tab` record. */
+export const SIGN_TAB: InjectionKey<{ tab: SignTab }> = Symbol('sign.tab');
 
 /** Shows an alert popup; completes when it is closed. */
 export type ShowAlert = (options: { header?: string; message?: string; buttons?: string[] }) => Promise<unknown>;

@@ -191,7 +191,7 @@ describe('reset link', () => {
   function setup() {
     const ui = fakeUi();
     const api = { newpass: { check: fakeOperation(), change: fakeOperation() } };
-    const resolve = createChangePasswordService({ api, apiError: ui.apiError, go: ui.go });
+    const resolve = createChangePasswordService({ api, apiError: ui.apiError, leave: () => (ui.go('sign.login'), 'left') });
     return { ui, api, resolve };
   }
 
@@ -207,13 +207,13 @@ describe('reset link', () => {
 
   it('shows the error of a bad link and then opens the sign-in screen', async () => {
     const { ui, api, resolve } = setup();
-    let opened = false;
-    void resolve({ id: '1', key: 'x' }).then(() => (opened = true));
+    let outcome = '';
+    void resolve({ id: '1', key: 'x' }).then(() => (outcome = 'opened'), (why) => (outcome = why));
     api.newpass.check.last().pending.fail({ api: true, error: { message: 'Невалиден линк' } });
     await flush();
     expect(ui.handled).toHaveLength(1);
     expect(ui.visits[0][0]).toBe('sign.login');
-    expect(opened).toBe(false);
+    expect(outcome).toBe('left');
   });
 
   it('fills the session user and opens the dashboard after the change', () => {

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServerContext } from '../context.ts';
+import register from './nativeapp.ts';
+import { ensureDevKey, publish, signPackage, zipContent } from '../../scripts/package-content.ts';
+import { createAppUpdateService } from '../../src/launcher/appUpdateService.ts';
+import { createMemoryFs } from '../../src/launcher/memoryFs.ts';
+import { createMemoryStore } from '../../src/launcher/keyValue.ts';
+
+const ctx = {
+  ok: (reply, data = {}) => reply.send({ success: true, data }),
+  fail: (reply, code, message, _data, status = 200) => reply.code(status).send({ success: false, error: { code, message } }),
+} as Pick<ServerContext, 'ok' | 'fail'> as ServerContext;
+
+let work: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'content-'));
+  process.env.ZARIMO_CONTENT_DIR = join(work, 'content');
+  app = Fastify();
+  await app.register(async (api) => register(api, ctx), { prefix: '/api' });
+});
+afterAll(async () => {
+  await app.close();
+  delete process.env.ZARIMO_CONTENT_DIR;
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('published content package', () => {
+  it('answers a failure envelope while nothing is published', async () => {
+    const res = await app.inject({ url: '/api/nativeapp' });
+    expect(res.json()).toMatchObject({ success: false, error: { code: 404 } });
+  });
+
+  it('publishes a signed build that the updater verifies and installs', async () => {
+    const dist = join(work, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<p>app</p>');
+    writeFileSync(join(dist, 'launcher.html'), '<p>launcher</p>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'run()');
+    const key = ensureDevKey(join(work, 'keys'));
+    const pkg = zipContent(dist);
+    publish(pkg, signPackage(pkg, key), '3', join(work, 'content'));
+
+    const manifest = (await app.inject({ url: '/api/nativeapp', headers: { host: 'demo.test:8080' } })).json();
+    expect(manifest).toEqual({ success: true, data: { version: '3', app: 'http://demo.test:8080/api/nativeapp/app-3.zip' } });
+
+    const mem = createMemoryFs();
+    for (const suffix of ['', '.sig']) {
+      const res = await app.inject({ url: '/api/nativeapp/app-3.zip' + suffix });
+      expect(res.statusCode).toBe(200);
+      mem.serve(manifest.data.app + suffix, { body: new Uint8Array(res.rawPayload) });
+    }
+    const service = createAppUpdateService({ storage: mem.fs, store: createMemoryStore(), config: () => ({ basicAuth: null, publicKey: key.publicKey }) });
+    await expect(service().load(manifest.data)).resolves.toMatchObject({ changes: true });
+    expect(mem.text('webapp/assets/app.js')).toBe('run()');
+    expect(mem.text('webapp/launcher.html')).toBeUndefined();
+  });
+
+  it.each(['..%2Fmanifest.json', 'manifest.json', 'app-3.zip.bak', 'app-..%2F..%2Fx.zip'])('refuses the file name %s', async (name) => {
+    const res = await app.inject({ url: '/api/nativeapp/' + name });
+    expect(res.statusCode).toBe(404);
+  });
+});

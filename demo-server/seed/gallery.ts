@@ -1,0 +1,46 @@
+import type { SeedWorld } from './world.ts';
+
+const DAY = 86400;
+
+const COMMENTS = [
+  'Страхотна снимка!',
+  'Много хубаво място, къде е това?',
+  'Уау :)',
+  'Чудесна усмивка!',
+  'Прекрасна гледка.',
+  'Кога е правена тази снимка?',
+  'Много ти отива!',
+  'Супер настроение се вижда :)',
+];
+
+/** Likes and comments of photos; the demo accounts' photos get the most. */
+export default function seedGallery(world: SeedWorld): void {
+  const { db, random: r, now, memberIds, demoIds } = world;
+  const others = memberIds.filter((id) => !demoIds.includes(id));
+  const photosOf = db.prepare("SELECT id, album FROM photos WHERE user_id = ? ORDER BY sort, id");
+  const friendsQ = db.prepare('SELECT friend_id FROM friends WHERE user_id = ?').pluck();
+  const rate = db.prepare('INSERT OR IGNORE INTO photo_rates (photo_id, user_id, vote, time) VALUES (?, ?, 5, ?)');
+  const comment = db.prepare('INSERT INTO photo_comments (photo_id, author_id, text, time) VALUES (?, ?, ?, ?)');
+  const ago = (maxDays: number): number => now - r.int(60, maxDays * DAY);
+
+  for (const owner of memberIds) {
+    const demo = demoIds.includes(owner);
+    const friends = friendsQ.all(owner) as number[];
+    for (const p of photosOf.all(owner) as Array<{ id: number; album: string }>) {
+      // Private photos are seen, liked and commented only by friends.
+      const pool = p.album === 'private' ? friends : others.filter((o) => o !== owner);
+      if (!pool.length) continue;
+      for (const u of r.sample(pool, demo ? r.int(3, 12) : r.int(0, 5))) rate.run(p.id, u, ago(45));
+      const n = demo ? r.int(1, 6) : r.chance(0.3) ? r.int(1, 3) : 0;
+      for (const u of r.sample(pool, n)) comment.run(p.id, u, r.pick(COMMENTS), ago(60));
+    }
+  }
+  // The demo accounts comment on each other's photos, so their own comments show in the gallery too.
+  if (demoIds.length === 2) {
+    const [a, b] = demoIds;
+    for (const [author, owner] of [[a, b], [b, a]]) {
+      const first = (photosOf.all(owner) as Array<{ id: number }>)[0];
+      if (first) comment.run(first.id, author, 'Много хубава снимка :)', now - DAY);
+    }
+  }
+}

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChrome, screenshot } from './harness.ts';
+import { servePage, type ServedPage } from './fixtures/page.ts';
+
+// The hostile markup corpora are read where they are kept; no copy lives in the repo.
+const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? '/work/shared/xss';
+const FILES = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
+const missing = FILES.filter((f) => !existsSync(join(CORPUS_DIR, f)));
+const skip = missing.length ? `corpus not found in ${CORPUS_DIR} (set XSS_CORPUS_DIR)` : false;
+
+interface Payload {
+  name: string;
+  html: string;
+}
+
+function loadPayloads(): Payload[] {
+  const fixtures = JSON.parse(readFileSync(join(CORPUS_DIR, FILES[0]), 'utf8')) as unknown[];
+  const vectors = JSON.parse(readFileSync(join(CORPUS_DIR, FILES[1]), 'utf8')) as { id: unknown; payload: unknown }[];
+  return [
+    ...fixtures.map((html, i) => ({ name: `dompurify #${i}`, html: String(html) })),
+    ...vectors.map((v) => ({ name: `html5sec ${String(v.id)}`, html: String(v.payload) })),
+  ];
+}
+
+// Installed before any page script: every way a payload could show that it ran is recorded.
+function installSpies(): void {
+  const w = window as unknown as Record<string, unknown> & { __ran: string[] };
+  const ran: string[] = [];
+  Object.defineProperty(w, '__ran', { value: ran });
+  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
+    Object.defineProperty(w, name, {
+      value: (...args: unknown[]) => {
+        ran.push(`${name}(${args.map(String).join(',')})`);
+      },
+      configurable: false,
+      writable: false,
+    });
+  }
+  for (const hook of ['onerror', 'onunhandledrejection']) {
+    Object.defineProperty(w, hook, {
+      get: () => null,
+      set: () => {
+        ran.push(`${hook} assigned`);
+      },
+      configurable: false,
+    });
+  }
+  window.addEventListener('error', (e) => {
+    if (e instanceof ErrorEvent) ran.push(`script error: ${e.message}`);
+  }, true);
+}
+
+/** Renders the markups and yields what ran, after the page settled. */
+async function renderAndCollect(page: Page, list: string[]): Promise<string[]> {
+  await page.evaluate((l) => window.renderRichTexts(l), list);
+  // Let pictures fail, timers fire and handlers run before looking.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate(() => [...(window as unknown as { __ran: string[] }).__ran]);
+}
+
+let browser: Browser | null = null;
+let served: ServedPage | null = null;
+
+before(async () => {
+  if (skip) return;
+  [browser, served] = await Promise.all([launchChrome(), servePage('richtext')]);
+});
+after(async () => {
+  await browser?.close().catch(() => {});
+  await served?.close().catch(() => {});
+});
+
+async function openPage(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[]; dialogs: string[] }> {
+  assert.ok(browser && served);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const origin = new URL(served.url).origin;
+  // Nothing outside the test page is fetched.
+  await context.route((url) => url.origin !== origin, (route) => route.abort());
+  await context.addInitScript(installSpies);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+  page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  await page.goto(served.url);
+  await page.waitForFunction(() => window.richTextReady === true);
+  return { context, page, pageErrors, dialogs };
+}
+
+test('no hostile markup runs script when shown as rich text', { skip, timeout: 180_000 }, async () => {
+  const payloads = loadPayloads();
+  const { context, page, pageErrors, dialogs } = await openPage();
+  try {
+    const ran = await renderAndCollect(page, payloads.map((p) => p.html));
+    assert.equal(page.url(), served?.url, 'the page navigated away');
+
+    // What stayed in the page: nothing that runs, submits, frames or restyles.
+    const leftovers = await page.evaluate(() => {
+      const bad: string[] = [];
+      const uri = ['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'data'];
+      for (const section of document.querySelectorAll('section[data-case]')) {
+        for (const el of section.querySelectorAll('*')) {
+          const tag = el.tagName.toLowerCase();
+          if (/^(script|style|iframe|frame|frameset|object|embed|form|input|button|textarea|select|meta|link|base|svg|math|template)$/.test(tag)) {
+            bad.push(`${section.getAttribute('data-case')}: <${tag}>`);
+          }
+          for (const attr of el.attributes) {
+            const value = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
+            const scriptAddress = /^(javascript|vbscript|data):/.test(value) && !(attr.name === 'src' && tag === 'img' && /^data:image\//.test(value));
+            if (attr.name.startsWith('on') || attr.name === 'style' || (uri.includes(attr.name) && scriptAddress)) {
+              bad.push(`${section.getAttribute('data-case')}: <${tag} ${attr.name}="${attr.value.slice(0, 60)}">`);
+            }
+          }
+          if (tag === 'a' && el.hasAttribute('href') && (el.getAttribute('target') !== '_blank' || !/\bnoopener\b/.test(el.getAttribute('rel') ?? ''))) {
+            bad.push(`${section.getAttribute('data-case')}: link without target/rel`);
+          }
+        }
+      }
+      return bad;
+    });
+
+    if (ran.length || pageErrors.length || dialogs.length) {
+      // Find the culprits one by one in fresh pages.
+      const culprits: string[] = [];
+      for (const p of payloads) {
+        const single = await openPage();
+        const hits = await renderAndCollect(single.page, [p.html]);
+        if (hits.length || single.pageErrors.length || single.dialogs.length) culprits.push(`${p.name}: ${p.html.slice(0, 120)}`);
+        await single.context.close();
+      }
+      await screenshot(page, 'xss-ran');
+      assert.fail(`script ran: ${[...ran, ...pageErrors, ...dialogs].join('; ')}\nfrom:\n${culprits.join('\n')}`);
+    }
+    assert.deepEqual(leftovers, [], 'dangerous markup left in the page');
+  } finally {
+    await context.close();
+  }
+});
+
+test('sanitizing the sanitized markup again changes nothing', { skip, timeout: 60_000 }, async () => {
+  const payloads = loadPayloads();
+  const { context, page } = await openPage();
+  try {
+    const unstable = await page.evaluate((list) => {
+      const out: string[] = [];
+      for (const html of list) {
+        const once = window.sanitizeText(html);
+        const twice = window.sanitizeText(once);
+        if (once !== twice) out.push(`${html.slice(0, 80)}\n  once:  ${once.slice(0, 120)}\n  twice: ${twice.slice(0, 120)}`);
+      }
+      return out;
+    }, payloads.map((p) => p.html));
+    assert.deepEqual(unstable, []);
+  } finally {
+    await context.close();
+  }
+});

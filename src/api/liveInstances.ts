@@ -1,0 +1,49 @@
+import { ref } from 'vue';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { api, user } from '@/api/instances';
+import { fromPromise } from '@/api/pending';
+import { createChatSessions, type ChatSession } from '@/screens/messages/chatSessions';
+import type { CountersRecord } from '@/app/layout/counters';
+import { createStorageCache, onPageLeave, type KeyValueStore } from './storageCache';
+import { createUpdatesService } from './updates';
+import { createUsersWatcher, type PendingFactory } from './usersWatcher';
+
+function deviceStore(): KeyValueStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const pending: PendingFactory = (executor) => fromPromise(new Promise(executor));
+
+/** The user cache "users.watch". */
+export const usersWatcher = createUsersWatcher({
+  api: { users: (ids) => api.users(ids) },
+  user,
+  pending,
+});
+
+/** The counters poll. */
+export const updatesService = createUpdatesService({
+  api: { updates: (body) => api.updates(body) },
+  user,
+  watcher: usersWatcher,
+});
+
+/** Storage areas in the device store; a pending write is flushed when the page is hidden or the app paused. */
+export const storageCache = createStorageCache({
+  store: deviceStore(),
+  onLeave: (flush) => {
+    onPageLeave(flush);
+    if (Capacitor.isNativePlatform()) void App.addListener('pause', flush);
+  },
+});
+
+/** The chat sessions kept on the device (area "chats"). */
+export const chatSessions = createChatSessions({ area: storageCache<ChatSession>('chats'), user });
+
+/** `updates`: the counters record that the menu and several screens show; each poll reply replaces it. */
+export const updates = ref<CountersRecord>({});

@@ -1,0 +1,851 @@
+/**
+ * Records of the Zarimo server API: the envelope, the error records and every reply that the
+ * app reads. Shared by the app and the demo server, so this file holds types only (no runtime
+ * code, no DOM).
+ *
+ * Replies are read permissively: a record keeps whatever else the server sends (index
+ * signatures), and fields that a reply may lack are optional, so screens guard their reads.
+ */
+
+/** Any record the server may send. */
+export type JsonRecord = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------------------------
+// Request and envelope
+// ---------------------------------------------------------------------------------------------
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** A query value; null and undefined are not sent, a list repeats the name, a record goes as JSON. */
+export type QueryParam = string | number | boolean | null | undefined | readonly unknown[] | JsonRecord;
+export type QueryParams = Record<string, QueryParam>;
+
+/** What an operation of the catalogue hands to the request function. */
+export interface RequestDescription {
+  /** Path below the base address, such as /profile/42/comments. */
+  url: string;
+  /** "GET" when absent. */
+  method?: HttpMethod;
+  params?: QueryParams;
+  /** JSON body; absent means the request has no body. */
+  data?: JsonRecord;
+}
+
+/** A failure as the server describes it inside the envelope. */
+export interface ServerError {
+  code?: number;
+  /** A message key ("login.fail", "result.empty") or a readable Bulgarian text. */
+  message?: string;
+  /** Details of particular failures (a blocked profile: `type` "block_in" and `user`). */
+  data?: ServerErrorData;
+  [extra: string]: unknown;
+}
+
+export interface ServerErrorData {
+  type?: string;
+  user?: UserSummary;
+  [extra: string]: unknown;
+}
+
+/** The JSON object every reply carries. */
+export interface Envelope<T = unknown> {
+  success: boolean;
+  data?: T;
+  error?: ServerError;
+  [extra: string]: unknown;
+}
+
+/** A 2xx reply that did not carry `success` true. */
+export interface ServerFailureRecord {
+  /** The whole envelope, or the raw body when it was not JSON. */
+  result: unknown;
+  /** The envelope's `error` when it was a record; absent otherwise. */
+  error?: ServerError;
+  api: true;
+}
+
+/**
+ * No reply, an HTTP status outside 200..299, or (from `_parse`) a text that is not a JSON
+ * object; in the last case `result` and `error` are empty records.
+ */
+export interface TransportFailureRecord {
+  result: false | Record<string, never>;
+  /** The body of the failed reply, whatever it was (may be empty). */
+  error: unknown;
+  api: false;
+}
+
+/** What every error branch receives. */
+export type ErrorRecord = ServerFailureRecord | TransportFailureRecord;
+
+// ---------------------------------------------------------------------------------------------
+// Shared records
+// ---------------------------------------------------------------------------------------------
+
+/** A list page: the data of every paged reply. */
+export interface ListPage<T> {
+  list: T[];
+  total: number;
+  [extra: string]: unknown;
+}
+
+/** A choice with `id` and `label` (registration, reasons, moods, toppics filters, settings). */
+export interface ChoiceEntry {
+  id: number | string;
+  label: string;
+  [extra: string]: unknown;
+}
+
+/** A choice with `id` and the shown text `value` (cities, filter values, notices). */
+export interface ValueEntry {
+  id: number | string;
+  value: string;
+  [extra: string]: unknown;
+}
+
+export interface Avatar {
+  small?: string;
+  large?: string;
+  [extra: string]: unknown;
+}
+
+export interface SexInfo {
+  value?: number | string;
+  text?: string;
+  very_short?: string;
+  [extra: string]: unknown;
+}
+
+export interface CityRef {
+  id?: number | string;
+  name?: string;
+  [extra: string]: unknown;
+}
+
+export interface LocationInfo {
+  in_range?: boolean;
+  distance_text?: string;
+  [extra: string]: unknown;
+}
+
+/** Texts composed by the server about a user. */
+export interface SummaryTexts {
+  short_info?: string;
+  search?: string;
+  is?: string;
+  [extra: string]: unknown;
+}
+
+export interface LastActivity {
+  text?: string;
+  [extra: string]: unknown;
+}
+
+export interface MatchRecord {
+  title?: string;
+  count?: number;
+  list?: string[];
+  [extra: string]: unknown;
+}
+
+/** How the session user stands to another user; flags are changed in place after actions. */
+export interface Connections {
+  is_me?: boolean;
+  favourite?: boolean;
+  friends?: boolean;
+  user_friend_request?: boolean;
+  other_friend_request?: boolean;
+  block_in?: boolean;
+  chat?: boolean;
+  /** Conversation id; 0 or absent when there is none. */
+  message_id?: number;
+  fans?: number;
+  match?: MatchRecord;
+  [extra: string]: unknown;
+}
+
+/** A text and a time, as the likes and the dashboard history carry them. */
+export interface TextAndTime {
+  text?: string;
+  time?: string | number;
+  [extra: string]: unknown;
+}
+
+/** A member as lists, search, comments, conversations, chat and profiles show them. */
+export interface UserSummary {
+  /** 0 marks the service itself as author in a conversation. */
+  id: number;
+  username?: string;
+  avatar?: Avatar;
+  sex?: SexInfo;
+  age?: number;
+  city?: CityRef;
+  location?: LocationInfo;
+  online?: boolean;
+  mood?: number;
+  gallery_count?: number;
+  str?: SummaryTexts;
+  last_activity?: LastActivity;
+  hot?: boolean;
+  /** May be absent (for instance on the user named by an error record). */
+  connections?: Connections;
+
+  // Fields that only particular lists carry.
+  /** The list's own line about this user (time of the visit, since when in the list). */
+  text?: string;
+  /** Visitors: how many times the user visited. */
+  count_text?: string;
+  /** Invitations: the text sent with the invitation. */
+  message?: string;
+  /** Likes: the like's text and time. */
+  vote?: TextAndTime;
+  /** Dashboard history: `text` is rich text. */
+  event?: TextAndTime;
+  /** Top pictures: the picture that placed the user. */
+  toppic?: PictureRef;
+  [extra: string]: unknown;
+}
+
+/** A picture with its addresses (`big` of `url` is the full picture). */
+export interface PictureRef {
+  id?: number | string;
+  url?: ImageUrls;
+  [extra: string]: unknown;
+}
+
+/** The device position kept on the session user. */
+export interface LivePosition {
+  /** Seconds since 1970. */
+  time: number;
+  latitude: number;
+  longitude: number;
+  /** True when just measured, false when a stored position is reused. */
+  fresh: boolean;
+}
+
+export interface SearchShortcut {
+  label?: string;
+  filters?: JsonRecord;
+  [extra: string]: unknown;
+}
+
+/** The signed-in member's own record as the server sends it (`user` of the sign-in replies). */
+export interface SessionUserRecord extends Omit<UserSummary, 'id'> {
+  id?: number | string;
+  email?: string;
+  mood_details?: { label?: string; desc?: string; [extra: string]: unknown };
+  search?: { value?: Array<{ key: string | number; [extra: string]: unknown }>; [extra: string]: unknown };
+  shortcuts?: { search?: SearchShortcut[]; [extra: string]: unknown };
+  /** The server's session id, sent as a cookie by the camera upload. */
+  session_id?: string;
+}
+
+/** Replies whose field `user` fills the session user. */
+export interface UserReply {
+  user?: SessionUserRecord;
+  [extra: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start, sign-in and device
+// ---------------------------------------------------------------------------------------------
+
+/** Reply of GET /nativeapp. */
+export interface VersionManifest {
+  version: string;
+  /** Address of the content package of that version. */
+  app: string;
+}
+
+/** Reply of GET /register. */
+export interface RegisterChoices {
+  sex?: ChoiceEntry[];
+  sex2?: ChoiceEntry[];
+  country?: ChoiceEntry[];
+  year?: ChoiceEntry[];
+  month?: ChoiceEntry[];
+  with_pass?: boolean;
+  iagree?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Reply of POST /register and the other replies that carry a text to show. */
+export interface MessageReply {
+  message?: string;
+  info?: string;
+  [extra: string]: unknown;
+}
+
+/** Body of POST /forgot_password. */
+export interface ForgotPasswordForm {
+  what: string;
+  email?: string | null;
+  username?: string | null;
+  [extra: string]: unknown;
+}
+
+/** Field `device` of POST /device. */
+export interface DeviceReport {
+  uuid: string;
+  platform: string;
+  version: string;
+  token: string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Live updates
+// ---------------------------------------------------------------------------------------------
+
+export interface CounterPair {
+  total: number;
+  unread: number;
+}
+
+/** One chat line of the poll reply. */
+export interface ChatLine {
+  user_id: number | string;
+  /** Shown as rich text. */
+  msg: string;
+  [extra: string]: unknown;
+}
+
+/** The counters record, reply of POST /updates; `chat` and `notifications` are computed on the device. */
+export interface Updates {
+  pm?: CounterPair;
+  chat?: CounterPair;
+  nearby?: CounterPair;
+  visited?: CounterPair;
+  visits?: CounterPair;
+  friends?: CounterPair;
+  friends_invitations?: CounterPair;
+  favourites?: CounterPair;
+  liked?: CounterPair;
+  notifications?: number;
+  users?: UserSummary[];
+  chats?: ChatLine[];
+  [extra: string]: unknown;
+}
+
+/** Body of POST /updates. */
+export interface UpdatesRequest {
+  /** Watched user ids as decimal texts. */
+  users: string[];
+  /** 1 once live chat has handled a reply, otherwise the empty text. */
+  chat: 1 | '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Look-ups, dashboard
+// ---------------------------------------------------------------------------------------------
+
+export interface CitiesReply {
+  values?: ValueEntry[];
+  [extra: string]: unknown;
+}
+
+export interface Emoticon {
+  image: string;
+  /** The code inserted into the message. */
+  text: string;
+  [extra: string]: unknown;
+}
+
+export interface EmoticonsReply {
+  list?: Emoticon[];
+  [extra: string]: unknown;
+}
+
+export interface Offer {
+  text?: string;
+  text_time?: string;
+  [extra: string]: unknown;
+}
+
+export interface DashboardReply {
+  offers?: Offer[];
+  [extra: string]: unknown;
+}
+
+/** History field of GET /hronology/:field. */
+export type HistoryField = 'My' | 'Friends' | 'Favs';
+
+/** An element of the reply of GET /hronology/:field (a plain list). */
+export type HistoryEvent = UserSummary;
+
+/** Body field `data` of POST /contacts. */
+export interface ContactForm {
+  email: string;
+  reason: number;
+  gsm: string | null;
+  text: string | null;
+  [extra: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search
+// ---------------------------------------------------------------------------------------------
+
+export type FilterType = 'check' | 'range' | 'select' | 'input';
+
+export interface RangeValues {
+  from: ValueEntry[];
+  to: ValueEntry[];
+}
+
+export interface RangePositions {
+  from?: number | null;
+  to?: number | null;
+}
+
+/** A search or list filter as the server describes it, with the fields the client adds. */
+export interface FilterDescriptor {
+  name: string;
+  /** Absent on the position pseudo-filters "lat" and "lon". */
+  type?: FilterType;
+  label?: string;
+  label_selected?: string;
+  values?: ValueEntry[] | RangeValues;
+  selected?: number | boolean | RangePositions | null;
+  value?: unknown;
+  /** Text of the empty choice of a select. */
+  null?: string;
+  /** Set on the device: selected when loaded. */
+  on?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /search. */
+export interface SearchReply extends ListPage<UserSummary> {
+  filters?: FilterDescriptor[];
+  hot?: { users?: UserSummary[]; [extra: string]: unknown };
+}
+
+/** A saved search. */
+export interface SavedSearch {
+  id: number | string;
+  text?: string;
+  /** Navigation parameters by name; a range as [lower id, upper id]. */
+  filters?: JsonRecord;
+  /** Set on the device while its deletion runs. */
+  remove?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /search/autofilters/load. */
+export interface SavedSearchesReply {
+  filters?: SavedSearch[];
+  [extra: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profiles
+// ---------------------------------------------------------------------------------------------
+
+export interface InfoRow {
+  key?: string;
+  value?: string;
+  [extra: string]: unknown;
+}
+
+export interface NoteRecord {
+  /** Rich text; empty when there is no note. */
+  html?: string;
+  time?: string;
+  /** True while no note exists yet. */
+  new?: boolean;
+  /** Plain text for editing. */
+  text?: string;
+  [extra: string]: unknown;
+}
+
+/** The full profile, field `user` of GET /profile/:user. */
+export interface ProfileRecord extends UserSummary {
+  real_profile?: boolean;
+  about_me_text?: string;
+  info_about?: InfoRow[];
+  info_sex?: InfoRow[];
+  info_look?: InfoRow[];
+  note?: NoteRecord;
+  images?: ImagesRecord;
+}
+
+export interface ProfileReply {
+  user: ProfileRecord;
+  [extra: string]: unknown;
+}
+
+/** Which photos GET /profile/:user brings along. */
+export interface GalleryRequest {
+  offset?: number;
+  limit?: number;
+  photo?: number | string;
+}
+
+export interface ProfileComment {
+  user?: UserSummary;
+  time_text?: string;
+  /** Rich text. */
+  comment?: string;
+  [extra: string]: unknown;
+}
+
+export interface ProfileCommentsReply {
+  comments?: ProfileComment[];
+  total?: number;
+  [extra: string]: unknown;
+}
+
+export interface LikeRecord {
+  name?: string;
+  match?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /profile/:user/social. */
+export interface SocialRecord {
+  similar?: UserSummary[];
+  favourites?: UserSummary[];
+  friends?: UserSummary[];
+  counts?: { favourites?: number; friends?: number; [extra: string]: unknown };
+  likes?: LikeRecord[];
+  [extra: string]: unknown;
+}
+
+export interface NoteReply {
+  note?: NoteRecord;
+  [extra: string]: unknown;
+}
+
+export interface ReportTypesReply {
+  types?: ChoiceEntry[];
+  [extra: string]: unknown;
+}
+
+/** Body of POST /profile/:user/report. */
+export interface ReportForm {
+  type: number | string;
+  content?: string | null;
+  [extra: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Photos
+// ---------------------------------------------------------------------------------------------
+
+export interface ImageUrls {
+  big?: string;
+  thumb?: string;
+  [extra: string]: unknown;
+}
+
+export interface CommentPaging {
+  offset: number;
+  limit: number;
+  comments: PhotoComment[];
+  more: boolean;
+  loading: boolean;
+}
+
+export interface ImageRecord {
+  id: number | string;
+  user_id?: number;
+  url?: ImageUrls;
+  can_view?: boolean;
+  is_private?: boolean;
+  webcam?: boolean;
+  facebook?: boolean;
+  /** Unix seconds. */
+  time?: number;
+  description?: string;
+  can_rate?: boolean;
+  rate?: boolean;
+  comments?: { read?: boolean; write?: boolean; count?: number; [extra: string]: unknown };
+  /** Kept on the device. */
+  show_comments?: boolean;
+  /** Kept on the device. */
+  comments_data?: CommentPaging;
+  [extra: string]: unknown;
+}
+
+/** A page of photos: field `images` of a profile and the reply of GET /profile/:user/gallery. */
+export interface ImagesRecord {
+  images: ImageRecord[];
+  total: number;
+  offset?: number;
+  limit?: number;
+  [extra: string]: unknown;
+}
+
+export interface PhotoComment {
+  user?: UserSummary;
+  time?: string;
+  /** Rich text. */
+  text?: string;
+  [extra: string]: unknown;
+}
+
+export interface PhotoCommentsReply {
+  comments?: PhotoComment[];
+  total?: number;
+  [extra: string]: unknown;
+}
+
+export interface PhotoCommentReply {
+  comment?: PhotoComment;
+  [extra: string]: unknown;
+}
+
+/** Field `image` of POST /gallery/upload/facebook. */
+export interface FacebookPicture {
+  id: string;
+  album_id: string;
+  width: number;
+  height: number;
+  url: string;
+  description?: string;
+}
+
+/** Reply of GET /gallery/facebook/uploads: keyed by Facebook photo id. */
+export type FacebookUploads = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------------------------
+// Games
+// ---------------------------------------------------------------------------------------------
+
+export interface HotornotEntry {
+  user: UserSummary;
+  images?: ImageRecord[];
+  /** Added on the device. */
+  voted?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface HotornotReply {
+  users?: HotornotEntry[];
+  [extra: string]: unknown;
+}
+
+export interface SelectableChoice extends ChoiceEntry {
+  selected?: boolean;
+}
+
+export interface ToppicsReply extends ListPage<UserSummary> {
+  filters?: { modes?: SelectableChoice[]; sex?: SelectableChoice[]; [extra: string]: unknown };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Messages and chat
+// ---------------------------------------------------------------------------------------------
+
+export interface ConversationSummary {
+  id: number;
+  /** The other party; `system` is true for the service itself. */
+  user?: UserSummary & { system?: boolean };
+  read?: boolean;
+  delete?: boolean;
+  total_messages?: number;
+  time_text?: string;
+  status?: { tip?: string; other?: boolean; [extra: string]: unknown };
+  /** The last message, rich text. */
+  content?: string;
+  // Kept on the device.
+  checked?: boolean;
+  deleting?: boolean;
+  recover?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Entry of `filters` and `tabs` of the mailbox. */
+export interface MailFilterEntry {
+  filter: string;
+  value: string | number;
+  text?: string;
+  selected?: boolean;
+  trash?: boolean;
+  count?: number;
+  [extra: string]: unknown;
+}
+
+export interface BulkDeleteEntry {
+  text?: string;
+  value: string | number;
+  confirm?: string;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /messages/box. */
+export interface MailboxReply {
+  title?: string;
+  messages?: ConversationSummary[];
+  total?: number;
+  filters?: MailFilterEntry[];
+  tabs?: MailFilterEntry[];
+  delete_filters?: BulkDeleteEntry[];
+  [extra: string]: unknown;
+}
+
+export interface MessageFile {
+  view_url?: string;
+  image?: string;
+  is_video?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface MessageRecord {
+  user?: UserSummary;
+  time_format?: string;
+  videos?: unknown[];
+  attachments?: unknown[];
+  location?: unknown;
+  is_mobile?: boolean;
+  /** Rich text. */
+  content?: string;
+  files?: MessageFile[];
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /messages/conversation/:id without messages. */
+export interface ConversationRecord {
+  id: number;
+  user?: UserSummary;
+  permisions?: { write?: boolean; [extra: string]: unknown };
+  data?: ConversationSummary;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /messages/conversation/:id with messages. */
+export interface ConversationPage {
+  messages?: MessageRecord[];
+  user?: UserSummary;
+  total?: number;
+  [extra: string]: unknown;
+}
+
+/** Body field `message` of POST /messages/compose. */
+export interface NewMessage {
+  target: number | string;
+  content: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings
+// ---------------------------------------------------------------------------------------------
+
+export interface SettingsTab {
+  field: string;
+  title: string;
+  /** Added on the device. */
+  icon?: string;
+  /** Added on the device. */
+  selected?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface SettingsChoice extends ChoiceEntry {
+  /** Checkbox fields: set on the device. */
+  checked?: boolean;
+}
+
+export type SettingsFieldOptions =
+  | { type: 'select'; values: SettingsChoice[]; selected?: number | string | null; request: string; [extra: string]: unknown }
+  | {
+      type: 'select_range';
+      values: { from: SettingsChoice[]; to: SettingsChoice[] };
+      selected?: { from?: number | string | null; to?: number | string | null } | null;
+      request: string;
+      [extra: string]: unknown;
+    }
+  | { type: 'input'; selected?: string | null; request: string; [extra: string]: unknown }
+  | { type: 'checkbox'; values: SettingsChoice[]; selected?: Array<number | string> | null; request: string; [extra: string]: unknown };
+
+/** An element of the reply of GET /settings/:what. */
+export interface SettingsField {
+  text?: string;
+  edit?: boolean;
+  value?: { label?: string; [extra: string]: unknown };
+  options?: SettingsFieldOptions;
+  [extra: string]: unknown;
+}
+
+export interface MoodEntry {
+  id: number;
+  label?: string;
+  description?: string;
+  [extra: string]: unknown;
+}
+
+export type PrivacyFilterName = 'view' | 'mail' | 'chat';
+
+export interface PrivacyOption {
+  id: number | string;
+  value?: string;
+  checked?: boolean;
+  disabled?: boolean;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /settings/filters/:filter. */
+export interface PrivacyFilterRecord {
+  type?: string;
+  choice?: number;
+  edit?: boolean;
+  sex?: Array<{ title?: string; options?: PrivacyOption[]; [extra: string]: unknown }>;
+  cities?: Array<number | string>;
+  age?: { from?: PrivacyOption[]; to?: PrivacyOption[]; [extra: string]: unknown };
+  haspic?: boolean;
+  real?: boolean;
+  site_time?: PrivacyOption[];
+  null?: string;
+  [extra: string]: unknown;
+}
+
+/** Body field `filters` of POST /settings/filters/:filter. */
+export interface PrivacyFilterSave {
+  filter: number;
+  sex?: Array<number | string>;
+  cities?: Array<number | string>;
+  age?: { from: number | string | null; to: number | string | null };
+  site_time?: number | string | null;
+  haspic?: 1;
+  real?: 1;
+}
+
+export interface AnonymitySetting {
+  name: string;
+  title?: string;
+  values?: ValueEntry[];
+  selected?: number | string | null;
+  [extra: string]: unknown;
+}
+
+export interface EmailNotice {
+  id: number | string;
+  value?: string;
+  checked?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface SmsNotice {
+  id: number | string;
+  value?: string;
+  checked?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface PushNotice {
+  id: number | string;
+  name?: string;
+  state?: boolean | number;
+  [extra: string]: unknown;
+}
+
+export interface LoginHistoryEntry {
+  action?: string;
+  platform?: string;
+  time_text?: string;
+  ip?: string;
+  geo?: { country?: string; city?: string; [extra: string]: unknown };
+  [extra: string]: unknown;
+}

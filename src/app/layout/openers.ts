@@ -1,0 +1,63 @@
+import { alertController, menuController, modalController, popoverController, type PopoverOptions } from '@ionic/vue';
+import type { Component } from 'vue';
+import { go } from '@/app/navigation';
+import { contacts } from '@/app/contacts';
+import { builtInViews, findView } from '@/app/viewRegistry';
+
+/** Opens a registered view as a modal page; false when no screen answers to the view id yet. */
+async function openView(id: string, componentProps?: Record<string, unknown>): Promise<boolean> {
+  const loader = findView(builtInViews(), id, false);
+  if (!loader) return false;
+  const component = (await loader()).default as Component;
+  const modal = await modalController.create({ component, componentProps });
+  await modal.present();
+  return true;
+}
+
+/** The coming-soon alert popup. */
+export async function commingSoon(): Promise<void> {
+  const popup = await alertController.create({
+    header: 'Очаквайте скоро',
+    message: 'Екипът на Zarimo все още разработва тази функционалност. Очаквайте в най-скоро време.',
+    buttons: ['OK'],
+  });
+  await popup.present();
+}
+
+/** The status picker. */
+export async function moodModal(): Promise<void> {
+  const component = (await import('@/screens/settings/MoodsModal.vue')).default;
+  const modal = await modalController.create({ component });
+  await modal.present();
+}
+
+/** The access settings modal page, on the given tab ("username", "email" or "password"). */
+export async function settingsAccess(tab?: 'username' | 'email' | 'password'): Promise<void> {
+  if (!(await openView('settings_access', { active: tab }))) await commingSoon();
+}
+
+/** Runs a quick-settings entry: hides the popover and closes the left menu first. */
+export function popoverClick(then: () => unknown): void {
+  void popoverController.dismiss().catch(() => undefined);
+  void menuController.close('left');
+  void then();
+}
+
+/** The quick settings popover, anchored at the tapped button. */
+export async function quickSettings(event?: Event): Promise<void> {
+  const component = (await import('./QuickSettings.vue')).default;
+  const options: PopoverOptions = {
+    component,
+    event,
+    componentProps: { popoverClick, moodModal, go },
+  };
+  const popover = await popoverController.create(options);
+  await popover.present();
+}
+
+/** The live chat list, once live chat registers its view; until then the coming-soon popup. */
+export async function chatModal(): Promise<void> {
+  if (!(await openView('chat/modal'))) await commingSoon();
+}
+
+export { contacts };

@@ -1,0 +1,81 @@
+import { createRouter } from '@ionic/vue-router';
+import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router';
+import { Redirect, type ResolverMap } from './resolve';
+import { compileRoutes, type CompileOptions } from './routes';
+import type { ResolvedByState } from './viewProps';
+import { paramText } from './navigation';
+
+export interface AppRouterDeps extends CompileOptions {
+  history: RouterHistory;
+  /** Resolvers by name; `more` is asked once for names it lacks (the areas' resolvers). */
+  resolvers: ResolverMap;
+  more?: () => Promise<ResolverMap>;
+  /** The navigation hook, run before every navigation. */
+  hook: Parameters<Router['beforeEach']>[0];
+}
+
+/** Target parameters as texts: path parameters and query parameters together. */
+function textParams(to: RouteLocationNormalized): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(to.query)) {
+    const text = paramText(value);
+    if (text !== null) out[key] = text;
+  }
+  for (const [key, value] of Object.entries(to.params)) {
+    const text = paramText(value);
+    if (text !== null) out[key] = text;
+  }
+  return out;
+}
+
+export function createAppRouter(deps: AppRouterDeps): Router {
+  const router = createRouter({ history: deps.history, routes: compileRoutes(deps) });
+  router.beforeEach(deps.hook);
+
+  let extra: Promise<ResolverMap> | null = null;
+  async function resolverFor(name: string) {
+    if (deps.resolvers[name]) return deps.resolvers[name];
+    extra ??= (deps.more?.() ?? Promise.resolve({})).catch(() => ({}));
+    return (await extra)[name];
+  }
+
+  // Resolvers run after the guards, parent records first. A container's results are kept while
+  // the navigation stays inside it with the same parameters; a screen's are made anew each time.
+  router.beforeResolve(async (to, from) => {
+    const previous = from.meta.resolved ?? {};
+    const resolved: ResolvedByState = {};
+    const sofar: Record<string, unknown> = {};
+    const params = textParams(to);
+    const last = to.matched.length - 1;
+    for (const [index, record] of to.matched.entries()) {
+      const state = record.meta.state;
+      const steps = record.meta.resolve ?? [];
+      if (!state || !steps.length) continue;
+      const kept = index < last && from.matched.includes(record) && previous[state]
+        && Object.keys(to.params).every((k) => !record.path.includes(`:${k}`) || to.params[k] === from.params[k]);
+      if (kept) {
+        resolved[state] = previous[state];
+        Object.assign(sofar, previous[state]);
+        continue;
+      }
+      const results: Record<string, unknown> = {};
+      for (const step of steps) {
+        const resolver = await resolverFor(step.use);
+        if (!resolver) {
+          console.warn(`no resolver "${step.use}" for ${state}`);
+          continue;
+        }
+        try {
+          results[step.as] = await resolver({ state: String(to.name), params, resolved: { ...sofar }, options: step.options ?? {} });
+        } catch (err) {
+          return err instanceof Redirect ? err.to : false;
+        }
+        sofar[step.as] = results[step.as];
+      }
+      resolved[state] = results;
+    }
+    to.meta.resolved = resolved;
+    return true;
+  });
+  return router;
+}

@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import { Redirect, settle, type ResolverMap } from './resolve';
+import { TAB_ICONS } from './tabIcons';
+
+type Pending<T> = { success(fn: (data: T) => void): unknown; error(fn: (err: unknown) => void): unknown };
+
+/** One tab of the profile editor. */
+export interface SettingsTab {
+  field: string;
+  title: string;
+  icon?: string;
+  selected?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface ShellResolverDeps {
+  api: {
+    settings: { tabs(): Pending<unknown> };
+    messages: { conversation(id: string, messages?: number): Pending<unknown> };
+    searchFilters: { save(): Pending<unknown> };
+  };
+  apiError: { handle(err: unknown): unknown };
+  /** Reloads the saved searches; absent until the search area provides it. */
+  updateAutoFilters: () => void;
+}
+
+/** The resolvers that the shell itself provides, by the names the state table uses. */
+export function createShellResolvers({ api, apiError, updateAutoFilters }: ShellResolverDeps): ResolverMap {
+  async function failing<T>(pending: Pending<T>): Promise<T> {
+    try {
+      return await settle(pending);
+    } catch (err) {
+      void apiError.handle(err);
+      throw err;
+    }
+  }
+
+  return {
+    /** The sign container's shared record, new each time "sign" is entered. */
+    signTab: async () => reactive({ id: null as string | null }),
+
+    /** Profile editor tabs with their icons. */
+    tabs: async () => {
+      const data = await failing(api.settings.tabs());
+      const list = Array.isArray(data) ? data : [];
+      // Entries that are not records with a field are dropped: the editor cannot open them.
+      const tabs = list
+        .filter((t): t is SettingsTab => !!t && typeof t === 'object' && typeof (t as SettingsTab).field === 'string')
+        .map((t) => {
+          const icon = TAB_ICONS[t.field];
+          return icon ? { ...t, icon } : { ...t };
+        });
+      return reactive(tabs);
+    },
+
+    /** Marks the tab named by the address and yields it; an unknown field opens the first tab. */
+    tab: async ({ params, resolved }) => {
+      const tabs = (resolved.tabs ?? []) as SettingsTab[];
+      for (const t of tabs) t.selected = false;
+      const chosen = tabs.find((t) => t.field === params.field);
+      if (!chosen) {
+        if (tabs.length) throw new Redirect({ name: 'app.settings.field', params: { field: tabs[0].field }, replace: true });
+        throw new Error('no profile editor tabs');
+      }
+      chosen.selected = true;
+      return chosen;
+    },
+
+    /** The conversation record, without its messages. */
+    Conversation: ({ params }) => failing(api.messages.conversation(params.message, 0)),
+
+    /** After a profile opened from a search: save that search, then reload the saved searches. */
+    savedSearch: async ({ params, resolved }) => {
+      if (params.sf && resolved.UserProfile) {
+        api.searchFilters.save().success(() => updateAutoFilters());
+      }
+      return undefined;
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { alertController } from '@ionic/vue';
+import { getCurrentInstance } from 'vue';
+import { useRoute } from 'vue-router';
+import { api, apiError, loader } from '@/api/instances';
+import { go } from '@/app/navigation';
+import type { SearchApi } from '@/screens/search/searchApi';
+import { closeModal, openModal } from '@/screens/search/modals';
+import { createInfinitiList } from './infinitiList';
+import { createNotices } from './notices';
+import { routeTexts } from './routeTexts';
+import { createUsersList, type UsersList as UsersListFn } from './usersList';
+
+/** Application-wide notices (list pages of `InfinitiList`, quick filter changes). */
+export const notices = createNotices();
+
+async function confirm(title: string, message: string): Promise<boolean> {
+  const popup = await alertController.create({
+    header: title,
+    message,
+    buttons: [
+      { text: 'Отказ', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await popup.present();
+  const { role } = await popup.onDidDismiss();
+  return role === 'confirm';
+}
+
+
+const listApi = api as unknown as SearchApi;
+
+/** Starts the paged people list on a screen record; call it from a screen's setup. */
+export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters) => {
+  const route = getCurrentInstance() ? useRoute() : null;
+  return createUsersList({
+    go: (state, params, opts) => go(state, params, opts),
+    current: () => ({ name: String(route?.meta.state ?? route?.name ?? ''), params: routeTexts(route) }),
+    listFilters: (query) => listApi.listFilters(query),
+    confirm,
+    loader: loader as { show(): unknown; hide(): unknown },
+    apiError: apiError as { handle(err: unknown): unknown },
+    openFilters: (s) => openModal(() => import('./UsersListFilters.vue'), { scope: s }),
+    closeFilters: () => closeModal(),
+  })(scope, source, offset, limit, listFilters);
+};
+
+/** Paging for lists whose items the screen keeps; pages arrive as notices. */
+export const InfinitiList = createInfinitiList({ emit: (name, reply) => notices.emit(name, reply) });

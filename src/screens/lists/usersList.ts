@@ -1,0 +1,206 @@
+import type { Component } from 'vue';
+import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
+
+/** A person as lists show them; the server may send more fields, all kept. */
+export interface ListUser {
+  id: number | string;
+  username?: string;
+  [field: string]: unknown;
+}
+
+export interface CleanupService {
+  title: string;
+  message: string;
+  /** Clears the list on the server. */
+  callback: () => Branches<unknown>;
+}
+
+export interface ListTab {
+  title: string;
+  viewTitle?: string;
+  badge?: () => number;
+  /** Sets the tab's settings on a fresh screen record and starts the list on it. */
+  init: (scope: UsersListScope) => void;
+}
+
+/** The screen record of a people list: what the screen logic sets and what the engine installs. */
+export interface UsersListScope {
+  users: ListUser[];
+  show_alert: boolean;
+  listInit: boolean;
+  ListFilters?: BaseFilters | null;
+  title?: string;
+  /** Item view shown under each person. */
+  template?: Component | null;
+  /** Height in pixels of the item view (rows have a fixed height). */
+  templateHeight?: number;
+  alert?: string;
+  cleanupService?: CleanupService;
+  onUserSelect?: (user: ListUser) => void;
+  show_friends_invites?: boolean;
+  tabs?: ListTab[];
+  /** Asks for the next page; `done` tells the endless-scroll element that loading is over. */
+  loadData?: (done?: () => void) => void;
+  loadMoreData?: () => boolean;
+  /** Starts again from the first page; `done` tells the pull-to-refresh element it is over. */
+  refreshData?: (done?: () => void) => void;
+  showListFilters?: () => void;
+  submitFilters?: (clear?: boolean) => void;
+  cleanupList?: () => void;
+  /** Ends the list: late answers are dropped, listeners removed. */
+  stopList?: () => void;
+}
+
+export function createScope(settings: Partial<UsersListScope> = {}): UsersListScope {
+  return { users: [], show_alert: false, listInit: false, ...settings };
+}
+
+/** A list page: `list` of this page and the `total` of the query. */
+export interface ListPageLike {
+  list?: unknown;
+  total?: unknown;
+}
+
+export type PageSource = (offset: number, limit: number) => Branches<unknown>;
+
+export interface UsersListDeps {
+  go: (state: string, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
+  /** The state shown now and its navigation parameters. */
+  current: () => { name: string; params: Record<string, string> };
+  /** GET /list_filters. */
+  listFilters: (query: Record<string, string>) => Branches<unknown>;
+  /** Confirm popup with the toolkit's cancel and OK; resolves true on OK. */
+  confirm: (title: string, message: string) => Promise<boolean>;
+  loader: { show(): unknown; hide(): unknown };
+  apiError: { handle(err: unknown): unknown };
+  /** Opens and closes the list filters modal page. */
+  openFilters: (scope: UsersListScope) => unknown;
+  closeFilters?: () => unknown;
+}
+
+export type UsersList = (
+  scope: UsersListScope,
+  source: PageSource,
+  offset: number,
+  limit: number,
+  listFilters?: BaseFilters | null,
+) => UsersListScope;
+
+export function createUsersList(deps: UsersListDeps): UsersList {
+  return (scope, source, firstOffset, limit, listFilters) => {
+    let offset = firstOffset;
+    let more = true;
+    // Each refresh starts a new generation; answers of an earlier one are set aside.
+    let generation = 0;
+    let stopped = false;
+    const offs: Array<() => void> = [];
+
+    // The page in flight of the current generation, with the callers waiting for it.
+    let inflight: { gen: number; waiting: Array<() => void> } | null = null;
+
+    function loadData(done?: () => void): void {
+      if (inflight && inflight.gen === generation) {
+        if (done) inflight.waiting.push(done);
+        return;
+      }
+      const gen = generation;
+      const asked = offset;
+      const mine = { gen, waiting: done ? [done] : [] };
+      inflight = mine;
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        if (inflight === mine) inflight = null;
+        mine.waiting.forEach((fn) => fn());
+      };
+      let pending: Branches<unknown>;
+      try {
+        pending = source(asked, limit);
+      } catch {
+        more = false;
+        scope.show_alert = scope.users.length === 0;
+        finish();
+        return;
+      }
+      pending.success((data) => {
+        if (gen !== generation || stopped) return finish();
+        const page = (data ?? {}) as ListPageLike;
+        const list = Array.isArray(page.list) ? (page.list as ListUser[]) : [];
+        scope.show_alert = asked === 0 && list.length === 0;
+        scope.users.push(...list);
+        offset = asked + limit;
+        more = Number(page.total) > offset;
+        scope.listInit = true;
+        finish();
+      });
+      pending.error(() => {
+        if (gen !== generation || stopped) return finish();
+        scope.show_alert = scope.users.length === 0;
+        more = false;
+        finish();
+      });
+    }
+
+    function refreshData(done?: () => void): void {
+      generation += 1;
+      offset = firstOffset;
+      more = true;
+      scope.users = [];
+      loadData(done);
+    }
+
+    scope.loadData = loadData;
+    scope.loadMoreData = () => more && !stopped;
+    scope.refreshData = refreshData;
+    scope.stopList = () => {
+      stopped = true;
+      offs.forEach((off) => off());
+    };
+    scope.ListFilters = listFilters ?? null;
+    scope.showListFilters = () => deps.openFilters(scope);
+    scope.submitFilters = (clear?: boolean) => {
+      const model = scope.ListFilters;
+      if (model) {
+        if (clear) model.clear();
+        else model.search();
+      }
+      deps.closeFilters?.();
+    };
+    if (scope.cleanupService) {
+      const cleanup = scope.cleanupService;
+      scope.cleanupList = () => {
+        void deps.confirm(cleanup.title, cleanup.message).then((ok) => {
+          if (!ok) return;
+          deps.loader.show();
+          cleanup.callback()
+            .success(() => {
+              deps.loader.hide();
+              refreshData();
+            })
+            .error((err) => void deps.apiError.handle(err));
+        });
+      };
+    }
+    if (!scope.onUserSelect) {
+      scope.onUserSelect = (user) => void deps.go('app.profile', { user: user.id });
+    }
+
+    if (listFilters) {
+      const loadFilters = () => {
+        const { params } = deps.current();
+        const query = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== '' && v !== undefined && v !== null));
+        deps.listFilters(query).success((reply) => {
+          if (!stopped) listFilters.load(Array.isArray(reply) ? reply : (reply as { filters?: unknown } | null)?.filters);
+        });
+      };
+      loadFilters();
+      // A search with the parameters already shown does not reopen the screen: reload in place.
+      offs.push(listFilters.onResearch(() => {
+        loadFilters();
+        refreshData();
+      }));
+    }
+    return scope;
+  };
+}

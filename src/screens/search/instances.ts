@@ -1,0 +1,43 @@
+import { api, user } from '@/api/instances';
+import { go } from '@/app/navigation';
+import { declaredParams } from '@/app/states';
+import { preferencesStore } from '@/launcher/keyValue';
+import { notices } from '@/screens/lists/instances';
+import { createAutoFiltersService } from './autoFilters';
+import { createBaseFilters } from './baseFilters';
+import { createFiltersFactory } from './filtersFactory';
+import { createLocationService } from './locationService';
+import { closeModal, openModal } from './modals';
+import { capacitorPosition } from './position';
+import type { SearchApi } from './searchApi';
+
+const searchApi = api as unknown as SearchApi;
+
+/** The filter model of "app.search", shared by every screen. */
+export const SearchFilters = createBaseFilters({
+  state: 'app.search',
+  go: (state, params, opts) => go(state, params, opts),
+  declared: declaredParams,
+  user: user as { live_location?: unknown },
+  cities: (country) => searchApi.cities(country),
+  modal: {
+    show: () => openModal(() => import('./SearchFiltersModal.vue')),
+    hide: () => closeModal(),
+  },
+});
+
+/** The member's saved searches. */
+export const AutoFiltersService = createAutoFiltersService({
+  api: searchApi,
+  openModal: (service) => openModal(() => import('./SearchAutoFiltersModal.vue'), { service }),
+});
+
+/** The device position, kept for 180 s under "location" and reported to the server. */
+export const LocationService = createLocationService({
+  store: preferencesStore,
+  position: capacitorPosition,
+  api: searchApi,
+});
+
+/** The quick filter registries by type ("messages" for the mailbox). */
+export const FiltersFactory = createFiltersFactory({ emit: (name, data) => notices.emit(name, data) });

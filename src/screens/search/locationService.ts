@@ -1,0 +1,67 @@
+import type { Branches } from './baseFilters';
+import type { PositionSource } from './position';
+import { pendingOf, type PendingResult } from './pendingOf';
+
+/** Position record as stored under "location"; `fresh` is added by `get` only. */
+export interface PositionRecord {
+  time: number;
+  latitude: number;
+  longitude: number;
+  fresh?: boolean;
+}
+
+/** The device's key-value store (Capacitor Preferences). */
+export interface DeviceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface LocationService {
+  /** The position: a stored one up to 180 s old, else measured now, stored and reported to the server. */
+  get(): PendingResult<PositionRecord>;
+}
+
+export interface LocationDeps {
+  store: DeviceStore;
+  position: PositionSource;
+  api: { user_location(body: { latitude: number; longitude: number }): Branches<unknown> | unknown };
+  /** Milliseconds since 1970. */
+  now?: () => number;
+}
+
+export const LOCATION_KEY = 'location';
+export const LOCATION_MAX_AGE = 180;
+
+function readRecord(text: string | null): PositionRecord | null {
+  if (!text) return null;
+  try {
+    const r = JSON.parse(text) as Partial<PositionRecord> | null;
+    // A damaged record counts as none: the position is measured again.
+    if (!r || typeof r.time !== 'number' || typeof r.latitude !== 'number' || typeof r.longitude !== 'number') return null;
+    return { time: r.time, latitude: r.latitude, longitude: r.longitude };
+  } catch {
+    return null;
+  }
+}
+
+export function createLocationService({ store, position, api, now = Date.now }: LocationDeps): LocationService {
+  async function lookup(): Promise<PositionRecord> {
+    const stored = readRecord(await store.get(LOCATION_KEY).catch(() => null));
+    const seconds = Math.round(now() / 1000);
+    if (stored && seconds <= stored.time + LOCATION_MAX_AGE) return { ...stored, fresh: false };
+    const pos = await position.current();
+    const record: PositionRecord = { time: Math.round(now() / 1000), latitude: pos.latitude, longitude: pos.longitude };
+    await store.set(LOCATION_KEY, JSON.stringify(record)).catch(() => undefined);
+    try {
+      // The report's answer is not awaited; a failure changes nothing.
+      const sent = api.user_location({ latitude: record.latitude, longitude: record.longitude }) as Branches<unknown> | undefined;
+      sent?.error?.(() => undefined);
+    } catch {
+      // Nothing to do: the position is still good for the caller.
+    }
+    return { ...record, fresh: true };
+  }
+  return {
+    get: () => pendingOf(lookup()),
+  };
+}

@@ -1,0 +1,15 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { DevicePosition } from './filterTypes';
+
+/** The device's position lookup: the current position, or a rejection when the device gives none. */
+export interface PositionSource {
+  current(): Promise<DevicePosition>;
+}
+
+/** The position through the Capacitor plugin (the browser's geolocation on the web). */
+export const capacitorPosition: PositionSource = {
+  async current() {
+    const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15_000 });
+    return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
+  },
+};

@@ -1,0 +1,63 @@
+import { computed, reactive } from 'vue';
+
+interface Branches<T> {
+  success(fn: (data: T) => void): unknown;
+  error(fn: (err: unknown) => void): unknown;
+}
+
+export interface ContactReason {
+  code: number;
+  text: string;
+  guestOnly?: boolean;
+}
+
+/** Reasons under "Относно", in the order shown. */
+export const CONTACT_REASONS: ContactReason[] = [
+  { code: 4, text: 'Проблем със сайта' },
+  { code: 2, text: 'Проблем със SMS' },
+  { code: 8, text: 'Проблем с регистрация', guestOnly: true },
+  { code: 5, text: 'Препоръки' },
+];
+
+export interface ContactRequest {
+  email: string;
+  reason: number;
+  gsm: string | null;
+  text: string | null;
+}
+
+export interface ContactDeps {
+  api: { contacts(data: ContactRequest): Branches<unknown> };
+  loader: { show(): unknown; hide(): unknown };
+  apiError: { handle(err: unknown): unknown };
+  user: { guest?: boolean; email?: unknown };
+}
+
+/** `ContactsCtrl`: the contact form, for guests and members. */
+export function createContactForm({ api, loader, apiError, user }: ContactDeps) {
+  const state = reactive({
+    form: {
+      email: !user.guest && typeof user.email === 'string' ? user.email : '',
+      reason: 4,
+      gsm: null,
+      text: null,
+    } as ContactRequest,
+    sent: false,
+  });
+  const reasons = computed(() => CONTACT_REASONS.filter((r) => !r.guestOnly || !!user.guest));
+  const textPlaceholder = computed(() =>
+    state.form.reason === 2 ? 'Допълнителна информация' : 'Вашето съобщение до Zarimo',
+  );
+
+  function send(): void {
+    loader.show();
+    const request = api.contacts({ ...state.form });
+    request.success(() => {
+      loader.hide();
+      state.sent = true;
+    });
+    request.error((err) => apiError.handle(err));
+  }
+
+  return { state, reasons, textPlaceholder, send };
+}
