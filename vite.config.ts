@@ -1,18 +1,102 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, type CspSettings } from './scripts/csp';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The settings that ship with the build: the file named by ZARIMO_SETTINGS, else settings.json
+ * beside this config. It is copied into dist/ as settings.json and the page's CSP is made from it.
+ */
+function shippedSettings(): { text: string | null; settings: CspSettings } {
+  const path = process.env.ZARIMO_SETTINGS ?? `${root}settings.json`;
+  if (!existsSync(path)) return { text: null, settings: {} };
+  const text = readFileSync(path, 'utf8');
+  return { text, settings: JSON.parse(text) as CspSettings };
+}
+
+function settingsAndCsp(): Plugin {
+  const { text, settings } = shippedSettings();
+  return {
+    name: 'zarimo-settings-csp',
+    transformIndexHtml(html, ctx) {
+      // The development server injects inline scripts of its own: no policy there.
+      if (ctx.server) return html.replace(/\s*<meta http-equiv="Content-Security-Policy" content="%ZARIMO_CSP%" \/>/, '');
+      return html.replace('%ZARIMO_CSP%', contentSecurityPolicy(settings));
+    },
+    generateBundle() {
+      if (text !== null) this.emitFile({ type: 'asset', fileName: 'settings.json', source: text });
+    },
+  };
+}
+
+/**
+ * Ionic components that the first screen (sign-in) and the app frame need at once; every other
+ * component that @ionic/vue offers is defined by one later chunk ("virtual:ionic-deferred"),
+ * which the router awaits before opening any other screen. Overlays wait for their element by
+ * themselves (customElements.whenDefined), so their controllers work either way.
+ */
+const EAGER_IONIC = new Set([
+  'ion-app', 'ion-router-outlet', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-content', 'ion-footer',
+  'ion-buttons', 'ion-button', 'ion-back-button', 'ion-item', 'ion-label', 'ion-input', 'ion-list',
+  'ion-note', 'ion-spinner', 'ion-text', 'ion-alert', 'ion-loading',
+]);
+const DEFERRED_ID = 'virtual:ionic-deferred';
+
+function deferIonicComponents(): Plugin {
+  const importLine = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g;
+  const ionicVue = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+  let building = false;
+  const deferredTags = () => {
+    const source = readFileSync(`${root}node_modules/@ionic/vue/dist/index.js`, 'utf8');
+    return [...new Set([...source.matchAll(importLine)].map((m) => m[2]).filter((tag) => !EAGER_IONIC.has(tag)))];
+  };
+  return {
+    name: 'zarimo-defer-ionic',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    resolveId(id) {
+      return id === DEFERRED_ID ? `\0${DEFERRED_ID}` : null;
+    },
+    load(id) {
+      if (id !== `\0${DEFERRED_ID}`) return null;
+      // The development server defers nothing.
+      if (!building) return 'export {};\n';
+      const tags = deferredTags();
+      const lines = tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`);
+      return `${lines.join('\n')}\n${tags.map((_, i) => `d${i}();`).join('\n')}\nexport {};\n`;
+    },
+    transform(code, id) {
+      if (!building || !ionicVue.test(id)) return null;
+      const out = code.replace(importLine, (line, local: string | undefined, tag: string) =>
+        EAGER_IONIC.has(tag) ? line : `const ${local ?? 'defineCustomElement'} = () => { void import('${DEFERRED_ID}'); };`);
+      return { code: out, map: null };
+    },
+  };
+}
+
+// Ionic's component modules carry no pure markers; they only define elements, so a module
+// nobody imports can be dropped. Without this every Ionic component lands in the first chunk.
+const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 // One build, two entry pages: the launcher and the main application.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), settingsAndCsp(), deferIonicComponents()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  base: './',
+  // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
+  base: '/',
   build: {
     outDir: 'dist',
     rollupOptions: {
       input: {
         launcher: fileURLToPath(new URL('./launcher.html', import.meta.url)),
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+      },
+      treeshake: {
+        moduleSideEffects: (id: string) => (sideEffectFree.test(id) ? false : undefined),
       },
     },
   },

@@ -14,8 +14,8 @@ export interface PhotoRow {
 
 /** Addresses of a photo's pictures. A viewer who may not see it gets the locked placeholder in their place. */
 export function photoUrls(photoId: number, canView: boolean): { big: string; thumb: string } {
-  if (!canView) return { big: `/api/pictures/photo/${photoId}/locked.svg`, thumb: `/api/pictures/photo/${photoId}/locked.svg` };
-  return { big: `/api/pictures/photo/${photoId}/big.svg`, thumb: `/api/pictures/photo/${photoId}/thumb.svg` };
+  if (!canView) return { big: `/api/pictures/photo/${photoId}/locked`, thumb: `/api/pictures/photo/${photoId}/locked` };
+  return { big: `/api/pictures/photo/${photoId}/big`, thumb: `/api/pictures/photo/${photoId}/thumb` };
 }
 
 /** Whether the viewer may see the photo: public photos to everyone, private ones to the owner and friends. */

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
 import registerRoutes from './routes/index.ts';
+import { createDefaultProfileImages } from './photos.ts';
 import { registerFaults } from './faults.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
 import { startLivingWorld } from './world/living.ts';
@@ -40,6 +41,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const db = await openWorld(dbPath, clock());
   await migrate(db);
   const ctx = createContext({ db, now: clock });
+  ctx.hooks.profileImages = createDefaultProfileImages(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
 
@@ -87,6 +89,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(indexFile!)));
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

@@ -16,22 +16,25 @@ export interface Connections {
   match: { title: string; count: number; list: string[] };
 }
 
-export interface Summary {
+export interface SummaryBase {
   id: number;
   username: string;
   avatar: { small: string; large: string };
   sex: { value: number; text: string; very_short: string };
   age: number;
   city: { id: number; name: string };
-  location: { in_range: boolean; distance_text?: string; distance?: number };
   online: boolean;
   mood: number;
   gallery_count: number;
   str: { short_info: string; search: string; is: string };
   last_activity: { time: number; text: string };
   hot: boolean;
-  connections: Connections;
   [extra: string]: unknown;
+}
+
+export interface Summary extends SummaryBase {
+  location: { in_range: boolean; distance_text?: string; distance?: number };
+  connections: Connections;
 }
 
 /** Where the viewer stands, for distances: an explicit position (a search's lat/lon) or the viewer's last reported one. */
@@ -55,8 +58,8 @@ export interface SummaryBuilder {
 }
 
 export function avatarUrls(memberId: number, photoId: number | undefined): { small: string; large: string } {
-  if (photoId) return { small: `/api/pictures/photo/${photoId}/small.svg`, large: `/api/pictures/photo/${photoId}/large.svg` };
-  return { small: `/api/pictures/avatar/${memberId}/small.svg`, large: `/api/pictures/avatar/${memberId}/large.svg` };
+  if (photoId) return { small: `/api/pictures/photo/${photoId}/small`, large: `/api/pictures/photo/${photoId}/large` };
+  return { small: `/api/pictures/avatar/${memberId}/small`, large: `/api/pictures/avatar/${memberId}/large` };
 }
 
 export function createSummaryBuilder(db: Db, members: MemberStore, now: () => number, hooks: SummaryHooks): SummaryBuilder {
@@ -70,13 +73,13 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
   const fansQ = db.prepare('SELECT COUNT(*) FROM likes WHERE target_id = ?').pluck();
 
   // The viewer-independent part of a summary, rebuilt when the member row changes (the row object is replaced).
-  const baseCache = new WeakMap<MemberRow, Omit<Summary, 'connections' | 'location'> & { _day: number }>();
+  const baseCache = new WeakMap<MemberRow, SummaryBase & { _minute: number }>();
 
-  const base = (m: MemberRow): Omit<Summary, 'connections' | 'location'> => {
+  const base = (m: MemberRow): SummaryBase => {
     const t = now();
-    const day = Math.floor(t / 60);
+    const minute = Math.floor(t / 60);
     const cached = baseCache.get(m);
-    if (cached && cached._day === day) return cached;
+    if (cached && cached._minute === minute) return cached;
     const sex = sexInfo(m.sex);
     const city = members.city(m.city_id);
     const age = ageOf(m.birth, t);
@@ -102,7 +105,7 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
       },
       last_activity: { time: m.last_activity, text: m.online ? 'в момента' : agoText(m.last_activity, t) },
       hot: m.hot === 1,
-      _day: day,
+      _minute: minute,
     };
     baseCache.set(m, b);
     return b;
@@ -139,7 +142,7 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
   const summary = (memberId: number, viewerId: number, position?: ViewerPosition | null): Summary | undefined => {
     const m = members.get(memberId);
     if (!m) return undefined;
-    const { _day: _unused, ...b } = base(m) as ReturnType<typeof base> & { _day?: number };
+    const { _minute: _unused, ...b } = base(m) as SummaryBase & { _minute?: number };
     let pos = position ?? null;
     if (!pos && viewerId) {
       const v = members.get(viewerId);

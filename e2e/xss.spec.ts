@@ -27,38 +27,34 @@ function loadPayloads(): Payload[] {
 }
 
 // Installed before any page script: every way a payload could show that it ran is recorded.
-function installSpies(): void {
-  const w = window as unknown as Record<string, unknown> & { __ran: string[] };
-  const ran: string[] = [];
-  Object.defineProperty(w, '__ran', { value: ran });
+// Kept as text: the test's own compiled functions cannot be handed to the page as they are.
+const SPIES = `(() => {
+  const ran = [];
+  Object.defineProperty(window, '__ran', { value: ran });
   for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-    Object.defineProperty(w, name, {
-      value: (...args: unknown[]) => {
-        ran.push(`${name}(${args.map(String).join(',')})`);
-      },
+    Object.defineProperty(window, name, {
+      value: (...args) => { ran.push(name + '(' + args.map(String).join(',') + ')'); },
       configurable: false,
       writable: false,
     });
   }
   for (const hook of ['onerror', 'onunhandledrejection']) {
-    Object.defineProperty(w, hook, {
+    Object.defineProperty(window, hook, {
       get: () => null,
-      set: () => {
-        ran.push(`${hook} assigned`);
-      },
+      set: () => { ran.push(hook + ' assigned'); },
       configurable: false,
     });
   }
   window.addEventListener('error', (e) => {
-    if (e instanceof ErrorEvent) ran.push(`script error: ${e.message}`);
+    if (e instanceof ErrorEvent) ran.push('script error: ' + e.message);
   }, true);
-}
+})();`;
 
 /** Renders the markups and yields what ran, after the page settled. */
-async function renderAndCollect(page: Page, list: string[]): Promise<string[]> {
+async function renderAndCollect(page: Page, list: string[], settleMs = 1500): Promise<string[]> {
   await page.evaluate((l) => window.renderRichTexts(l), list);
   // Let pictures fail, timers fire and handlers run before looking.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(settleMs);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return page.evaluate(() => [...(window as unknown as { __ran: string[] }).__ran]);
 }
@@ -81,7 +77,7 @@ async function openPage(): Promise<{ context: BrowserContext; page: Page; pageEr
   const origin = new URL(served.url).origin;
   // Nothing outside the test page is fetched.
   await context.route((url) => url.origin !== origin, (route) => route.abort());
-  await context.addInitScript(installSpies);
+  await context.addInitScript({ content: SPIES });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const dialogs: string[] = [];
@@ -95,11 +91,28 @@ async function openPage(): Promise<{ context: BrowserContext; page: Page; pageEr
   return { context, page, pageErrors, dialogs };
 }
 
+test('the spies notice markup that does run script', { skip, timeout: 30_000 }, async () => {
+  const { context, page, pageErrors } = await openPage();
+  try {
+    // Unsanitized markup inserted by hand: the image's handler must be caught.
+    await page.evaluate(() => {
+      document.body.append(document.createRange().createContextualFragment('<img src="x" onerror="alert(7)">'));
+    });
+    await page.waitForFunction(() => (window as unknown as { __ran: string[] }).__ran.length > 0, undefined, { timeout: 5_000 });
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran), ['alert(7)']);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('no hostile markup runs script when shown as rich text', { skip, timeout: 180_000 }, async () => {
   const payloads = loadPayloads();
   const { context, page, pageErrors, dialogs } = await openPage();
   try {
+    assert.ok(payloads.length > 0, 'the corpus is empty');
     const ran = await renderAndCollect(page, payloads.map((p) => p.html));
+    assert.equal(await page.locator('section[data-case] > .rich-text').count(), payloads.length);
     assert.equal(page.url(), served?.url, 'the page navigated away');
 
     // What stayed in the page: nothing that runs, submits, frames or restyles.
@@ -113,6 +126,7 @@ test('no hostile markup runs script when shown as rich text', { skip, timeout: 1
             bad.push(`${section.getAttribute('data-case')}: <${tag}>`);
           }
           for (const attr of el.attributes) {
+            // eslint-disable-next-line no-control-regex -- browsers skip control characters in addresses
             const value = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
             const scriptAddress = /^(javascript|vbscript|data):/.test(value) && !(attr.name === 'src' && tag === 'img' && /^data:image\//.test(value));
             if (attr.name.startsWith('on') || attr.name === 'style' || (uri.includes(attr.name) && scriptAddress)) {
@@ -132,7 +146,7 @@ test('no hostile markup runs script when shown as rich text', { skip, timeout: 1
       const culprits: string[] = [];
       for (const p of payloads) {
         const single = await openPage();
-        const hits = await renderAndCollect(single.page, [p.html]);
+        const hits = await renderAndCollect(single.page, [p.html], 300);
         if (hits.length || single.pageErrors.length || single.dialogs.length) culprits.push(`${p.name}: ${p.html.slice(0, 120)}`);
         await single.context.close();
       }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ImagesRecord, MemberRow, ServerContext } from '../context.ts';
+import type { FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
+import { canViewPhoto, photoUrls } from '../photos.ts';
 import { agoText, textToHtml } from '../world/texts.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
@@ -8,17 +10,6 @@ export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 /** Longest photo description and photo comment, in characters. */
 export const DESCRIPTION_MAX = 500;
 export const COMMENT_MAX = 1000;
-/** What a member sees in place of a photo they may not see. */
-export const LOCKED_URL = '/api/gallery/locked.svg';
-
-const LOCKED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<rect width="400" height="400" fill="#c9c3cc"/>
-<rect x="140" y="190" width="120" height="100" rx="12" fill="#8a8090"/>
-<path d="M160 190v-30a40 40 0 0 1 80 0v30" fill="none" stroke="#8a8090" stroke-width="16"/>
-</svg>`;
-
-const MIME_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
-
 /** The picture type that the bytes themselves show, whatever the sender claimed; undefined for anything else. */
 export function sniffImage(bytes: Buffer): string | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
@@ -38,20 +29,19 @@ interface PhotoRow {
   facebook: number;
   fb_id: string | null;
   mime: string | null;
-  has_data: number;
   is_main: number;
   remote_url: string | null;
 }
 
 const PHOTO_COLUMNS = `p.id, p.user_id, p.album, p.time, p.description, p.webcam, p.facebook, p.fb_id, p.mime,
-  p.data IS NOT NULL AS has_data, p.is_main, r.url AS remote_url`;
+  p.is_main, r.url AS remote_url`;
 
 export interface Gallery {
   /** May the viewer (0 = guest) see this photo itself? */
   canView(photo: { user_id: number; album: string }, viewerId: number): boolean;
   /** The images record of a member's gallery as the viewer sees it. */
   images(ownerId: number, viewerId: number, query: { offset: number; limit: number; photo?: number }): ImagesRecord;
-  imageRecord(photo: PhotoRow, viewerId: number): Record<string, unknown>;
+  imageRecord(photo: PhotoRow, viewerId: number): ImageRecord;
   photo(id: number): PhotoRow | undefined;
 }
 
@@ -59,27 +49,20 @@ export function createGallery(ctx: ServerContext): Gallery {
   const { db } = ctx;
   const photoQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p LEFT JOIN photo_remote r ON r.photo_id = p.id WHERE p.id = ?`);
   const listQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p LEFT JOIN photo_remote r ON r.photo_id = p.id
-    WHERE p.user_id = ? ORDER BY p.is_main DESC, p.time DESC, p.id DESC`);
+    WHERE p.user_id = ? ORDER BY p.is_main DESC, p.sort, p.id DESC`);
   const rateQ = db.prepare('SELECT 1 FROM photo_rates WHERE photo_id = ? AND user_id = ?').pluck();
   const commentsQ = db.prepare('SELECT COUNT(*) FROM photo_comments WHERE photo_id = ?').pluck();
 
-  const canView = (photo: { user_id: number; album: string }, viewerId: number): boolean =>
-    photo.album !== 'private' || photo.user_id === viewerId || (viewerId > 0 && ctx.areFriends(photo.user_id, viewerId));
+  const canView = (photo: { user_id: number; album: string }, viewerId: number): boolean => canViewPhoto(ctx, photo, viewerId);
 
-  const urls = (p: PhotoRow): { big: string; thumb: string } => {
-    if (p.has_data) return { big: `/api/gallery/photo/${p.id}/big`, thumb: `/api/gallery/photo/${p.id}/thumb` };
-    if (p.remote_url) return { big: p.remote_url, thumb: p.remote_url };
-    return { big: `/api/pictures/photo/${p.id}/large.svg`, thumb: `/api/pictures/photo/${p.id}/small.svg` };
-  };
-
-  const imageRecord = (p: PhotoRow, viewerId: number): Record<string, unknown> => {
+  const imageRecord = (p: PhotoRow, viewerId: number): ImageRecord => {
     const visible = canView(p, viewerId);
     const others = viewerId > 0 && viewerId !== p.user_id;
     return {
       id: p.id,
       user_id: p.user_id,
       // A photo the viewer may not see never gives its address away: the lock picture stands in for it.
-      url: visible ? urls(p) : { big: LOCKED_URL, thumb: LOCKED_URL },
+      url: visible && p.remote_url ? { big: p.remote_url, thumb: p.remote_url } : photoUrls(p.id, visible),
       can_view: visible,
       is_private: p.album === 'private',
       is_main: p.is_main === 1,
@@ -126,7 +109,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const remoteIns = db.prepare('INSERT INTO photo_remote (photo_id, url) VALUES (?, ?)');
   const fbQ = db.prepare('SELECT id FROM photos WHERE user_id = ? AND fb_id = ?').pluck();
   const fbAllQ = db.prepare('SELECT fb_id, id FROM photos WHERE user_id = ? AND fb_id IS NOT NULL');
-  const dataQ = db.prepare('SELECT user_id, album, mime, data FROM photos WHERE id = ?');
   const commentsQ = db.prepare('SELECT * FROM photo_comments WHERE photo_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?');
   const commentsCountQ = db.prepare('SELECT COUNT(*) FROM photo_comments WHERE photo_id = ?').pluck();
   const commentIns = db.prepare('INSERT INTO photo_comments (photo_id, author_id, text, time) VALUES (?, ?, ?, ?)');
@@ -179,7 +161,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return photo;
   };
 
-  const commentRecord = (row: { id: number; author_id: number; text: string; time: number }, viewerId: number) => ({
+  const commentRecord = (row: { id: number; author_id: number; text: string; time: number }, viewerId: number): PhotoComment => ({
     id: row.id,
     user: ctx.userSummary(row.author_id, viewerId),
     time: agoText(row.time, ctx.now()),
@@ -205,7 +187,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!photo) return reply;
     const { offset, limit } = pagingOf(queryOf(req), 4);
     const rows = commentsQ.all(photo.id, limit, offset) as Array<{ id: number; author_id: number; text: string; time: number }>;
-    return ctx.ok(reply, { comments: rows.map((r) => commentRecord(r, me.id)), total: commentsCountQ.get(photo.id) as number, offset, limit });
+    return ctx.ok(reply, { comments: rows.map((r) => commentRecord(r, me.id)), total: commentsCountQ.get(photo.id) as number, offset, limit } satisfies PhotoCommentsReply);
   });
 
   app.post('/profile/:user/gallery/photo/add_comment', async (req, reply) => {
@@ -357,24 +339,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.requireMember(req, reply);
     if (!me) return reply;
     const rows = fbAllQ.all(me.id) as Array<{ fb_id: string; id: number }>;
-    return ctx.ok(reply, Object.fromEntries(rows.map((r) => [r.fb_id, r.id])));
-  });
-
-  app.get('/gallery/locked.svg', async (_req, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(LOCKED_SVG));
-
-  app.get('/gallery/photo/:id/:size', async (req, reply) => {
-    const { id, size } = paramsOf(req);
-    const row = dataQ.get(idOf(id)) as { user_id: number; album: string; mime: string | null; data: Buffer | null } | undefined;
-    const viewer = ctx.currentMember(req)?.id ?? 0;
-    // A private photo answers "not found" to whoever may not see it, so its existence is not confirmed either.
-    if (!row || !row.data || !row.mime || !MIME_EXT[row.mime] || (size !== 'big' && size !== 'thumb') || !gallery.canView(row, viewer)) {
-      return reply.code(404).send({ success: false, error: { code: 404, message: 'Снимката не е намерена.' } });
-    }
-    return reply
-      .type(row.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', row.album === 'private' ? 'private, no-store' : 'private, max-age=3600')
-      .send(row.data);
+    return ctx.ok(reply, Object.fromEntries(rows.map((r) => [r.fb_id, r.id])) satisfies FacebookUploads);
   });
 }

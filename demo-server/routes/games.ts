@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { HotornotEntry, ToppicsReply } from '../../src/api/types.ts';
 import { parseCodes } from '../members.ts';
 import { SEXES } from '../world/catalogue.ts';
 import { createGallery } from './gallery.ts';
@@ -63,9 +64,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const all = candidatesQ.all({ me: me.id }) as Array<{ id: number; sex: number; photo_id: number }>;
     const fitting = wanted.length ? all.filter((c) => wanted.includes(c.sex)) : all;
     const batch = ctx.random.sample(fitting.length ? fitting : all, HOTORNOT_BATCH);
-    const users = batch.map((c) => {
+    const users = batch.map((c): HotornotEntry => {
       const photo = gallery.photo(c.photo_id);
-      return { user: ctx.userSummary(c.id, me.id), images: photo ? [gallery.imageRecord(photo, me.id)] : [] };
+      return { user: ctx.userSummary(c.id, me.id)!, images: photo ? [gallery.imageRecord(photo, me.id)] : [] };
     });
     return ctx.ok(reply, { users });
   });
@@ -111,6 +112,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         modes: TOP_MODES.map((m) => ({ id: m.id, label: m.label, selected: m.id === mode.id })),
         sex: TOP_SEXES.map((s) => ({ id: s.id, label: s.label, selected: s.id === sex })),
       },
-    });
+    } satisfies ToppicsReply);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext, Summary } from '../context.ts';
+import type { ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, MessageRecord, MessageReply } from '../../src/api/types.ts';
 import { agoText, dateTimeText, textToHtml } from '../world/texts.ts';
 import { admitsMember } from './settings.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
@@ -195,7 +196,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return { tip: thread.read ? 'Очаква вашия отговор' : 'Ново писмо', other: false };
   };
 
-  const conversationSummary = (thread: ThreadRow, viewerId: number): Record<string, unknown> => {
+  const conversationSummary = (thread: ThreadRow, viewerId: number): ConversationSummary => {
     const last = lastLetterQ.get(thread.id) as LetterRow | undefined;
     const user = otherSummary(thread, viewerId);
     return {
@@ -211,9 +212,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     };
   };
 
-  const letterRecord = (letter: LetterRow, thread: ThreadRow, viewerId: number): Record<string, unknown> => {
+  const letterRecord = (letter: LetterRow, thread: ThreadRow, viewerId: number): MessageRecord => {
     const author = letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id);
-    const record: Record<string, unknown> = {
+    const record: MessageRecord = {
       // the conversation id: the new-letter page keeps it as the relation's `message_id`
       id: thread.id,
       letter_id: letter.letter_id,
@@ -290,8 +291,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         count: f.value === 'unread' ? counts.unread ?? 0 : f.value === 'trash' ? counts.trash ?? 0 : 0,
       })),
       tabs: USER_TABS.map((f) => ({ filter: 'filter_user', value: f.value, text: f.text, selected: f.value === userFilter })),
-      delete_filters: DELETE_FILTERS,
-    });
+      delete_filters: [...DELETE_FILTERS],
+    } satisfies MailboxReply);
   });
 
   app.post('/messages/box', async (req, reply) => {
@@ -300,12 +301,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const what = textOf(bodyOf(req).delete_all);
     if (what === 'archive') {
       const n = purgeArchive.run(me.id).changes;
-      return ctx.ok(reply, { message: 'Всички съобщения от архив са изтрити', count: n });
+      return ctx.ok(reply, { message: 'Всички съобщения от архив са изтрити', count: n } satisfies MessageReply);
     }
     const st = deleteStatements.get(what);
     if (!st) return ctx.fail(reply, 400, 'Не сте избрали кои разговори да изтриете.');
     const n = st.run(me.id).changes;
-    return ctx.ok(reply, { message: n === 1 ? 'Един разговор е преместен в архива' : `${n} разговора са преместени в архива`, count: n });
+    return ctx.ok(reply, { message: n === 1 ? 'Един разговор е преместен в архива' : `${n} разговора са преместени в архива`, count: n } satisfies MessageReply);
   });
 
   app.post('/messages/conversations/:action', async (req, reply) => {
@@ -320,7 +321,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     // Only the member's own conversations change; ids of other mailboxes match no row.
     const changed = db.transaction(() => ids.reduce((n, id) => n + st.run(id, me.id).changes, 0))();
     if (!changed) return ctx.fail(reply, 404, 'Разговорът не е намерен.');
-    return ctx.ok(reply, { message: ACTIONS[action].message, count: changed });
+    return ctx.ok(reply, { message: ACTIONS[action].message, count: changed } satisfies MessageReply);
   });
 
   app.get('/messages/conversation/:id', async (req, reply) => {
@@ -336,7 +337,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         thread.read = 1;
       }
       const write = thread.other_id > 0 && !!ctx.members.get(thread.other_id) && writeRefusal(me, thread.other_id) === undefined;
-      return ctx.ok(reply, { id: thread.id, user, permisions: { write }, data: conversationSummary(thread, me.id) });
+      return ctx.ok(reply, { id: thread.id, user, permisions: { write }, data: conversationSummary(thread, me.id) } satisfies ConversationRecord);
     }
     const { offset, limit } = pagingOf(q, 10);
     const letters = lettersQ.all(thread.id, limit, offset) as LetterRow[];
@@ -347,7 +348,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       total: countLettersQ.get(thread.id) as number,
       offset,
       limit,
-    });
+    } satisfies ConversationPage);
   });
 
   app.post('/messages/compose', async (req, reply) => {

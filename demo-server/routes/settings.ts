@@ -6,6 +6,7 @@ import { ATTRIBUTES, CITIES, INTERESTS, LANGUAGES, MOODS, SEXES, ZODIAC, moodInf
 import { hashPassword, verifyPassword } from '../world/password.ts';
 import { hashOf } from '../world/random.ts';
 import { dateText, dateTimeText } from '../world/texts.ts';
+import type { AnonymitySetting, EmailNotice, LoginHistoryEntry, MoodEntry, PrivacyFilterRecord, PushNotice, SettingsField, SettingsTab, SmsNotice } from '../../src/api/types.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -103,7 +104,7 @@ export function admitsMember(ctx: ServerContext, ownerId: number, otherId: numbe
   return f.choice < 2 || matchesConditions(ctx, f, other);
 }
 
-function filterRecord(ctx: ServerContext, member: MemberRow, name: PrivacyFilterName): Record<string, unknown> {
+function filterRecord(ctx: ServerContext, member: MemberRow, name: PrivacyFilterName): PrivacyFilterRecord {
   const f = readFilter(ctx.db, member.id, name);
   const ages = (checked: number) => {
     const list = [];
@@ -264,7 +265,7 @@ const isEditable = (f: FieldDef): f is EditableField => 'request' in f;
 /** The longest text of an "input" field. */
 export const INPUT_MAX = 2000;
 
-function fieldRecord(f: FieldDef, m: MemberRow, ctx: ServerContext): Record<string, unknown> {
+function fieldRecord(f: FieldDef, m: MemberRow, ctx: ServerContext): SettingsField {
   if (!isEditable(f)) return { text: f.text, edit: false, value: { label: f.label(m, ctx) } };
   const stored = f.get(m, ctx);
   const options: Record<string, unknown> = { type: f.type, request: f.request };
@@ -393,7 +394,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/settings/fields', async (req, reply) => {
     if (!ctx.requireMember(req, reply)) return reply;
-    return ctx.ok(reply, SETTINGS_TABS.map((t) => ({ field: t.field, title: t.title })));
+    return ctx.ok(reply, SETTINGS_TABS.map((t): SettingsTab => ({ field: t.field, title: t.title })));
   });
 
   app.post('/settings/save', async (req, reply) => {
@@ -469,7 +470,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/settings/moods', async (req, reply) => {
     if (!ctx.requireMember(req, reply)) return reply;
-    return ctx.ok(reply, MOODS.map((m) => ({ id: m.id, label: m.label, description: m.description })));
+    return ctx.ok(reply, MOODS.map((m): MoodEntry => ({ id: m.id, label: m.label, description: m.description })));
   });
 
   app.post('/settings/mood/:mood', async (req, reply) => {
@@ -509,7 +510,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.requireMember(req, reply);
     if (!me) return reply;
     const stored = readSetting<Record<string, number>>(db, me.id, 'anonymity', {});
-    return ctx.ok(reply, ANONYMITY.map((a) => ({ name: a.name, title: a.title, values: a.values, selected: stored[a.name] ?? a.default })));
+    return ctx.ok(reply, ANONYMITY.map((a): AnonymitySetting => ({ name: a.name, title: a.title, values: a.values, selected: stored[a.name] ?? a.default })));
   });
 
   app.post('/settings/anonymity', async (req, reply) => {
@@ -532,7 +533,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.requireMember(req, reply);
     if (!me) return reply;
     const on = readSetting<number[] | null>(db, me.id, 'notify.email', null);
-    return ctx.ok(reply, EMAIL_NOTICES.map((n) => ({ id: n.id, value: n.value, checked: on ? on.includes(n.id) : n.default })));
+    return ctx.ok(reply, EMAIL_NOTICES.map((n): EmailNotice => ({ id: n.id, value: n.value, checked: on ? on.includes(n.id) : n.default })));
   });
 
   app.post('/settings/notifications/email', async (req, reply) => {
@@ -549,7 +550,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.requireMember(req, reply);
     if (!me) return reply;
     const chosen = readSetting<number>(db, me.id, 'notify.sms', 0);
-    return ctx.ok(reply, SMS_CHOICES.map((c) => ({ id: c.id, value: c.value, checked: c.id === chosen })));
+    return ctx.ok(reply, SMS_CHOICES.map((c): SmsNotice => ({ id: c.id, value: c.value, checked: c.id === chosen })));
   });
 
   app.post('/settings/notifications/sms', async (req, reply) => {
@@ -565,7 +566,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.requireMember(req, reply);
     if (!me) return reply;
     const on = readSetting<number[] | null>(db, me.id, 'notify.push', null);
-    return ctx.ok(reply, PUSH_NOTICES.map((n) => ({ id: n.id, name: n.name, state: on ? on.includes(n.id) : true })));
+    return ctx.ok(reply, PUSH_NOTICES.map((n): PushNotice => ({ id: n.id, name: n.name, state: on ? on.includes(n.id) : true })));
   });
 
   app.post('/settings/notifications/push', async (req, reply) => {
@@ -596,7 +597,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const only = filter === 'success' ? 1 : filter === 'failed' ? 0 : -1;
     const rows = historyQ.all({ me: me.id, only, limit, offset }) as Array<{ time: number; ip: string; agent: string; method: string; success: number }>;
     return ctx.ok(reply, {
-      list: rows.map((r) => ({
+      list: rows.map((r): LoginHistoryEntry => ({
         action: r.success ? (r.method === 'facebook' ? ACCOUNT_TEXTS.facebook : ACCOUNT_TEXTS.password) : ACCOUNT_TEXTS.failed,
         platform: platformText(r.agent),
         time: r.time,

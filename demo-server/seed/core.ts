@@ -70,7 +70,7 @@ export default function seedCore(world: SeedWorld): void {
     const roll = r.next();
     const sex = roll < 0.47 ? 2 : roll < 0.92 ? 1 : 3;
     const name = sex === 2 ? r.pick(FEMALE_NAMES) : sex === 1 ? r.pick(MALE_NAMES) : `${r.pick(FEMALE_NAMES)} и ${r.pick(MALE_NAMES)}`;
-    const age = Math.min(70, 18 + Math.floor(Math.abs(r.next() + r.next() + r.next() - 1.2) * 14));
+    const age = 18 + Math.floor(Math.pow(r.next(), 1.7) * 48); // 18 to 65, most in their twenties and thirties
     const birth = `${year - age - 1}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`;
     const c = r.pick(cityWeights);
     let base = sex === 3 ? `${transliterate(name.split(' ')[0])}_i_${transliterate(name.split(' ')[2])}` : transliterate(name);

@@ -21,6 +21,11 @@ import { api } from '@/api/instances';
 import { analytics, RegisterDeviceService } from '@/platform/instances';
 import './globals';
 
+/** The sign-in screen is built from the components of the first chunk alone. */
+const FIRST_SCREEN = 'sign.login';
+let ionicLoad: Promise<unknown> | null = null;
+const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred'));
+
 async function start(): Promise<void> {
   await loadSettings(AppConfig);
   AppConfig.native = Capacitor.isNativePlatform();
@@ -35,6 +40,7 @@ async function start(): Promise<void> {
     guards: createGuards({ api, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
+    beforeScreen: (to) => (to.name === FIRST_SCREEN ? undefined : ionicComponents()),
     hook: createNavigationHook({
       config: AppConfig,
       page,
@@ -61,6 +67,9 @@ async function start(): Promise<void> {
 
   // Mounted at once: a refused first navigation (a guest's popup) must not hold the page back.
   app.mount('#app');
+
+  // The rest of the components follow once the first screen is up.
+  void router.isReady().then(() => setTimeout(() => void ionicComponents(), 300));
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');

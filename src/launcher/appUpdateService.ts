@@ -47,6 +47,8 @@ export interface AppUpdater {
   updated(): Promise<boolean>;
   /** Address of the installed content (`fullPath`); fails when the data directory cannot be opened. */
   fullPath(): Promise<string>;
+  /** Settles when no update of this service runs any more (whichever updater started it). */
+  idle(): Promise<void>;
   /** Brings the installed content to the manifest's version; a call while one runs joins it. */
   load(manifest: VersionManifest): UpdateTask;
 }
@@ -202,6 +204,13 @@ export function createAppUpdateService(deps: AppUpdateServiceDeps) {
       },
       async fullPath() {
         return fullPathOf(await openRoot());
+      },
+      async idle() {
+        let seen: Promise<unknown>;
+        do {
+          seen = lane;
+          await seen;
+        } while (seen !== lane);
       },
       load(manifest) {
         if (running) return running;

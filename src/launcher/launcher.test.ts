@@ -28,6 +28,7 @@ function fakeUpdater(opts: { fails?: boolean; recorded?: boolean }) {
     settings: {} as AppUpdater['settings'],
     updated: async () => opts.recorded ?? false,
     fullPath: async () => 'mem://data/webapp/',
+    idle: async () => {},
     load: (m) => {
       loads.push(m);
       return new UpdateTask(async (report) => {
@@ -57,6 +58,19 @@ function setup(o: { type: string; check?: 'ok' | 'fail'; fails?: boolean; record
     await done;
   };
   return { launcher, starts, loads, checkVersion, network, evaluate };
+}
+
+/** A real update service over memory, with a signed version 18 on the fake server. */
+async function signedServer() {
+  const mem = createMemoryFs();
+  const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+  const pkg = zipSync({ 'index.html': strToU8('<p>18</p>') });
+  const sig = new Uint8Array(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, pkg as Uint8Array<ArrayBuffer>));
+  mem.serve(MANIFEST.app, { body: pkg, chunks: 5 });
+  mem.serve(MANIFEST.app + '.sig', { body: strToU8(Buffer.from(sig).toString('base64')) });
+  const publicKey = Buffer.from(await crypto.subtle.exportKey('spki', pair.publicKey)).toString('base64');
+  const service = createAppUpdateService({ storage: mem.fs, store: createMemoryStore(), config: () => ({ basicAuth: null, publicKey }) });
+  return { mem, service };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -145,14 +159,7 @@ describe('launcher evaluation', () => {
   });
 
   it('events during a running update download once and start the main application once', async () => {
-    const mem = createMemoryFs();
-    const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
-    const pkg = zipSync({ 'index.html': strToU8('<p>18</p>') });
-    const sig = new Uint8Array(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, pkg as Uint8Array<ArrayBuffer>));
-    mem.serve(MANIFEST.app, { body: pkg, chunks: 5 });
-    mem.serve(MANIFEST.app + '.sig', { body: strToU8(Buffer.from(sig).toString('base64')) });
-    const publicKey = Buffer.from(await crypto.subtle.exportKey('spki', pair.publicKey)).toString('base64');
-    const service = createAppUpdateService({ storage: mem.fs, store: createMemoryStore(), config: () => ({ basicAuth: null, publicKey }) });
+    const { mem, service } = await signedServer();
     const { starter, starts } = fakeStarter();
     const launcher = createLauncher({
       network: { getStatus: async () => ({ connectionType: 'wifi' }) },
@@ -166,6 +173,34 @@ describe('launcher evaluation', () => {
     await vi.runAllTimersAsync();
     await Promise.all(runs);
     expect(mem.downloads.filter((d) => d.url === MANIFEST.app)).toHaveLength(1);
+    expect(starts).toEqual(['installed mem://data/webapp/']);
+  });
+
+  it('a cellular evaluation during a running update waits for it instead of starting the built-in content', async () => {
+    const { service } = await signedServer();
+    const { starter, starts } = fakeStarter();
+    let type = 'wifi';
+    let release!: () => void;
+    const manifestGate = new Promise<void>((r) => (release = r));
+    const launcher = createLauncher({
+      network: { getStatus: async () => ({ connectionType: type }) },
+      checkVersion: async () => {
+        await manifestGate;
+        return MANIFEST;
+      },
+      AppUpdateService: service,
+      starter,
+      platform: 'android',
+    });
+
+    const wifiRun = launcher.evaluate();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await Promise.resolve();
+    type = 'cellular';
+    const cellRun = launcher.evaluate();
+    await vi.runAllTimersAsync();
+    await Promise.all([wifiRun, cellRun]);
     expect(starts).toEqual(['installed mem://data/webapp/']);
   });
 });

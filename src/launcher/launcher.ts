@@ -110,8 +110,11 @@ export function createLauncher(deps: LauncherDeps) {
       return;
     }
 
-    // Cellular or unknown: no request; start what is installed, if anything is.
+    // Cellular or unknown: no request; start what is installed, if anything is. An update that an
+    // earlier evaluation runs is let finish first, so its content is not started half-installed.
     try {
+      await updater.idle();
+      if (started) return;
       if (await updater.updated()) return await startInstalled(await updater.fullPath());
     } catch {
       // An unreadable store or directory counts as nothing installed.

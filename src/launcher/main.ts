@@ -7,8 +7,8 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import { AppConfig, loadSettings } from '@/app/config';
+import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
-import { checkVersion } from './checkVersion';
 import { createContentStarter } from './contentStart';
 import { createLauncher } from './launcher';
 import { wifiSettings } from './wifiSettings';
@@ -19,7 +19,7 @@ async function boot(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   const launcher = createLauncher({
     network: Network,
-    checkVersion: () => checkVersion(AppConfig.apiUrl),
+    checkVersion: () => api.checkVersion(),
     AppUpdateService,
     starter: createContentStarter(),
     platform: Capacitor.getPlatform().toLowerCase(),

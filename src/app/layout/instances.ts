@@ -3,7 +3,8 @@ import { AppConfig } from '@/app/config';
 import { api, apiError, loader, user } from '@/api/instances';
 import { chatSessions, updates, updatesService } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
-import { autoFilters, locationService } from '@/screens/search/instances';
+import { AutoFiltersService, LocationService } from '@/screens/search/instances';
+import { analytics, RegisterDeviceService } from '@/platform/instances';
 import { createSessionHub } from './sessionHub';
 
 /** The session hub of the main layout (`AppCtrl`). */
@@ -11,10 +12,10 @@ export const hub = createSessionHub({
   user,
   poller: updatesService,
   chat: chatSessions,
-  location: locationService,
-  autofilters: autoFilters,
-  registerDevice: () => undefined,
-  analyticsUser: () => undefined,
+  location: LocationService,
+  autofilters: AutoFiltersService,
+  registerDevice: () => RegisterDeviceService(),
+  analyticsUser: (id) => analytics().setUserId(id == null ? null : (id as string | number)),
   api,
   loader,
   apiError,

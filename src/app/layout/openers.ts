@@ -1,5 +1,4 @@
 import { alertController, menuController, modalController, popoverController, type PopoverOptions } from '@ionic/vue';
-import type { Component } from 'vue';
 import { go } from '@/app/navigation';
 import { contacts } from '@/app/contacts';
 import { builtInViews, findView } from '@/app/viewRegistry';
@@ -8,8 +7,8 @@ import { builtInViews, findView } from '@/app/viewRegistry';
 async function openView(id: string, componentProps?: Record<string, unknown>): Promise<boolean> {
   const loader = findView(builtInViews(), id, false);
   if (!loader) return false;
-  const component = (await loader()).default as Component;
-  const modal = await modalController.create({ component, componentProps });
+  const component = (await loader()).default;
+  const modal = await modalController.create({ component: component as never, componentProps });
   await modal.present();
   return true;
 }

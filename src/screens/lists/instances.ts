@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/vue';
 import { getCurrentInstance } from 'vue';
-import { useRoute } from 'vue-router';
+import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
 import { go } from '@/app/navigation';
 import type { SearchApi } from '@/screens/search/searchApi';
@@ -28,11 +28,14 @@ async function confirm(title: string, message: string): Promise<boolean> {
 }
 
 
-const listApi = api as unknown as SearchApi;
+const listApi: SearchApi = api;
+let lastRoute: RouteLocationNormalizedLoaded | null = null;
 
 /** Starts the paged people list on a screen record; call it from a screen's setup. */
 export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters) => {
-  const route = getCurrentInstance() ? useRoute() : null;
+  // The app's current route; a later visit of a kept page starts outside setup and reuses it.
+  if (getCurrentInstance()) lastRoute = useRoute();
+  const route = lastRoute;
   return createUsersList({
     go: (state, params, opts) => go(state, params, opts),
     current: () => ({ name: String(route?.meta.state ?? route?.name ?? ''), params: routeTexts(route) }),

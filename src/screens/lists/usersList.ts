@@ -173,12 +173,12 @@ export function createUsersList(deps: UsersListDeps): UsersList {
         void deps.confirm(cleanup.title, cleanup.message).then((ok) => {
           if (!ok) return;
           deps.loader.show();
-          cleanup.callback()
-            .success(() => {
-              deps.loader.hide();
-              refreshData();
-            })
-            .error((err) => void deps.apiError.handle(err));
+          const pending = cleanup.callback();
+          pending.success(() => {
+            deps.loader.hide();
+            refreshData();
+          });
+          pending.error((err) => void deps.apiError.handle(err));
         });
       };
     }

@@ -219,7 +219,8 @@ export function createBaseFilters(deps: BaseFiltersDeps): BaseFilters {
         if (noValue(v)) continue;
         if (d.type === 'range') {
           const values = rangeValues(d);
-          let [lower, upper] = savedPair(v);
+          const [lower, saved] = savedPair(v);
+          let upper = saved;
           if (upper === 0 || upper === '0' || upper === '' || upper === undefined) {
             upper = values.to.length ? values.to[values.to.length - 1].id : upper;
           }

@@ -11,7 +11,8 @@ import { closeModal, openModal } from './modals';
 import { capacitorPosition } from './position';
 import type { SearchApi } from './searchApi';
 
-const searchApi = api as unknown as SearchApi;
+/** The server operations of the search, typed as this area uses them. */
+export const searchApi: SearchApi = api;
 
 /** The filter model of "app.search", shared by every screen. */
 export const SearchFilters = createBaseFilters({

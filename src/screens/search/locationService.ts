@@ -24,7 +24,7 @@ export interface LocationService {
 export interface LocationDeps {
   store: DeviceStore;
   position: PositionSource;
-  api: { user_location(body: { latitude: number; longitude: number }): Branches<unknown> | unknown };
+  api: { user_location(latitude: number, longitude: number): Branches<unknown> | unknown };
   /** Milliseconds since 1970. */
   now?: () => number;
 }
@@ -54,7 +54,7 @@ export function createLocationService({ store, position, api, now = Date.now }: 
     await store.set(LOCATION_KEY, JSON.stringify(record)).catch(() => undefined);
     try {
       // The report's answer is not awaited; a failure changes nothing.
-      const sent = api.user_location({ latitude: record.latitude, longitude: record.longitude }) as Branches<unknown> | undefined;
+      const sent = api.user_location(record.latitude, record.longitude) as Branches<unknown> | undefined;
       sent?.error?.(() => undefined);
     } catch {
       // Nothing to do: the position is still good for the caller.

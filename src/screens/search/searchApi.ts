@@ -1,9 +1,11 @@
 import type { Branches } from './baseFilters';
 
-/** The server operations that the search and the people lists use. */
+/** The server operations that the search and the people lists use (as the endpoint catalogue names them). */
 export interface SearchApi {
-  /** GET /search */
-  search(query: Record<string, unknown>): Branches<unknown>;
+  /** GET /search: the parameters, `offset`, `limit`, `filters` (1/0) and `hot_limit`. */
+  search(
+    offset: number, limit: number, filters?: Record<string, unknown>, withFilters?: boolean, hotLimit?: number,
+  ): Branches<unknown>;
   searchFilters: {
     /** GET /search/autofilters/load */
     load(): Branches<unknown>;
@@ -13,9 +15,9 @@ export interface SearchApi {
     delete(id: number | string): Branches<unknown>;
   };
   /** POST /user/location */
-  user_location(body: { latitude: number; longitude: number }): Branches<unknown>;
+  user_location(latitude: number, longitude: number): Branches<unknown>;
   /** GET /cities/:country */
   cities(country: string | number): Branches<unknown>;
   /** GET /list_filters */
-  listFilters(query: Record<string, unknown>): Branches<unknown>;
+  listFilters(params: Record<string, unknown>): Branches<unknown>;
 }

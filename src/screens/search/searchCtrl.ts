@@ -30,7 +30,7 @@ export function startSearch({ UsersList, api, filters }: SearchCtrlDeps, params:
   scope.total = 0;
   scope.hot = [];
   const source: PageSource = (offset, limit) => {
-    const pending = api.search({ ...params, offset, limit, filters: offset === 0 ? 1 : 0, hot_limit: HOT_LIMIT });
+    const pending = api.search(offset, limit, params, offset === 0, HOT_LIMIT);
     // Runs before the engine appends the page.
     pending.success((data) => {
       const reply = (data ?? {}) as { total?: unknown; filters?: unknown; hot?: { users?: unknown } | null };

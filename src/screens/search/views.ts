@@ -1,3 +1,7 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {};
+export const views: ViewMap = {
+  search: () => import('./SearchPage.vue'),
+  search_filters: () => import('./SearchFiltersModal.vue'),
+  search_autofilters_modal: () => import('./SearchAutoFiltersModal.vue'),
+};

@@ -1,8 +1,6 @@
-import { reactive } from 'vue';
 import { api, apiError } from '@/api/instances';
 import { Redirect, type ResolverMap } from '@/app/resolve';
 import { createChangePasswordService } from './changePasswordService';
-import type { SignTab } from './ports';
 
 const changePassword = createChangePasswordService({
   api,
@@ -12,7 +10,5 @@ const changePassword = createChangePasswordService({
 });
 
 export const resolvers: ResolverMap = {
-  /** The record shared by the sign-in container and its screens, fresh on every entry. */
-  signTab: async () => reactive<SignTab>({ id: null }),
   ChangePasswordService: (ctx) => changePassword(ctx.params),
 };

@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, type DemoApp } from './server.ts';
+import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
+import type { Scheduler } from './scheduler.ts';
+
+type Json = { success: boolean; data: any; error?: { code: number; message: string } };
+
+let demo: DemoApp;
+const tasks: Array<() => void> = [];
+
+async function signIn(username: string, password: string) {
+  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
+  expect(res.json().success).toBe(true);
+  const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  return {
+    id: res.json().data.user.id as number,
+    post: async (url: string, payload: object = {}): Promise<Json> =>
+      (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json(),
+  };
+}
+type Client = Awaited<ReturnType<typeof signIn>>;
+
+const poll = async (c: Client) => (await c.post('/api/updates', { users: [], chat: 1 })).data.chats as Array<{ user_id: number; msg: string }>;
+
+/** A friend of the member (not a demo account), put on line or off line. */
+function friendOf(memberId: number, online: boolean, skip = 0): number {
+  const id = demo.db.prepare(`SELECT friend_id FROM friends f JOIN members m ON m.id = f.friend_id
+    WHERE f.user_id = ? AND m.is_demo = 0 ORDER BY friend_id LIMIT 1 OFFSET ?`).pluck().get(memberId, skip) as number;
+  demo.ctx.members.update(id, { online: online ? 1 : 0 });
+  return id;
+}
+
+let maria: Client;
+
+beforeAll(async () => {
+  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  const manual: Scheduler = { after: (_ms, fn) => (tasks.push(fn), () => {}), every: () => () => {}, stop: () => {} };
+  demo.ctx.scheduler = manual;
+  maria = await signIn('demo_maria', DEMO_PASSWORD);
+});
+afterAll(() => demo.app.close());
+
+describe('live chat', () => {
+  it('delivers a line to the partner through the next poll, once, with its markup escaped', async () => {
+    const friendId = friendOf(maria.id, true);
+    const friend = await signIn(demo.ctx.members.get(friendId)!.username, MEMBER_PASSWORD);
+    await poll(friend);
+
+    expect((await maria.post(`/api/chat/register/${friendId}`)).success).toBe(true);
+    expect((await maria.post(`/api/chat/send/${friendId}`, { message: 'Здрасти <img src=x onerror=alert(1)>' })).success).toBe(true);
+
+    expect(await poll(friend)).toEqual([{ user_id: maria.id, msg: 'Здрасти &lt;img src=x onerror=alert(1)&gt;', time: expect.any(Number) }]);
+    expect(await poll(friend)).toEqual([]);
+    // The sender's own poll does not echo the line.
+    expect(await poll(maria)).toEqual([]);
+  });
+
+  it('lets a demo member answer a line of a demo account after a delay', async () => {
+    const friendId = friendOf(maria.id, true, 1);
+    tasks.length = 0;
+    await maria.post(`/api/chat/send/${friendId}`, { message: 'Как си?' });
+    expect(tasks).toHaveLength(1);
+    expect(await poll(maria)).toEqual([]);
+    tasks.shift()!();
+    const lines = await poll(maria);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].user_id).toBe(friendId);
+  });
+
+  it.each([
+    ['a member who is not a friend', () => demo.db.prepare(`SELECT id FROM members WHERE is_demo = 0 AND online = 1
+      AND id NOT IN (SELECT friend_id FROM friends WHERE user_id = ?) LIMIT 1`).pluck().get(maria.id) as number, 403],
+    ['a friend who is off line', () => friendOf(maria.id, false, 2), 409],
+    ['oneself', () => maria.id, 400],
+    ['nobody', () => 999999, 404],
+  ])('refuses %s, for registering and for sending', async (_name, partner, code) => {
+    const id = partner();
+    expect((await maria.post(`/api/chat/register/${id}`)).error?.code).toBe(code);
+    expect((await maria.post(`/api/chat/send/${id}`, { message: 'Здрасти' })).error?.code).toBe(code);
+  });
+
+  it('refuses an empty line', async () => {
+    const friendId = friendOf(maria.id, true);
+    expect(await maria.post(`/api/chat/send/${friendId}`, { message: '  ' })).toMatchObject({ success: false, error: { message: 'Не сте въвели текст' } });
+  });
+});

@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, type DemoApp } from './server.ts';
+import { DEMO_PASSWORD } from './seed/world.ts';
+
+type Json = { success: boolean; data: any; error?: { code: number; message: string } };
+
+let demo: DemoApp;
+let cookie: string;
+let me: number;
+
+const get = async (url: string): Promise<Json> => (await demo.app.inject({ url, headers: { cookie } })).json();
+const post = async (url: string, payload: object = {}): Promise<Json> => (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json();
+
+beforeAll(async () => {
+  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username: 'demo_maria', password: DEMO_PASSWORD } });
+  cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  me = res.json().data.user.id;
+});
+afterAll(() => demo.app.close());
+
+describe('hot-or-not', () => {
+  it('deals members with a public picture that the member has not voted on, and records a vote', async () => {
+    const batch = (await get('/api/hotornot')).data.users;
+    expect(batch.length).toBeGreaterThan(0);
+    const liked = new Set(demo.db.prepare('SELECT target_id FROM likes WHERE user_id = ?').pluck().all(me) as number[]);
+    const wanted = demo.ctx.members.get(me)!.looking_for.split(',').map(Number);
+    for (const e of batch) {
+      expect(e.user.id).not.toBe(me);
+      expect(liked.has(e.user.id)).toBe(false);
+      expect(wanted).toContain(e.user.sex.value);
+      expect(e.images[0]).toMatchObject({ user_id: e.user.id, is_private: false, can_view: true });
+    }
+
+    const first = batch[0];
+    expect((await post(`/api/hotornot/${first.user.id}`, { pic_id: first.images[0].id, vote: 3 })).success).toBe(true);
+    expect(demo.db.prepare('SELECT photo_id, vote FROM likes WHERE user_id = ? AND target_id = ?').get(me, first.user.id)).toEqual({ photo_id: first.images[0].id, vote: 3 });
+    for (let k = 0; k < 5; k++) expect((await get('/api/hotornot')).data.users.some((e: any) => e.user.id === first.user.id)).toBe(false);
+  });
+
+  it('refuses a vote for a picture of somebody else', async () => {
+    const [a, b] = (await get('/api/hotornot')).data.users;
+    expect((await post(`/api/hotornot/${a.user.id}`, { pic_id: b.images[0].id, vote: 3 })).error?.code).toBe(404);
+  });
+});
+
+describe('top pictures', () => {
+  it('pages the best pictures of one sex with the filter choices', async () => {
+    const first = (await get('/api/toppics?sex=1&cat=all&offset=0&limit=10')).data;
+    expect(first.list).toHaveLength(10);
+    expect(first.total).toBeGreaterThan(10);
+    expect(first.list.every((u: any) => u.sex.value === 1 && u.toppic.user_id === u.id && !u.toppic.is_private)).toBe(true);
+    const votes = first.list.map((u: any) => u.votes);
+    expect([...votes].sort((x, y) => y - x)).toEqual(votes);
+    expect(first.filters.modes.find((m: any) => m.selected).id).toBe('all');
+    expect(first.filters.sex.find((s: any) => s.selected).id).toBe(1);
+
+    const second = (await get('/api/toppics?sex=1&cat=all&offset=10&limit=10')).data.list;
+    const ids = new Set(first.list.map((u: any) => u.id));
+    expect(second.some((u: any) => ids.has(u.id))).toBe(false);
+  });
+
+  it('falls back to the member\'s wanted sex and the default mode, and narrows to a city', async () => {
+    const res = (await get('/api/toppics?offset=0&limit=10')).data;
+    expect(res.filters.sex.find((s: any) => s.selected).id).toBe(Number(demo.ctx.members.get(me)!.looking_for.split(',')[0]));
+    expect(res.filters.modes.filter((m: any) => m.selected)).toHaveLength(1);
+    const city = (await get('/api/toppics?cat=all&sex=2&city=1&offset=0&limit=50')).data.list;
+    expect(city.every((u: any) => u.city.id === 1)).toBe(true);
+  });
+});

@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, type DemoApp } from './server.ts';
+import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
+
+type Json = { success: boolean; data: any; error?: { code: number; message: string } };
+
+let demo: DemoApp;
+
+async function login(username: string, password: string) {
+  return (await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } })).json() as Json;
+}
+
+async function signIn(username: string, password: string) {
+  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
+  expect(res.json().success).toBe(true);
+  const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  return {
+    id: res.json().data.user.id as number,
+    get: async (url: string): Promise<Json> => (await demo.app.inject({ url, headers: { cookie } })).json(),
+    post: async (url: string, payload: object = {}): Promise<Json> =>
+      (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json(),
+  };
+}
+type Client = Awaited<ReturnType<typeof signIn>>;
+
+/** A seeded member that no other test of this file touches. */
+const memberName = (offset: number): string =>
+  demo.db.prepare('SELECT username FROM members WHERE is_demo = 0 ORDER BY id LIMIT 1 OFFSET ?').pluck().get(offset) as string;
+
+let ivan: Client;
+
+beforeAll(async () => {
+  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  ivan = await signIn('demo_ivan', DEMO_PASSWORD);
+});
+afterAll(() => demo.app.close());
+
+describe('password', () => {
+  it('changes only with the right old password', async () => {
+    const name = memberName(0);
+    const m = await signIn(name, MEMBER_PASSWORD);
+    const wrong = await m.post('/api/settings/password', { old: 'nope', password: 'novaparola', password2: 'novaparola' });
+    expect(wrong).toMatchObject({ success: false, error: { code: 403 } });
+    expect((await login(name, MEMBER_PASSWORD)).success).toBe(true);
+
+    expect((await m.post('/api/settings/password', { old: MEMBER_PASSWORD, password: 'novaparola', password2: 'drugaparola' })).success).toBe(false);
+    expect((await m.post('/api/settings/password', { old: MEMBER_PASSWORD, password: '123', password2: '123' })).success).toBe(false);
+
+    expect((await m.post('/api/settings/password', { old: MEMBER_PASSWORD, password: 'novaparola', password2: 'novaparola' })).success).toBe(true);
+    expect((await login(name, MEMBER_PASSWORD)).success).toBe(false);
+    expect((await login(name, 'novaparola')).success).toBe(true);
+  });
+});
+
+describe('profile fields', () => {
+  it('lists the groups and saves changed fields, all or none', async () => {
+    const tabs = (await ivan.get('/api/settings/fields')).data;
+    expect(tabs.map((t: any) => t.field)).toEqual(['look', 'partner', 'who', 'sex']);
+
+    const ok = await ivan.post('/api/settings/save', { fields: { height: 181, body: 3, partner_age: [30, 25], langs: [3, 1], about: 'Обичам <b>планината</b>' } });
+    expect(ok.success).toBe(true);
+    const look = (await ivan.get('/api/settings/look')).data;
+    expect(look.find((f: any) => f.options?.request === 'height').options.selected).toBe(181);
+    expect(look.find((f: any) => f.text === 'Псевдоним')).toMatchObject({ edit: false, value: { label: 'demo_ivan' } });
+    const partner = (await ivan.get('/api/settings/partner')).data;
+    // A reversed range is stored in order.
+    expect(partner.find((f: any) => f.options?.request === 'partner_age').options.selected).toEqual({ from: 25, to: 30 });
+    const who = (await ivan.get('/api/settings/who')).data;
+    expect(who.find((f: any) => f.options?.request === 'langs').options.selected).toEqual([1, 3]);
+    expect(who.find((f: any) => f.options?.request === 'about').options.selected).toBe('Обичам <b>планината</b>');
+
+    for (const fields of [{ height: 181, body: 99 }, { username: 'hacker' }, { height: 175, password_hash: 'x' }, { langs: 'all' }]) {
+      expect((await ivan.post('/api/settings/save', { fields })).success).toBe(false);
+    }
+    expect(demo.ctx.members.get(ivan.id)).toMatchObject({ height: 181, body: 3, username: 'demo_ivan' });
+    expect((await ivan.get('/api/settings/nothing')).error?.code).toBe(404);
+  });
+});
+
+describe('user name and e-mail', () => {
+  it('checks a name without taking it, changes it and refuses a taken one', async () => {
+    const m = await signIn(memberName(1), MEMBER_PASSWORD);
+    const taken = memberName(2);
+    expect((await m.post('/api/settings/username', { username: taken, change: 0 })).error?.code).toBe(409);
+    expect((await m.post('/api/settings/username', { username: 'a<b>', change: 0 })).success).toBe(false);
+    expect((await m.post('/api/settings/username', { username: 'novo_ime_77', change: 0 })).success).toBe(true);
+    expect(demo.ctx.members.get(m.id)!.username).not.toBe('novo_ime_77');
+    expect((await m.post('/api/settings/username', { username: 'novo_ime_77', change: 1 })).success).toBe(true);
+    expect(demo.ctx.members.get(m.id)!.username).toBe('novo_ime_77');
+  });
+
+  it('changes the e-mail address once', async () => {
+    const m = await signIn(memberName(3), MEMBER_PASSWORD);
+    const other = demo.ctx.members.byUsername(memberName(4))!.email;
+    expect((await m.post('/api/settings/email', { email: other })).error?.code).toBe(409);
+    expect((await m.post('/api/settings/email', { email: 'not-an-address' })).success).toBe(false);
+    expect((await m.post('/api/settings/email', { email: 'nov@example.bg' })).success).toBe(true);
+    expect(demo.ctx.members.get(m.id)!.email).toBe('nov@example.bg');
+    expect((await m.post('/api/settings/email', { email: 'oshte@example.bg' })).error?.message).toBe('Промяната на e-mail адреса е възможна еднократно!');
+  });
+});
+
+describe('status', () => {
+  it('lists the moods and sets a known one', async () => {
+    const moods = (await ivan.get('/api/settings/moods')).data;
+    expect(moods[0]).toEqual({ id: expect.any(Number), label: expect.any(String), description: expect.any(String) });
+    const res = await ivan.post(`/api/settings/mood/${moods[2].id}`);
+    expect(res.data.mood_details.label).toBe(moods[2].label);
+    expect(demo.ctx.members.get(ivan.id)!.mood).toBe(moods[2].id);
+    expect((await ivan.post('/api/settings/mood/999')).success).toBe(false);
+  });
+});
+
+describe('privacy filters', () => {
+  it('stores conditions while they apply and keeps them when the choice goes back to 0', async () => {
+    const save = { filter: 1, sex: [2], cities: [1, 3, 999], age: { from: 40, to: 25 }, site_time: 2, haspic: 1 };
+    expect((await ivan.post('/api/settings/filters/view', { filters: save })).success).toBe(true);
+    const rec = (await ivan.get('/api/settings/filters/view')).data;
+    expect(rec).toMatchObject({ type: 'view', choice: 1, edit: true, cities: [1, 3], haspic: true, real: false });
+    expect(rec.sex[0].options.filter((o: any) => o.checked).map((o: any) => o.id)).toEqual([2]);
+    expect(rec.age.from.find((a: any) => a.checked).id).toBe(25);
+    expect(rec.age.to.find((a: any) => a.checked).id).toBe(40);
+    expect(rec.site_time.find((s: any) => s.checked).id).toBe(2);
+
+    await ivan.post('/api/settings/filters/view', { filters: { filter: 0 } });
+    const back = (await ivan.get('/api/settings/filters/view')).data;
+    expect(back).toMatchObject({ choice: 0, cities: [1, 3] });
+
+    expect((await ivan.post('/api/settings/filters/view', { filters: { filter: 2 } })).success).toBe(false);
+    expect((await ivan.get('/api/settings/filters/other')).success).toBe(false);
+  });
+
+  it('saves anonymity and every kind of notice', async () => {
+    expect((await ivan.post('/api/settings/anonymity', { settings: { visits: 1, online: 2 } })).success).toBe(true);
+    const anon = (await ivan.get('/api/settings/anonymity')).data;
+    expect(Object.fromEntries(anon.map((a: any) => [a.name, a.selected]))).toMatchObject({ visits: 1, online: 2 });
+    expect((await ivan.post('/api/settings/anonymity', { settings: { online: 7 } })).success).toBe(false);
+
+    await ivan.post('/api/settings/notifications/email', { settings: [] });
+    expect((await ivan.get('/api/settings/notifications/email')).data.every((n: any) => !n.checked)).toBe(true);
+    await ivan.post('/api/settings/notifications/email', { settings: [4, 2] });
+    expect((await ivan.get('/api/settings/notifications/email')).data.filter((n: any) => n.checked).map((n: any) => n.id)).toEqual([2, 4]);
+
+    await ivan.post('/api/settings/notifications/sms', { settings: 3 });
+    expect((await ivan.get('/api/settings/notifications/sms')).data.filter((n: any) => n.checked).map((n: any) => n.id)).toEqual([3]);
+
+    const push = (await ivan.get('/api/settings/notifications/push')).data;
+    const off = Object.fromEntries(push.map((n: any) => [n.id, null]));
+    await ivan.post('/api/settings/notifications/push', { settings: { ...off, [push[1].id]: 1 } });
+    expect((await ivan.get('/api/settings/notifications/push')).data.filter((n: any) => n.state).map((n: any) => n.id)).toEqual([push[1].id]);
+  });
+
+  it('keeps each member\'s settings to that member', async () => {
+    const other = await signIn(memberName(5), MEMBER_PASSWORD);
+    await other.post('/api/settings/notifications/sms', { settings: 0 });
+    await ivan.post('/api/settings/notifications/sms', { settings: 2 });
+    expect((await other.get('/api/settings/notifications/sms')).data.find((n: any) => n.checked).id).toBe(0);
+  });
+});
+
+describe('login history', () => {
+  it('pages the member\'s own sign-ins, newest first', async () => {
+    const first = (await ivan.get('/api/settings/loginhistory?offset=0&limit=5')).data;
+    expect(first.list).toHaveLength(5);
+    expect(first.total).toBe(demo.db.prepare('SELECT COUNT(*) FROM login_history WHERE member_id = ?').pluck().get(ivan.id));
+    expect(first.list[0]).toEqual({ action: expect.any(String), platform: expect.any(String), time: expect.any(Number), time_text: expect.any(String), ip: expect.any(String), geo: expect.any(Object) });
+    const times = first.list.map((e: any) => e.time);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    const second = (await ivan.get('/api/settings/loginhistory?offset=5&limit=5')).data.list;
+    expect(second[0].time).toBeLessThanOrEqual(times[4]);
+  });
+});

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { harness, seeText } from './harness.ts';
+
+const h = harness();
+
+async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
+  const form = page.locator('form.login-form[data-screen-ready]');
+  await form.waitFor({ state: 'visible', timeout: 15_000 });
+  await form.locator('ion-input[name=username] input').fill(username);
+  await form.locator('ion-input[name=password] input').fill('demo1234');
+  await form.locator('ion-input[name=password] input').press('Enter');
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+async function openMenu(page: Page) {
+  // The screen's own menu button opens the menu; a screen without one still has the edge swipe.
+  const button = page.locator('ion-menu-button').filter({ visible: true }).first();
+  if (await button.count()) await button.tap();
+  else await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLIonMenuElement).open());
+  const menu = page.locator('ion-menu.left-menu');
+  await menu.locator('.member-header').waitFor({ state: 'visible', timeout: 5_000 });
+  return menu;
+}
+
+/** The unread count shown beside a menu entry, or null. */
+async function entryCount(page: Page, key: string): Promise<number | null> {
+  const badge = page.locator(`ion-menu.left-menu [data-entry="${key}"] .updates-counter`);
+  if (!(await badge.count())) return null;
+  return Number((await badge.innerText()).trim());
+}
+
+h.test('the side menu shows the member, every entry and the counters of the poll', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const menu = await openMenu(page);
+  await seeText(page, 'maria@demo.zarimo.bg');
+  for (const label of ['Начало', 'Разговори', 'Чат', 'Търсене', 'Кой ме посети', 'Приятели', 'Любими', 'Обяви', 'Контакти', 'Към пълната версия', 'Изход']) {
+    assert.equal(await menu.getByText(label, { exact: true }).count() > 0, true, label);
+  }
+  await page.waitForFunction(() => document.querySelectorAll('ion-menu.left-menu .updates-counter').length > 0, undefined, { timeout: 15_000 });
+  await screenshot(page, 'menu');
+
+  await menu.getByText('Обяви', { exact: true }).tap();
+  await seeText(page, 'Очаквайте скоро');
+});
+
+h.test('a letter from another demo member raises "Разговори" and the menu badge within one poll', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await openMenu(page);
+  await page.waitForFunction(() => document.querySelector('ion-menu.left-menu [data-entry="pm"]'), undefined, { timeout: 10_000 });
+  // Let the first poll answer, then note the badge (unread letters plus unread chat lines).
+  await page.waitForFunction(() => document.querySelector('ion-menu.left-menu [data-entry="pm"] .updates-counter'), undefined, { timeout: 15_000 });
+  const badgeNow = async () => Number((await page.locator('.menu-badge').allInnerTexts())[0]?.replace('+', '') ?? 0);
+  const before = await badgeNow();
+  const maria = await page.evaluate(async () => (await (await fetch('/api/user')).json()).data.user.id as number);
+
+  // Another browser signs in as the second demo account and writes to the first.
+  const other = await h.browser.newContext();
+  const api = other.request;
+  const login = await api.post(`${h.url}/api/login`, { data: { username: 'demo_ivan', password: 'demo1234' } });
+  assert.equal((await login.json()).success, true);
+  const sent = await api.post(`${h.url}/api/messages/compose`, { data: { message: { target: maria, content: 'Здрасти, Мария!' } } });
+  assert.equal((await sent.json()).success, true, await sent.text());
+  await other.close();
+
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('.menu-badge')?.textContent?.replace('+', '') ?? 0) > n,
+    before,
+    { timeout: 12_000 },
+  );
+  // The entry's counter now shows unread letters, highlighted.
+  assert.equal(await page.locator('ion-menu.left-menu [data-entry="pm"] .updates-counter').getAttribute('color'), 'danger');
+  assert.ok((await entryCount(page, 'pm'))! >= 1);
+});
+
+h.test('changing the status shows the new icon in the menu header; sign-out ends on the sign-in screen', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const menu = await openMenu(page);
+  await menu.locator('.member-gear').tap();
+  const popover = page.locator('ion-popover').filter({ visible: true });
+  await popover.waitFor({ state: 'visible', timeout: 5_000 });
+  await popover.getByText('промяна на статуса').tap();
+  const modal = page.locator('ion-modal').filter({ visible: true });
+  await modal.getByText('Статус на профила').waitFor({ timeout: 10_000 });
+  await modal.getByText('Търся компания').tap();
+  await modal.waitFor({ state: 'detached', timeout: 10_000 });
+  await openMenu(page);
+  await page.locator('ion-menu.left-menu .member-header .mood-mark.mood-2').waitFor({ timeout: 5_000 });
+
+  await page.locator('ion-menu.left-menu').getByText('Изход', { exact: true }).tap();
+  await page.waitForURL(/\/login$/, { timeout: 10_000 });
+  await page.locator('form.login-form[data-screen-ready]').waitFor({ state: 'visible', timeout: 10_000 });
+  assert.equal(await page.locator('ion-loading').filter({ visible: true }).count(), 0);
+});
+
+h.test('poll replies with missing fields, wrong types and texts for numbers keep the menu working', async ({ openApp }) => {
+  const page = await openApp('/login');
+  let n = 0;
+  await page.route('**/api/updates', (route) => {
+    n++;
+    const bodies = [
+      { success: true, data: { pm: { total: '7', unread: '4' }, friends: 'lots', users: 'none', chats: [{ user_id: 5, msg: '<img src=x onerror=alert(1)>здрасти' }] } },
+      { success: true, data: [1, 2, 3] },
+    ];
+    return route.fulfill({ json: bodies[Math.min(n - 1, 1)] });
+  });
+  await signIn(page);
+  await openMenu(page);
+  await page.waitForFunction(() => document.querySelector('ion-menu.left-menu [data-entry="pm"] .updates-counter')?.textContent?.trim() === '4', undefined, { timeout: 15_000 });
+  // The chat line arrived as well: one unread chat, so the badge reads 4 + 1.
+  assert.equal((await page.locator('.menu-badge').innerText()).trim(), '5');
+  await page.locator('ion-menu.left-menu').getByText('Приятели', { exact: true }).tap();
+  await page.waitForURL(/\/friends/, { timeout: 10_000 });
+});

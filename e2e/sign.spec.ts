@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { harness, seeText } from './harness.ts';
+
+const h = harness();
+
+async function loginForm(page: Page) {
+  const form = page.locator('form.login-form[data-screen-ready]');
+  await form.waitFor({ state: 'visible', timeout: 15_000 });
+  return form;
+}
+
+async function alertText(page: Page): Promise<string> {
+  const popup = page.locator('ion-alert').filter({ visible: true }).last();
+  await popup.waitFor({ state: 'visible', timeout: 10_000 });
+  return (await popup.locator('.alert-message').innerText()).trim();
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  const popup = page.locator('ion-alert').filter({ visible: true }).last();
+  await popup.locator('button').last().tap();
+  await popup.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+h.test('the sign-in screen shows its texts; empty fields and a wrong password get the server messages', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  const form = await loginForm(page);
+  await seeText(page, 'Любовта е сложна, сексът е по-лесен');
+  await seeText(page, 'Към пълната версия');
+  await seeText(page, 'Забравена парола');
+  assert.ok(await page.locator('ion-input[placeholder="Email или Потребителско име"]').count());
+  await screenshot(page, 'sign-in');
+
+  await page.getByRole('button', { name: 'Вход', exact: true }).first().tap();
+  assert.equal(await alertText(page), 'Не сте въвели потребителско име');
+  await closeAlert(page);
+
+  await form.locator('ion-input[name=username] input').fill('demo_maria');
+  await form.locator('ion-input[name=password] input').fill('грешна');
+  await form.locator('ion-input[name=password] input').press('Enter');
+  assert.equal(await alertText(page), 'Грешно потребителско име или парола');
+  await closeAlert(page);
+  assert.match(page.url(), /\/login$/);
+});
+
+h.test('a demo member signs in and reaches the dashboard inside the layout', async ({ openApp }) => {
+  const page = await openApp('/login');
+  const form = await loginForm(page);
+  await form.locator('ion-input[name=username] input').fill('demo_maria');
+  await form.locator('ion-input[name=password] input').fill('demo1234');
+  await page.getByRole('button', { name: 'Вход', exact: true }).first().tap();
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
+});
+
+h.test('registration: choices, city lookup, days after year and month; forgotten password', async ({ openApp, screenshot }) => {
+  const page = await openApp('/register');
+  await page.locator('.register-form').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('ion-input[placeholder="Потребителско име"]').waitFor();
+  await page.locator('ion-input[placeholder="Email адрес"]').waitFor();
+  await seeText(page, 'Аз съм');
+  await seeText(page, 'Търся запознанства с');
+  // The first country is preselected, so its cities arrive with "Посочете" chosen.
+  await page.locator('.register-city ion-select').waitFor({ state: 'visible', timeout: 10_000 });
+  assert.match(await page.locator('.register-city ion-select').innerText(), /Посочете/);
+  const day = page.locator('.register-bdate ion-select').nth(2);
+  assert.equal(await day.getAttribute('aria-disabled') ?? String(await day.evaluate((e) => (e as HTMLIonSelectElement).disabled)), 'true');
+  await screenshot(page, 'registration');
+
+  await page.locator('ion-header').getByRole('button', { name: 'Забравена парола' }).tap();
+  await page.waitForURL(/\/forgot$/);
+  await seeText(page, 'Какво помните за профила?');
+  assert.equal(await page.getByText('Възстановавяне').filter({ visible: true }).count(), 0);
+});
+
+h.test('a guest sends the contact form from the tab strip', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await loginForm(page);
+  await page.locator('.sign-tabs').getByRole('button', { name: 'Контакти' }).tap();
+  const modal = page.locator('ion-modal').filter({ visible: true });
+  await modal.waitFor({ state: 'visible', timeout: 10_000 });
+  await seeText(page, 'Връзка с Zarimo');
+  await seeText(page, 'Проблем с регистрация');
+  await modal.locator('ion-input[placeholder="Вашия email адрес"] input').fill('guest@example.bg');
+  await modal.locator('ion-textarea textarea').fill('Здравейте, не мога да вляза.');
+  await modal.getByRole('button', { name: 'Изпратете' }).tap();
+  await seeText(page, /Вашето съобщението е изпратено успешно/);
+  await seeText(page, 'guest@example.bg');
+  await modal.getByRole('button', { name: 'Продължете' }).tap();
+  await modal.waitFor({ state: 'detached', timeout: 5_000 });
+});
+
+h.test('Facebook through the demo kit: refused access shows the alert, granted access signs in', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await page.route('**/settings.json', (route) => route.fulfill({ json: { facebookKit: 'demo' } }));
+  await page.reload();
+  await loginForm(page);
+  const button = page.locator('.login-facebook');
+
+  await button.tap();
+  let consent = page.locator('ion-alert').filter({ visible: true }).last();
+  await consent.waitFor({ state: 'visible', timeout: 10_000 });
+  await consent.getByRole('button', { name: 'Отказ' }).tap();
+  assert.equal(await alertText(page), 'За да използвате тази услуга е необходимо е да разрешите достъп до вашия Facebook профил');
+  await closeAlert(page);
+  assert.equal(await page.locator('.login-facebook ion-icon.spin').count(), 0);
+
+  await button.tap();
+  consent = page.locator('ion-alert').filter({ visible: true }).last();
+  await consent.waitFor({ state: 'visible', timeout: 10_000 });
+  await consent.getByRole('button', { name: 'Разреши' }).tap();
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+});
+
+h.test('a bad reset link shows the error and ends on the sign-in screen', async ({ openApp }) => {
+  const page = await openApp('/newpass/999/nokey');
+  const popup = page.locator('ion-alert').filter({ visible: true }).last();
+  await popup.waitFor({ state: 'visible', timeout: 15_000 });
+  await closeAlert(page);
+  await page.waitForURL(/\/login$/, { timeout: 10_000 });
+  await loginForm(page);
+});

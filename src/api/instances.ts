@@ -1,0 +1,28 @@
+import { alertController, loadingController } from '@ionic/vue';
+import { AppConfig } from '@/app/config';
+import { createApiError, markupToText, type ShowAlert } from './apiError';
+import { createApi } from './catalogue';
+import { defaultHttpClient } from './http';
+import { createLoader, type LoadingController } from './loader';
+import { createRequest } from './request';
+import { createUser } from './user';
+
+/** The toolkit's alert with its single default button; the text always goes in as plain text. */
+export const ionicAlert: ShowAlert = async ({ header, message }) => {
+  const popup = await alertController.create({ header, message: markupToText(message), buttons: ['OK'] });
+  await popup.present();
+  return popup.onDidDismiss();
+};
+
+/** The base address is read at each request, so settings loaded after this module still apply. */
+export const request = createRequest({ baseUrl: () => AppConfig.apiUrl, http: defaultHttpClient() });
+
+export const api = createApi(request);
+
+export const loader = createLoader({ controller: loadingController as unknown as LoadingController });
+
+export const apiError = createApiError({ loader, alert: ionicAlert });
+
+/** The session user; the app provides it to every view as the global property `usr`. */
+export const user = createUser();
+export const usr = user;

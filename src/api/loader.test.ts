@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLoader, type LoadingOptions, type LoadingOverlay } from './loader';
+
+/** A loading controller whose creation and presentation finish only when the test says so. */
+function fakeController() {
+  const overlays: Array<
+    LoadingOverlay & { options: LoadingOptions; visible: boolean; finishPresent(): void; presenting: boolean }
+  > = [];
+  const pendingCreates: Array<() => void> = [];
+  const controller = {
+    create(options: LoadingOptions) {
+      return new Promise<LoadingOverlay>((resolve) => {
+        pendingCreates.push(() => {
+          let finish = () => undefined as void;
+          const overlay = {
+            options,
+            message: options.message,
+            spinner: options.spinner,
+            visible: false,
+            presenting: false,
+            present() {
+              overlay.presenting = true;
+              overlay.visible = true;
+              return new Promise<void>((done) => {
+                finish = () => {
+                  overlay.presenting = false;
+                  done();
+                };
+              });
+            },
+            finishPresent: () => finish(),
+            dismiss() {
+              // The toolkit ignores a dismiss that comes while it is still presenting.
+              if (overlay.presenting) return Promise.resolve(false);
+              overlay.visible = false;
+              return Promise.resolve(true);
+            },
+          };
+          overlays.push(overlay);
+          resolve(overlay);
+        });
+      });
+    },
+  };
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const createAll = async () => {
+    pendingCreates.splice(0).forEach((fn) => fn());
+    await tick();
+  };
+  const visible = () => overlays.filter((o) => o.visible).length;
+  return { controller, overlays, createAll, tick, visible };
+}
+
+describe('busy indicator', () => {
+  it('keeps one overlay for several shows; one hide removes it', async () => {
+    const f = fakeController();
+    const loader = createLoader({ controller: f.controller });
+    loader.show();
+    loader.show('Качване...');
+    await f.createAll();
+    f.overlays[0].finishPresent();
+    await f.tick();
+    expect(f.overlays).toHaveLength(1);
+    expect(f.overlays[0].message).toBe('Качване...');
+    expect(f.overlays[0].spinner).toBeNull();
+    loader.show('Още малко');
+    expect(f.overlays[0].message).toBe('Още малко');
+    loader.hide();
+    await f.tick();
+    expect(f.visible()).toBe(0);
+    expect(loader.shown).toBe(false);
+  });
+
+  it('leaves no overlay when hide comes before the toolkit finished presenting', async () => {
+    const f = fakeController();
+    const loader = createLoader({ controller: f.controller });
+    loader.show();
+    await f.createAll();
+    expect(f.overlays[0].presenting).toBe(true);
+    loader.hide();
+    await f.tick();
+    f.overlays[0].finishPresent();
+    await f.tick();
+    expect(f.visible()).toBe(0);
+  });
+
+  it('never presents an overlay hidden while it was being created, and shows afresh later', async () => {
+    const f = fakeController();
+    const loader = createLoader({ controller: f.controller });
+    loader.show();
+    loader.hide();
+    await f.createAll();
+    expect(f.visible()).toBe(0);
+    loader.show();
+    await f.createAll();
+    expect(f.overlays).toHaveLength(2);
+    expect(f.overlays[1].visible).toBe(true);
+    expect(f.overlays[1].options).toMatchObject({ backdropDismiss: false, showBackdrop: true });
+  });
+});

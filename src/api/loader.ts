@@ -1,0 +1,105 @@
+/**
+ * The busy indicator: one overlay over the whole screen that blocks touches beneath it.
+ * However many times it is shown, one `hide` removes it, and no overlay outlives a `hide`,
+ * also when `hide` comes while the toolkit is still creating or presenting it.
+ */
+export interface Loader {
+  /** Shows the indicator, with a turning icon when no content is given; while shown, only replaces the content. */
+  show(content?: string): void;
+  /** Removes the indicator however many times it was shown. */
+  hide(): void;
+  /** True between `show` and `hide`. */
+  readonly shown: boolean;
+}
+
+/** What the loader needs of an overlay element (Ionic's ion-loading). */
+export interface LoadingOverlay {
+  message?: string;
+  spinner?: string | null;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+export interface LoadingOptions {
+  message?: string;
+  spinner?: string | null;
+  backdropDismiss: boolean;
+  showBackdrop: boolean;
+}
+
+/** What the loader needs of the toolkit's loading controller. */
+export interface LoadingController {
+  create(options: LoadingOptions): Promise<LoadingOverlay>;
+}
+
+export interface LoaderDeps {
+  controller: LoadingController;
+  /** Spinner name when no content is given; the toolkit's own choice when absent. */
+  spinner?: string;
+}
+
+interface Entry {
+  overlay?: LoadingOverlay;
+  presented: boolean;
+}
+
+export function createLoader({ controller, spinner }: LoaderDeps): Loader {
+  let current: Entry | null = null;
+  let content: string | undefined;
+
+  const spinnerFor = (text: string | undefined) => (text === undefined ? spinner : null);
+
+  function apply(overlay: LoadingOverlay): void {
+    overlay.message = content;
+    overlay.spinner = spinnerFor(content);
+  }
+
+  function dismiss(overlay: LoadingOverlay): void {
+    overlay.dismiss().catch(() => undefined);
+  }
+
+  async function open(entry: Entry): Promise<void> {
+    const options: LoadingOptions = { backdropDismiss: false, showBackdrop: true };
+    if (content !== undefined) {
+      options.message = content;
+      options.spinner = null;
+    } else if (spinner !== undefined) {
+      options.spinner = spinner;
+    }
+    const overlay = await controller.create(options);
+    entry.overlay = overlay;
+    // Hidden while it was being created: it never shows.
+    if (current !== entry) return;
+    apply(overlay);
+    try {
+      await overlay.present();
+    } finally {
+      entry.presented = true;
+      // Hidden while it was being presented: take it down now that the toolkit can.
+      if (current !== entry) dismiss(overlay);
+    }
+  }
+
+  return {
+    show(text) {
+      content = text;
+      if (current) {
+        if (current.overlay) apply(current.overlay);
+        return;
+      }
+      const entry: Entry = { presented: false };
+      current = entry;
+      open(entry).catch(() => {
+        if (current === entry) current = null;
+      });
+    },
+    hide() {
+      const entry = current;
+      current = null;
+      if (entry?.overlay && entry.presented) dismiss(entry.overlay);
+    },
+    get shown() {
+      return current !== null;
+    },
+  };
+}
