@@ -10,9 +10,10 @@ const root = fileURLToPath(new URL('.', import.meta.url));
  * The settings that ship with the build: the file named by ZARIMO_SETTINGS, else settings.json
  * beside this config. It is copied into dist/ as settings.json and the page's CSP is made from it.
  */
-function shippedSettings(): { text: string | null; settings: CspSettings } {
+function shippedSettings(): { text: string; settings: CspSettings } {
   const path = process.env.ZARIMO_SETTINGS ?? `${root}settings.json`;
-  if (!existsSync(path)) return { text: null, settings: {} };
+  // Without a file the defaults ship, spelled out, so the page finds the file it asks for.
+  if (!existsSync(path)) return { text: `${JSON.stringify({ apiUrl: '/api' }, null, 2)}\n`, settings: {} };
   const text = readFileSync(path, 'utf8');
   return { text, settings: JSON.parse(text) as CspSettings };
 }
@@ -27,21 +28,22 @@ function settingsAndCsp(): Plugin {
       return html.replace('%ZARIMO_CSP%', contentSecurityPolicy(settings));
     },
     generateBundle() {
-      if (text !== null) this.emitFile({ type: 'asset', fileName: 'settings.json', source: text });
+      this.emitFile({ type: 'asset', fileName: 'settings.json', source: text });
     },
   };
 }
 
 /**
- * Ionic components that the first screen (sign-in) and the app frame need at once; every other
- * component that @ionic/vue offers is defined by one later chunk ("virtual:ionic-deferred"),
- * which the router awaits before opening any other screen. Overlays wait for their element by
- * themselves (customElements.whenDefined), so their controllers work either way.
+ * Ionic components that the first screen (sign-in) and the app frame need at once. @ionic/vue
+ * defines every component it wraps as soon as it loads, so each one would travel in the first
+ * chunk; the others are instead defined by one later chunk ("virtual:ionic-deferred"), which the
+ * application loads shortly after the first screen and the router awaits before opening any
+ * other screen. Overlays wait for their element (customElements.whenDefined), so their
+ * controllers work either way.
  */
 const EAGER_IONIC = new Set([
   'ion-app', 'ion-router-outlet', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-content', 'ion-footer',
-  'ion-buttons', 'ion-button', 'ion-back-button', 'ion-item', 'ion-label', 'ion-input', 'ion-list',
-  'ion-note', 'ion-spinner', 'ion-text', 'ion-alert', 'ion-loading',
+  'ion-buttons', 'ion-button', 'ion-item', 'ion-input', 'ion-list', 'ion-alert', 'ion-loading',
 ]);
 const DEFERRED_ID = 'virtual:ionic-deferred';
 
@@ -72,7 +74,7 @@ function deferIonicComponents(): Plugin {
     transform(code, id) {
       if (!building || !ionicVue.test(id)) return null;
       const out = code.replace(importLine, (line, local: string | undefined, tag: string) =>
-        EAGER_IONIC.has(tag) ? line : `const ${local ?? 'defineCustomElement'} = () => { void import('${DEFERRED_ID}'); };`);
+        EAGER_IONIC.has(tag) ? line : `const ${local ?? 'defineCustomElement'} = () => {};`);
       return { code: out, map: null };
     },
   };

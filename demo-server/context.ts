@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import type { ImagesRecord as SharedImagesRecord } from '../src/api/types.ts';
 import { createMemberStore, type MemberRow, type MemberStore } from './members.ts';
 import { createSummaryBuilder, type Summary, type ViewerPosition, type SummaryHooks } from './summary.ts';
 import { createRandom, type Random } from './world/random.ts';
@@ -30,7 +31,7 @@ export interface UpdatesRequest {
 export type UpdatesContributor = (member: MemberRow, request: UpdatesRequest, counters: Record<string, unknown>) => void;
 
 /** An image record of a member's gallery as replies carry it (built by the gallery module). */
-export type ImagesRecord = { images: unknown[]; total: number; offset: number; limit: number };
+export type ImagesRecord = SharedImagesRecord;
 
 export interface ServerHooks extends SummaryHooks {
   /** The images record of a profile reply; the gallery module replaces this default. */

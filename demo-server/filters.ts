@@ -1,14 +1,12 @@
 import { ATTRIBUTES, COUNTRIES, LANGUAGES, SEXES, ZODIAC } from './world/catalogue.ts';
 import type { CityRow } from './members.ts';
+import type { FilterDescriptor as SharedDescriptor, ValueEntry as SharedValueEntry } from '../src/api/types.ts';
 import { listOf, textOf } from './routes/util.ts';
 
-export interface ValueEntry {
-  id: number | string;
-  value: string;
-}
+export type ValueEntry = SharedValueEntry;
 
 /** One filter as the server describes it to the search form and the list filters. */
-export interface FilterDescriptor {
+export interface FilterDescriptor extends SharedDescriptor {
   name: string;
   type: 'check' | 'range' | 'select' | 'input';
   label: string;

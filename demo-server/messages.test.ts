@@ -1,4 +1,5 @@
 // @vitest-environment node
+/* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type DemoApp } from './server.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
@@ -72,6 +73,12 @@ describe('composing a letter', () => {
     const opened = await target.get(`/api/messages/conversation/${theirs.id}`);
     expect(opened.data).toMatchObject({ id: theirs.id, permisions: { write: true }, data: { read: true }, user: { id: maria.id } });
     expect((await maria.get('/api/messages/box?offset=0&limit=1')).data.messages[0].status.other).toBe(false);
+  });
+
+  it('turns emoticon codes into pictures and escapes everything else', async () => {
+    const sent = await maria.post('/api/messages/compose', { message: { target: freshMember(maria.id), content: ':) <3 a:)b <script>' } });
+    expect(sent.data.message.content).toBe(
+      '<img class="emoticon" src="/api/pictures/emoticon/smile.svg" alt=":)"> <img class="emoticon" src="/api/pictures/emoticon/heart.svg" alt="&lt;3"> a:)b &lt;script&gt;');
   });
 
   it('lets a demo member answer a letter of a demo account after a delay', async () => {

@@ -1,4 +1,5 @@
 import type { ServerContext, ImagesRecord } from './context.ts';
+import type { ImageRecord } from '../src/api/types.ts';
 
 export interface PhotoRow {
   id: number;
@@ -25,7 +26,7 @@ export function canViewPhoto(ctx: ServerContext, photo: Pick<PhotoRow, 'user_id'
 }
 
 /** A basic image record; the gallery module enriches it with likes and comments. */
-export function imageRecord(ctx: ServerContext, p: PhotoRow, viewerId: number): Record<string, unknown> {
+export function imageRecord(ctx: ServerContext, p: PhotoRow, viewerId: number): ImageRecord {
   const canView = canViewPhoto(ctx, p, viewerId);
   return {
     id: p.id,

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context.ts';
+import type { SessionUserRecord as SharedSessionUser } from '../src/api/types.ts';
 import type { MemberRow } from './members.ts';
 import type { Summary } from './summary.ts';
 import { moodInfo, sexInfo } from './world/catalogue.ts';
@@ -11,6 +12,9 @@ export interface SessionUserRecord extends Summary {
   shortcuts: { search: Array<{ label: string; filters: Record<string, string | number> }> };
   session_id: string;
 }
+
+/** The record must stay readable by the app's session user. */
+export type SessionUserFits = SessionUserRecord extends SharedSessionUser ? true : never;
 
 /** The signed-in member's own record: the summary plus the fields only the member sees. */
 export function buildSessionUser(ctx: ServerContext, member: MemberRow, sessionId: string): SessionUserRecord {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type DemoApp } from './server.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';

@@ -1,9 +1,10 @@
 import type { Db } from './db.ts';
+import type { Connections as SharedConnections, UserSummary } from '../src/api/types.ts';
 import { ageOf, parseCodes, type MemberRow, type MemberStore } from './members.ts';
 import { attribute, INTERESTS, moodInfo, sexInfo } from './world/catalogue.ts';
 import { agoText, distanceMeters, distanceText } from './world/texts.ts';
 
-export interface Connections {
+export interface Connections extends SharedConnections {
   is_me: boolean;
   favourite: boolean;
   friends: boolean;
@@ -16,7 +17,7 @@ export interface Connections {
   match: { title: string; count: number; list: string[] };
 }
 
-export interface SummaryBase {
+export interface SummaryBase extends UserSummary {
   id: number;
   username: string;
   avatar: { small: string; large: string };

@@ -16,8 +16,11 @@ export async function signIn(app: FastifyInstance, username: string, password = 
   return { cookie: `PHPSESSID=${c.value}` };
 }
 
-/** Calls the API and returns the parsed envelope. */
-export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, headers?: Headers, payload?: unknown): Promise<{ status: number; body: { success: boolean; data?: any; error?: any } }> {
+/** Calls the API and returns the parsed envelope (loosely typed: tests read any field of any reply). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, headers?: Headers, payload?: unknown): Promise<{ status: number; body: { success: boolean; data?: Loose; error?: Loose } }> {
   const r = await app.inject({ method, url: `/api${url}`, headers, ...(payload !== undefined ? { payload: payload as object } : {}) });
   return { status: r.statusCode, body: r.json() };
 }

@@ -90,6 +90,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+function isApiAddress(address: string, base: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === new URL(base).origin && (url.pathname === '/api' || url.pathname.startsWith('/api/'));
+  } catch {
+    return false;
+  }
+}
+
 interface Tracked {
   page: Page;
   errors: string[];
@@ -153,7 +162,12 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
             tracked.push(entry);
             if (o.viewport) await page.setViewportSize(o.viewport);
             page.on('console', (msg) => {
-              if (msg.type() === 'error') entry.errors.push(`console: ${msg.text()}`);
+              if (msg.type() !== 'error') return;
+              const source = msg.location().url;
+              // A failing API reply is part of the app's flow (a guest's GET /user), and the browser asks for
+              // a favicon on its own; any other missing file is a fault.
+              if (/^Failed to load resource/.test(msg.text()) && (isApiAddress(source, h.url) || /\/favicon\.ico$/.test(source))) return;
+              entry.errors.push(`console: ${msg.text()}${source ? ` (${source})` : ''}`);
             });
             page.on('pageerror', (err) => entry.errors.push(`page error: ${err.message}`));
             await page.goto(new URL(path, h.url).href);

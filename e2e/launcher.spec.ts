@@ -12,6 +12,8 @@ const work = mkdtempSync(join(tmpdir(), 'zarimo-launcher-'));
 const contentDir = join(work, 'content');
 process.env.ZARIMO_CONTENT_DIR = contentDir;
 let key: SigningKey;
+/** Pages that loaded application files from the installed package (answered by the service worker). */
+const fromPackage = new WeakSet<Page>();
 
 /** Publishes the built app as `version`, its index.html marked with the version; `spoil` tampers after signing. */
 function publishBuild(version: string, spoil?: (pkg: Uint8Array) => Uint8Array): void {
@@ -36,6 +38,9 @@ const allowConsole = [/Failed to load resource/];
 /** Opens the launcher with settings that carry this file's public key; counts package downloads. */
 async function openLauncher(page: Page, downloads: string[]): Promise<void> {
   const context = page.context();
+  page.on('response', (res) => {
+    if (res.fromServiceWorker() && new URL(res.url()).pathname.startsWith('/assets/')) fromPackage.add(page);
+  });
   await context.route('**/settings.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ contentPublicKey: key.publicKey }) }),
   );
@@ -45,7 +50,9 @@ async function openLauncher(page: Page, downloads: string[]): Promise<void> {
   await page.goto(new URL('/launcher.html', h.url).href);
 }
 
+/** Waits for the main application's page and yields the package version it was served from (null: built-in). */
 async function contentVersion(page: Page): Promise<string | null> {
+  await page.waitForURL((url) => url.pathname !== '/launcher.html' && url.pathname !== '/api/nativeapp', { timeout: 30_000 });
   await page.locator('#app').waitFor({ state: 'attached', timeout: 20_000 });
   return page.evaluate(() => document.querySelector('meta[name="zarimo-content"]')?.getAttribute('content') ?? null);
 }
@@ -56,13 +63,12 @@ h.test('installs the published package over Wi-Fi, starts it, and a second start
   const downloads: string[] = [];
   await openLauncher(page, downloads);
 
-  await page.waitForURL(/\/__content\/DATA\/webapp\/index\.html/, { timeout: 30_000 });
   assert.equal(await contentVersion(page), '1');
+  assert.ok(fromPackage.has(page), 'the scripts come from the installed package');
   assert.deepEqual(downloads, ['/api/nativeapp/app-1.zip', '/api/nativeapp/app-1.zip.sig']);
   assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.version')), '1');
 
   await page.goto(new URL('/launcher.html', h.url).href);
-  await page.waitForURL(/\/__content\/DATA\/webapp\/index\.html/, { timeout: 30_000 });
   assert.equal(await contentVersion(page), '1');
   assert.equal(downloads.length, 2, 'the same version is not downloaded again');
 }, { timeout: 90_000 });
@@ -77,8 +83,8 @@ h.test('a tampered package on the server leads to the built-in content', async (
   const downloads: string[] = [];
   await openLauncher(page, downloads);
 
-  await page.waitForURL((url) => url.pathname === '/index.html', { timeout: 30_000 });
   assert.equal(await contentVersion(page), null, 'the built-in content carries no package mark');
+  assert.equal(fromPackage.has(page), false);
   assert.ok(downloads.includes('/api/nativeapp/app-2.zip'));
   assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.version')), null);
 }, { timeout: 90_000 });
@@ -101,6 +107,5 @@ h.test('without a connection the offline card waits; an "online" event then runs
     (window as unknown as { __online: boolean }).__online = true;
     window.dispatchEvent(new Event('online'));
   });
-  await page.waitForURL(/\/__content\/DATA\/webapp\/index\.html/, { timeout: 30_000 });
   assert.equal(await contentVersion(page), '3');
 }, { timeout: 90_000 });

@@ -7,9 +7,9 @@ const h = harness();
 async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
   const form = page.locator('form.login-form[data-screen-ready]');
   await form.waitFor({ state: 'visible', timeout: 15_000 });
-  await form.locator('ion-input[name=username] input').fill(username);
-  await form.locator('ion-input[name=password] input').fill('demo1234');
-  await form.locator('ion-input[name=password] input').press('Enter');
+  await form.locator('input[name=username]').fill(username);
+  await form.locator('input[name=password]').fill('demo1234');
+  await form.locator('input[name=password]').press('Enter');
   await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
   await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
 }

@@ -10,14 +10,12 @@ async function loginForm(page: Page) {
   return form;
 }
 
-async function alertText(page: Page): Promise<string> {
-  const popup = page.locator('ion-alert').filter({ visible: true }).last();
+/** Waits for an alert popup with the text, closes it with its last button. */
+async function seeAlert(page: Page, text: string, header = 'Zarimo'): Promise<void> {
+  const popup = page.locator('ion-alert').filter({ visible: true, hasText: text }).last();
   await popup.waitFor({ state: 'visible', timeout: 10_000 });
-  return (await popup.locator('.alert-message').innerText()).trim();
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  const popup = page.locator('ion-alert').filter({ visible: true }).last();
+  assert.equal((await popup.locator('.alert-message').innerText()).trim(), text);
+  assert.equal((await popup.locator('.alert-title').innerText()).trim(), header);
   await popup.locator('button').last().tap();
   await popup.waitFor({ state: 'detached', timeout: 5_000 });
 }
@@ -28,27 +26,25 @@ h.test('the sign-in screen shows its texts; empty fields and a wrong password ge
   await seeText(page, 'Любовта е сложна, сексът е по-лесен');
   await seeText(page, 'Към пълната версия');
   await seeText(page, 'Забравена парола');
-  assert.ok(await page.locator('ion-input[placeholder="Email или Потребителско име"]').count());
+  assert.ok(await page.locator('input[placeholder="Email или Потребителско име"]').count());
   await screenshot(page, 'sign-in');
 
-  await page.getByRole('button', { name: 'Вход', exact: true }).first().tap();
-  assert.equal(await alertText(page), 'Не сте въвели потребителско име');
-  await closeAlert(page);
+  await page.locator('.login-submit').tap();
+  await seeAlert(page, 'Не сте въвели потребителско име');
 
-  await form.locator('ion-input[name=username] input').fill('demo_maria');
-  await form.locator('ion-input[name=password] input').fill('грешна');
-  await form.locator('ion-input[name=password] input').press('Enter');
-  assert.equal(await alertText(page), 'Грешно потребителско име или парола');
-  await closeAlert(page);
+  await form.locator('input[name=username]').fill('demo_maria');
+  await form.locator('input[name=password]').fill('грешна');
+  await form.locator('input[name=password]').press('Enter');
+  await seeAlert(page, 'Грешно потребителско име или парола');
   assert.match(page.url(), /\/login$/);
 });
 
 h.test('a demo member signs in and reaches the dashboard inside the layout', async ({ openApp }) => {
   const page = await openApp('/login');
   const form = await loginForm(page);
-  await form.locator('ion-input[name=username] input').fill('demo_maria');
-  await form.locator('ion-input[name=password] input').fill('demo1234');
-  await page.getByRole('button', { name: 'Вход', exact: true }).first().tap();
+  await form.locator('input[name=username]').fill('demo_maria');
+  await form.locator('input[name=password]').fill('demo1234');
+  await page.locator('.login-submit').tap();
   await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
   await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
 });
@@ -56,13 +52,14 @@ h.test('a demo member signs in and reaches the dashboard inside the layout', asy
 h.test('registration: choices, city lookup, days after year and month; forgotten password', async ({ openApp, screenshot }) => {
   const page = await openApp('/register');
   await page.locator('.register-form').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.locator('ion-input[placeholder="Потребителско име"]').waitFor();
-  await page.locator('ion-input[placeholder="Email адрес"]').waitFor();
+  await page.locator('input[placeholder="Потребителско име"]').waitFor();
+  await page.locator('input[placeholder="Email адрес"]').waitFor();
   await seeText(page, 'Аз съм');
   await seeText(page, 'Търся запознанства с');
   // The first country is preselected, so its cities arrive with "Посочете" chosen.
   await page.locator('.register-city ion-select').waitFor({ state: 'visible', timeout: 10_000 });
-  assert.match(await page.locator('.register-city ion-select').innerText(), /Посочете/);
+  await page.waitForFunction(() => (document.querySelector('.register-city ion-select') as HTMLIonSelectElement | null)?.value?.value === 'Посочете');
+  assert.match(await page.locator('.register-city ion-select').evaluate((e) => e.shadowRoot?.textContent ?? ''), /Посочете/);
   const day = page.locator('.register-bdate ion-select').nth(2);
   assert.equal(await day.getAttribute('aria-disabled') ?? String(await day.evaluate((e) => (e as HTMLIonSelectElement).disabled)), 'true');
   await screenshot(page, 'registration');
@@ -81,7 +78,7 @@ h.test('a guest sends the contact form from the tab strip', async ({ openApp }) 
   await modal.waitFor({ state: 'visible', timeout: 10_000 });
   await seeText(page, 'Връзка с Zarimo');
   await seeText(page, 'Проблем с регистрация');
-  await modal.locator('ion-input[placeholder="Вашия email адрес"] input').fill('guest@example.bg');
+  await modal.locator('input[placeholder="Вашия email адрес"]').fill('guest@example.bg');
   await modal.locator('ion-textarea textarea').fill('Здравейте, не мога да вляза.');
   await modal.getByRole('button', { name: 'Изпратете' }).tap();
   await seeText(page, /Вашето съобщението е изпратено успешно/);
@@ -101,8 +98,7 @@ h.test('Facebook through the demo kit: refused access shows the alert, granted a
   let consent = page.locator('ion-alert').filter({ visible: true }).last();
   await consent.waitFor({ state: 'visible', timeout: 10_000 });
   await consent.getByRole('button', { name: 'Отказ' }).tap();
-  assert.equal(await alertText(page), 'За да използвате тази услуга е необходимо е да разрешите достъп до вашия Facebook профил');
-  await closeAlert(page);
+  await seeAlert(page, 'За да използвате тази услуга е необходимо е да разрешите достъп до вашия Facebook профил', 'Facebook');
   assert.equal(await page.locator('.login-facebook ion-icon.spin').count(), 0);
 
   await button.tap();
@@ -116,7 +112,8 @@ h.test('a bad reset link shows the error and ends on the sign-in screen', async 
   const page = await openApp('/newpass/999/nokey');
   const popup = page.locator('ion-alert').filter({ visible: true }).last();
   await popup.waitFor({ state: 'visible', timeout: 15_000 });
-  await closeAlert(page);
+  assert.equal((await popup.locator('.alert-title').innerText()).trim(), 'Zarimo');
+  await popup.locator('button').last().tap();
   await page.waitForURL(/\/login$/, { timeout: 10_000 });
   await loginForm(page);
 });

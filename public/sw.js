@@ -1,10 +1,17 @@
-// Serves the installed content package from the browser's data directory.
-// The filesystem plugin keeps that directory in IndexedDB ("Disc", store "FileStorage", one record per
-// path such as "/DATA/webapp/index.html", file content as base64 text or a Blob). A request for
-// "<scope>__content/DATA/webapp/index.html" is answered from the record "/DATA/webapp/index.html";
-// every other request goes to the network as usual.
+// Serves the installed content package in a browser, as the phone's web view does after the launcher
+// points its base path at the installed directory.
+//
+// The filesystem plugin keeps the data directory in IndexedDB ("Disc", store "FileStorage", one record
+// per path such as "/DATA/webapp/index.html", file content as base64 text or a Blob). The launcher sends
+// { type: "zarimo-base", path: "/DATA/webapp" } before it starts the installed content, and
+// { type: "zarimo-base", path: null } before it starts the built-in content. While a base is set, the
+// site's files are answered from that directory: "/assets/a.js" from "/DATA/webapp/assets/a.js", and a
+// page address without a file extension from its index.html. The API, the launcher page, this worker
+// and the settings file always come from the server; so does any file the package does not hold.
 
-const PREFIX = '__content/';
+const BASE_CACHE = 'zarimo-content-base';
+const BASE_KEY = 'base';
+const SERVER_ONLY = ['api/', '__faults', 'sw.js', 'launcher.html', 'settings.json'];
 const TYPES = {
   html: 'text/html; charset=utf-8',
   js: 'text/javascript; charset=utf-8',
@@ -27,8 +34,40 @@ const TYPES = {
   wasm: 'application/wasm',
 };
 
+/** The installed directory being served, null for none, undefined until read back after a restart. */
+let base;
+
+async function readBase() {
+  if (base === undefined) {
+    const cache = await caches.open(BASE_CACHE);
+    const hit = await cache.match(BASE_KEY);
+    base = hit ? (await hit.text()) || null : null;
+  }
+  return base;
+}
+
+async function writeBase(path) {
+  const cache = await caches.open(BASE_CACHE);
+  if (path) await cache.put(BASE_KEY, new Response(path));
+  else await cache.delete(BASE_KEY);
+  base = path || null;
+}
+
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'zarimo-base') return;
+  const path = typeof data.path === 'string' && /^\/[A-Za-z0-9._/-]+$/.test(data.path) && !data.path.split('/').includes('..') ? data.path.replace(/\/+$/, '') : null;
+  const reply = event.ports && event.ports[0];
+  event.waitUntil(
+    writeBase(path).then(
+      () => reply && reply.postMessage({ ok: true }),
+      (error) => reply && reply.postMessage({ ok: false, error: String(error) }),
+    ),
+  );
+});
 
 let dbPromise = null;
 
@@ -54,12 +93,16 @@ function openStore() {
 }
 
 async function readRecord(path) {
-  const db = await openStore();
-  return new Promise((resolve, reject) => {
-    const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(path);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  try {
+    const db = await openStore();
+    return await new Promise((resolve, reject) => {
+      const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(path);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } catch {
+    return undefined;
+  }
 }
 
 function decode(base64) {
@@ -69,15 +112,14 @@ function decode(base64) {
   return out;
 }
 
-async function serve(path) {
-  let record;
-  try {
-    record = await readRecord(path);
-  } catch {
-    record = undefined;
-  }
-  if (!record || record.type !== 'file') return new Response('Not found', { status: 404 });
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+async function respond(request, relative) {
+  const dir = await readBase();
+  if (!dir) return fetch(request);
+  const hasExtension = /\.[A-Za-z0-9]+$/.test(relative);
+  const file = request.mode === 'navigate' && !hasExtension ? 'index.html' : relative;
+  const record = await readRecord(`${dir}/${file}`);
+  if (!record || record.type !== 'file') return fetch(request);
+  const ext = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
   const body = typeof record.content === 'string' ? decode(record.content) : record.content;
   return new Response(body, {
     headers: { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' },
@@ -88,13 +130,17 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  const base = new URL(PREFIX, self.registration.scope);
-  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return;
-  let path = '/' + decodeURIComponent(url.pathname.slice(base.pathname.length));
-  if (path.endsWith('/')) path += 'index.html';
-  if (path.split('/').includes('..')) {
-    event.respondWith(new Response('Not found', { status: 404 }));
+  const scope = new URL(self.registration.scope);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  let relative;
+  try {
+    relative = decodeURIComponent(url.pathname.slice(scope.pathname.length));
+  } catch {
     return;
   }
-  event.respondWith(serve(path));
+  if (SERVER_ONLY.some((p) => relative === p || (p.endsWith('/') && relative.startsWith(p)))) return;
+  if (relative.split('/').includes('..')) return;
+  // Without a base nothing is answered here, unless the base is still to be read back.
+  if (base === null) return;
+  event.respondWith(respond(request, relative));
 });

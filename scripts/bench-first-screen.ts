@@ -100,8 +100,6 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const requested: string[] = [];
-      page.on('request', (r) => requested.push(new URL(r.url()).pathname));
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
       const ready = await page.waitForFunction((selector) => {
         const el = document.querySelector(selector);
@@ -109,9 +107,11 @@ async function main(): Promise<void> {
           && el.getBoundingClientRect().height > 0;
         return visible ? performance.now() : false;
       }, READY, { polling: 'raf', timeout: 30_000 });
-      times.push(Number(await ready.jsonValue()));
-      // Bytes of the files fetched before the screen was ready (gzip, as served).
-      const before = [...new Set(requested)];
+      const readyAt = Number(await ready.jsonValue());
+      times.push(readyAt);
+      // Bytes of the files whose fetch started before the screen was ready (gzip, as served).
+      const before = await page.evaluate((at) => [...new Set(performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname))], readyAt);
       const sum = (ext: string) => before.filter((p) => p.endsWith(ext)).reduce((n, p) => {
         const file = join(dist, p);
         return existsSync(file) ? n + gzipped(file).length : n;

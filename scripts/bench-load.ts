@@ -103,7 +103,8 @@ async function main(): Promise<void> {
   let running = true;
   const start = Date.now();
   const end = start + SECONDS * 1000;
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // Sleeps never run past the end of the run.
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, Math.min(ms, end - Date.now()))));
   const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 
   const timed = async (kind: string, method: string, path: string, cookie: string, body?: unknown): Promise<unknown> => {
@@ -121,11 +122,12 @@ async function main(): Promise<void> {
 
   const member = async (cookie: string): Promise<void> => {
     const watched = new Set<string>();
-    const friends = (await timed('friends', 'GET', '/friends?offset=0&limit=10', cookie)) as { list?: Array<{ id: number }> } | undefined;
-    friends?.list?.forEach((f) => watched.add(String(f.id)));
     let chat: number | string = '';
     const poller = (async () => {
+      // Members arrive spread over the first period, as after a start of the app: friends first, then the poll.
       await sleep(Math.random() * POLL_MS);
+      const friends = (await timed('friends', 'GET', '/friends?offset=0&limit=10', cookie)) as { list?: Array<{ id: number }> } | undefined;
+      friends?.list?.forEach((f) => watched.add(String(f.id)));
       while (Date.now() < end) {
         const t = Date.now();
         await timed('updates', 'POST', '/updates', cookie, { users: [...watched], chat });
@@ -154,7 +156,7 @@ async function main(): Promise<void> {
 
   await Promise.all(cookies.filter(Boolean).map((c) => member(c)));
   running = false;
-  const elapsed = (Date.now() - start) / 1000;
+  const elapsed = Math.min(SECONDS, (Date.now() - start) / 1000);
   server.stop();
   agent.destroy();
   rmSync(dir, { recursive: true, force: true });

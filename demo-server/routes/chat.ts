@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
 import type { ChatLine } from '../../src/api/types.ts';
-import { textToHtml } from '../world/texts.ts';
+import { messageMarkup } from './messages.ts';
 import { admitsMember } from './settings.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 
@@ -62,7 +62,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       pendingAnswers.delete(key);
       const partner = ctx.members.get(partnerId);
       if (!partner || partner.online !== 1 || ctx.isBlockedEitherWay(me.id, partnerId)) return;
-      lineIns.run(partnerId, me.id, textToHtml(ctx.random.pick(ANSWERS)), ctx.now());
+      lineIns.run(partnerId, me.id, messageMarkup(ctx.random.pick(ANSWERS)), ctx.now());
     });
   };
 
@@ -85,7 +85,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (text.length > CHAT_LINE_MAX) return ctx.fail(reply, 400, `Съобщението е твърде дълго (най-много ${CHAT_LINE_MAX} знака).`);
     const no = refusal(me, partnerId);
     if (no) return ctx.fail(reply, no.code, no.message);
-    lineIns.run(me.id, partnerId, textToHtml(text), ctx.now());
+    lineIns.run(me.id, partnerId, messageMarkup(text), ctx.now());
     scheduleAnswer(me, partnerId);
     return ctx.ok(reply, {});
   });

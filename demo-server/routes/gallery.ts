@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ImagesRecord, MemberRow, ServerContext } from '../context.ts';
-import type { FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
+import type { ImagesRecord, MemberRow, ServerContext, Summary } from '../context.ts';
+import type { UserSummary, FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
 import { canViewPhoto, photoUrls } from '../photos.ts';
-import { agoText, textToHtml } from '../world/texts.ts';
+import { agoText } from '../world/texts.ts';
+import { messageMarkup } from './messages.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Largest picture accepted by an upload, in bytes. */
@@ -18,6 +19,9 @@ export function sniffImage(bytes: Buffer): string | undefined {
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return undefined;
 }
+
+/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
+const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface PhotoRow {
   id: number;
@@ -163,7 +167,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   const commentRecord = (row: { id: number; author_id: number; text: string; time: number }, viewerId: number): PhotoComment => ({
     id: row.id,
-    user: ctx.userSummary(row.author_id, viewerId),
+    user: ((s) => (s ? shared(s) : undefined))(ctx.userSummary(row.author_id, viewerId)),
     time: agoText(row.time, ctx.now()),
     timestamp: row.time,
     text: row.text,
@@ -198,7 +202,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (text.length > COMMENT_MAX) return ctx.fail(reply, 400, `Коментарът е твърде дълъг (най-много ${COMMENT_MAX} знака).`);
     const photo = visiblePhoto(req, reply, me);
     if (!photo) return reply;
-    const id = Number(commentIns.run(photo.id, me.id, textToHtml(text.trim()), ctx.now()).lastInsertRowid);
+    const id = Number(commentIns.run(photo.id, me.id, messageMarkup(text.trim()), ctx.now()).lastInsertRowid);
     return ctx.ok(reply, { comment: commentRecord(commentQ.get(id) as { id: number; author_id: number; text: string; time: number }, me.id) });
   });
 

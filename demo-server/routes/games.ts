@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import type { HotornotEntry, ToppicsReply } from '../../src/api/types.ts';
+import type { ServerContext, Summary } from '../context.ts';
+import type { UserSummary, HotornotEntry, ToppicsReply } from '../../src/api/types.ts';
 import { parseCodes } from '../members.ts';
 import { SEXES } from '../world/catalogue.ts';
 import { createGallery } from './gallery.ts';
@@ -22,6 +22,9 @@ const TOP_SEXES = [
   { id: 1, label: 'Мъже' },
   { id: 3, label: 'Двойки' },
 ];
+
+/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
+const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface TopRow {
   photo_id: number;
@@ -66,7 +69,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const batch = ctx.random.sample(fitting.length ? fitting : all, HOTORNOT_BATCH);
     const users = batch.map((c): HotornotEntry => {
       const photo = gallery.photo(c.photo_id);
-      return { user: ctx.userSummary(c.id, me.id)!, images: photo ? [gallery.imageRecord(photo, me.id)] : [] };
+      return { user: shared(ctx.userSummary(c.id, me.id)!), images: photo ? [gallery.imageRecord(photo, me.id)] : [] };
     });
     return ctx.ok(reply, { users });
   });
@@ -101,7 +104,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const list = rows.flatMap((r) => {
       const user = ctx.userSummary(r.user_id, me.id);
       const photo = gallery.photo(r.photo_id);
-      return user && photo ? [{ ...user, toppic: gallery.imageRecord(photo, me.id), votes: r.score }] : [];
+      return user && photo ? [{ ...shared(user), toppic: gallery.imageRecord(photo, me.id), votes: r.score }] : [];
     });
     return ctx.ok(reply, {
       list,

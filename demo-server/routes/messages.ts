@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext, Summary } from '../context.ts';
-import type { ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, MessageRecord, MessageReply } from '../../src/api/types.ts';
-import { agoText, dateTimeText, textToHtml } from '../world/texts.ts';
+import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, MessageRecord, MessageReply } from '../../src/api/types.ts';
+import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
+import { EMOTICONS } from './lookups.ts';
 import { admitsMember } from './settings.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
@@ -9,6 +10,9 @@ import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util
 export const LETTER_MAX = 5000;
 /** Delay of a demo member's answer to a letter of a demo account. */
 export const LETTER_ANSWER_MS = 5000;
+
+/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
+const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface ThreadRow {
   id: number;
@@ -82,6 +86,33 @@ const ANSWERS = [
   'Привет :) И аз търся някой интересен за разговор.',
   'Благодаря! Ще ми е приятно да се запознаем по-добре.',
 ];
+
+// Longest codes first, so ">:(" wins over ":(".
+const EMOTICON_CODES = [...EMOTICONS].sort((a, b) => b.text.length - a.text.length);
+
+/**
+ * A member's text as the simple markup that letters and chat lines carry: everything escaped, line breaks kept,
+ * and emoticon codes (standing on their own, not inside a word) turned into their pictures.
+ */
+export function messageMarkup(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const prev = i > 0 ? text[i - 1] : ' ';
+    const code = /[\p{L}\p{N}]/u.test(prev) ? undefined : EMOTICON_CODES.find((e) => text.startsWith(e.text, i));
+    if (code) {
+      out += `<img class="emoticon" src="/api/pictures/emoticon/${code.name}.svg" alt="${escapeHtml(code.text)}">`;
+      i += code.text.length;
+    } else if (text[i] === '\n') {
+      out += '<br>';
+      i++;
+    } else {
+      if (text[i] !== '\r') out += escapeHtml(text[i]);
+      i++;
+    }
+  }
+  return out;
+}
 
 /** The service itself as the other party or author of a letter. */
 export function systemSummary(threadId = 0): Summary {
@@ -179,13 +210,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     counters.pm = { total: c.total ?? 0, unread: c.unread ?? 0 };
   });
 
-  const otherSummary = (thread: ThreadRow, viewerId: number): Summary => {
-    if (thread.other_id === 0) return systemSummary(thread.id);
+  const otherSummary = (thread: ThreadRow, viewerId: number): UserSummary & { system: boolean } => {
+    if (thread.other_id === 0) return { ...shared(systemSummary(thread.id)), system: true };
     const s = ctx.userSummary(thread.other_id, viewerId);
-    return s ? { ...s, system: false } : { ...systemSummary(thread.id), id: thread.other_id, username: 'Изтрит профил', system: false };
+    return s ? { ...shared(s), system: false } : { ...shared(systemSummary(thread.id)), id: thread.other_id, username: 'Изтрит профил', system: false };
   };
 
-  const statusOf = (thread: ThreadRow, last: LetterRow | undefined, other: Summary): { tip: string; other: boolean } => {
+  const statusOf = (thread: ThreadRow, last: LetterRow | undefined, other: UserSummary): { tip: string; other: boolean } => {
     if (thread.other_id === 0) return { tip: 'Системно съобщение', other: false };
     if (!last) return { tip: 'Няма писма', other: false };
     if (last.author_id === thread.owner_id) {
@@ -213,7 +244,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   const letterRecord = (letter: LetterRow, thread: ThreadRow, viewerId: number): MessageRecord => {
-    const author = letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id);
+    const author = shared(letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id));
     const record: MessageRecord = {
       // the conversation id: the new-letter page keeps it as the relation's `message_id`
       id: thread.id,
@@ -251,7 +282,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     ctx.scheduler.after(LETTER_ANSWER_MS, () => {
       pendingAnswers.delete(key);
       if (!ctx.members.get(targetId) || ctx.isBlockedEitherWay(author.id, targetId)) return;
-      mailbox.deliver(targetId, author.id, textToHtml(ctx.random.pick(ANSWERS)), { isMobile: ctx.random.chance(0.5) });
+      mailbox.deliver(targetId, author.id, messageMarkup(ctx.random.pick(ANSWERS)), { isMobile: ctx.random.chance(0.5) });
     });
   };
 
@@ -367,7 +398,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const lon = Number(msg.longitude);
     const hasPos = msg.latitude !== undefined && msg.longitude !== undefined && Number.isFinite(lat) && Number.isFinite(lon)
       && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
-    const letter = mailbox.deliver(me.id, targetId, textToHtml(content), {
+    const letter = mailbox.deliver(me.id, targetId, messageMarkup(content), {
       isMobile: true, ...(hasPos ? { latitude: lat, longitude: lon } : {}),
     });
     const thread = threadById.get(letter.thread_id, me.id) as ThreadRow;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
+import type { ProfileRecord, SocialRecord } from '../../src/api/types.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 import { listFilterSql, memberPage, NOT_BLOCKED, summariesOf } from './people.ts';
 import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../world/catalogue.ts';
@@ -108,7 +109,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         ...infoRows(other),
         note: other.id === me.id ? { ...emptyNote } : noteOf(me.id, other.id),
         images,
-      },
+      } satisfies ProfileRecord,
     });
   });
 
@@ -154,7 +155,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       friends: summariesOf(ctx, friends.rows, me.id),
       counts: { favourites: s.favsCount.get(other.id) as number, friends: s.friendsCount.get(other.id) as number },
       likes: parseCodes(other.interests).map((i) => ({ name: INTERESTS[i - 1]?.label ?? '', match: other.id !== me.id && mine.has(i) })),
-    });
+    } satisfies SocialRecord);
   });
 
   // A profile's lists; an empty first page is the failure "result.empty".

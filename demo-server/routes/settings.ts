@@ -1,19 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { ageOf, parseCodes } from '../members.ts';
 import { ATTRIBUTES, CITIES, INTERESTS, LANGUAGES, MOODS, SEXES, ZODIAC, moodInfo, sexInfo, zodiacOf, type Choice } from '../world/catalogue.ts';
 import { hashPassword, verifyPassword } from '../world/password.ts';
 import { hashOf } from '../world/random.ts';
 import { dateText, dateTimeText } from '../world/texts.ts';
-import type { AnonymitySetting, EmailNotice, LoginHistoryEntry, MoodEntry, PrivacyFilterRecord, PushNotice, SettingsField, SettingsTab, SmsNotice } from '../../src/api/types.ts';
+import type { AnonymitySetting, EmailNotice, LoginHistoryEntry, MoodEntry, PrivacyFilterRecord, PushNotice, SettingsField, SettingsFieldOptions, SettingsTab, SmsNotice } from '../../src/api/types.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Stored settings: one JSON value per member and key.
 
+type Statement = BetterSqlite3.Statement<unknown[]>;
+const statementCache = new WeakMap<Db, Map<string, Statement>>();
+
+/** One prepared statement per database and text, made on first use. */
+function prepared(db: Db, sql: string): Statement {
+  let byText = statementCache.get(db);
+  if (!byText) statementCache.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 export function readSetting<T>(db: Db, memberId: number, key: string, fallback: T): T {
-  const raw = db.prepare('SELECT value FROM member_settings WHERE member_id = ? AND key = ?').pluck().get(memberId, key) as string | undefined;
+  const raw = prepared(db, 'SELECT value FROM member_settings WHERE member_id = ? AND key = ?').pluck().get(memberId, key) as string | undefined;
   if (raw === undefined) return fallback;
   try {
     return JSON.parse(raw) as T;
@@ -23,7 +36,7 @@ export function readSetting<T>(db: Db, memberId: number, key: string, fallback: 
 }
 
 export function writeSetting(db: Db, memberId: number, key: string, value: unknown): void {
-  db.prepare('INSERT INTO member_settings (member_id, key, value) VALUES (?, ?, ?) ON CONFLICT (member_id, key) DO UPDATE SET value = excluded.value')
+  prepared(db, 'INSERT INTO member_settings (member_id, key, value) VALUES (?, ?, ?) ON CONFLICT (member_id, key) DO UPDATE SET value = excluded.value')
     .run(memberId, key, JSON.stringify(value));
 }
 
@@ -90,10 +103,10 @@ export function admitsMember(ctx: ServerContext, ownerId: number, otherId: numbe
   const f = readFilter(ctx.db, ownerId, name);
   if (f.choice <= 0) return true;
   const friends = ctx.areFriends(ownerId, otherId);
-  const wroteTo = ctx.db.prepare(`SELECT 1 FROM mail_messages m JOIN mail_threads t ON t.id = m.thread_id
+  const wroteTo = prepared(ctx.db, `SELECT 1 FROM mail_messages m JOIN mail_threads t ON t.id = m.thread_id
     WHERE t.owner_id = ? AND t.other_id = ? AND m.author_id = ? LIMIT 1`).pluck().get(ownerId, otherId, ownerId) !== undefined;
   if (name === 'view') {
-    const visited = ctx.db.prepare('SELECT 1 FROM visits WHERE visitor_id = ? AND visited_id = ?').pluck().get(ownerId, otherId) !== undefined;
+    const visited = prepared(ctx.db, 'SELECT 1 FROM visits WHERE visitor_id = ? AND visited_id = ?').pluck().get(ownerId, otherId) !== undefined;
     return friends || visited || wroteTo || matchesConditions(ctx, f, other);
   }
   if (name === 'mail') {
@@ -268,13 +281,21 @@ export const INPUT_MAX = 2000;
 function fieldRecord(f: FieldDef, m: MemberRow, ctx: ServerContext): SettingsField {
   if (!isEditable(f)) return { text: f.text, edit: false, value: { label: f.label(m, ctx) } };
   const stored = f.get(m, ctx);
-  const options: Record<string, unknown> = { type: f.type, request: f.request };
-  if (f.type === 'select_range') {
-    options.values = { from: f.values, to: f.values };
-    options.selected = stored;
-  } else {
-    if (f.type !== 'input') options.values = f.values;
-    options.selected = stored;
+  const { request } = f;
+  const values = f.values.map((c) => ({ ...c }));
+  let options: SettingsFieldOptions;
+  switch (f.type) {
+    case 'select_range':
+      options = { type: f.type, request, values: { from: values, to: values }, selected: stored as { from: number; to: number } };
+      break;
+    case 'input':
+      options = { type: f.type, request, selected: String(stored ?? '') };
+      break;
+    case 'checkbox':
+      options = { type: f.type, request, values, selected: stored as number[] };
+      break;
+    default:
+      options = { type: f.type, request, values, selected: stored as number };
   }
   return { text: f.text, edit: true, options };
 }

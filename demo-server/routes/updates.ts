@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, UpdatesRequest } from '../context.ts';
 import type { MemberRow } from '../members.ts';
+import type { Updates } from '../../src/api/types.ts';
 import { bodyOf, idOf, textOf } from './util.ts';
 
 /** Radius of the "nearby" counter, the same as the side menu's nearby search. */
@@ -66,7 +67,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       users: Array.isArray(b.users) ? b.users.map((u) => textOf(u)).filter((u) => u !== '') : [],
       chat: typeof b.chat === 'number' ? b.chat : textOf(b.chat),
     };
-    const record: Record<string, unknown> = counters(m);
+    const record: Updates & Record<string, unknown> = counters(m);
     const ids = idsOf(b.users).filter((id) => id !== m.id);
     record.users = ctx.userSummaries(ids, m.id);
     record.chats = [];

@@ -1,5 +1,5 @@
 import type { SeedWorld } from './world.ts';
-import { textToHtml } from '../world/texts.ts';
+import { messageMarkup } from '../routes/messages.ts';
 
 const DAY = 86400;
 
@@ -49,7 +49,7 @@ export default function seedMessages(world: SeedWorld): void {
     let t = start;
     for (let k = 0; k < letters; k++) {
       const author = k % 2 === 0 ? b : a;
-      const text = textToHtml(k === 0 ? r.pick(OPENERS) : r.pick(ANSWERS));
+      const text = messageMarkup(k === 0 ? r.pick(OPENERS) : r.pick(ANSWERS));
       const mobile = r.chance(0.6) ? 1 : 0;
       const first = Number(letterIns.run(author === a ? ta : tb, 0, author, text, t, mobile).lastInsertRowid);
       letterFix.run(first);

@@ -26,6 +26,10 @@ async function errorOf(status: number, text: string): Promise<unknown> {
   );
 }
 
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 const failure = (error: object) => JSON.stringify({ success: false, error });
 
 describe('error presenter', () => {
@@ -55,10 +59,10 @@ describe('error presenter', () => {
     let closed = false;
     apiError.handle({ result: false, error: '', api: false }).success(() => (closed = true));
     expect(events).toEqual(['hide', 'alert']);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(closed).toBe(false);
     popups[0].close();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(closed).toBe(true);
   });
 
@@ -70,7 +74,7 @@ describe('error presenter', () => {
   it('maps by message, then by code, then takes the message; never reads the prototype', () => {
     const { apiError } = presenter();
     expect(apiError.toString({ message: 'login.password' })).toBe('Не сте въвели парола');
-    expect(apiError.toString({ code: 'login.username' as unknown as number, message: 'other' })).toBe('other');
+    expect(apiError.toString({ code: 3, message: 'other' })).toBe('other');
     const withCode = createApiError({ loader: { hide: () => undefined }, alert: async () => undefined, list: { '5': 'пет' } });
     expect(withCode.toString({ code: 5, message: 'raw' })).toBe('пет');
     expect(apiError.toString({ message: 'constructor' })).toBe('constructor');

@@ -1,6 +1,7 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLoader, type LoadingOptions, type LoadingOverlay } from './loader';
+import { createApp } from 'vue';
+import { IonicVue, loadingController } from '@ionic/vue';
+import { createLoader, type LoadingController, type LoadingOptions, type LoadingOverlay } from './loader';
 
 /** A loading controller whose creation and presentation finish only when the test says so. */
 function fakeController() {
@@ -43,7 +44,9 @@ function fakeController() {
       });
     },
   };
-  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const tick = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
   const createAll = async () => {
     pendingCreates.splice(0).forEach((fn) => fn());
     await tick();
@@ -97,5 +100,41 @@ describe('busy indicator', () => {
     expect(f.overlays).toHaveLength(2);
     expect(f.overlays[1].visible).toBe(true);
     expect(f.overlays[1].options).toMatchObject({ backdropDismiss: false, showBackdrop: true });
+  });
+});
+
+describe('busy indicator over the real toolkit', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const overlays = () => document.querySelectorAll('ion-loading').length;
+
+  it('leaves no overlay element behind, whenever hide comes', async () => {
+    const app = createApp({ template: '<div/>' });
+    app.use(IonicVue);
+    app.mount(document.body.appendChild(document.createElement('div')));
+    const loader = createLoader({ controller: loadingController as unknown as LoadingController });
+
+    // Hidden while being created.
+    loader.show();
+    loader.show('Зареждане');
+    loader.hide();
+    await wait(300);
+    expect(overlays()).toBe(0);
+
+    // Hidden as soon as the element exists, while it is being presented.
+    loader.show();
+    for (let i = 0; i < 50 && overlays() === 0; i++) await wait(1);
+    loader.hide();
+    await wait(500);
+    expect(overlays()).toBe(0);
+
+    // Shown, then hidden.
+    loader.show();
+    loader.show();
+    await wait(300);
+    expect(overlays()).toBe(1);
+    loader.hide();
+    await wait(500);
+    expect(overlays()).toBe(0);
+    app.unmount();
   });
 });

@@ -18,6 +18,8 @@ export interface LoadingOverlay {
   spinner?: string | null;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Takes a never presented overlay out of the page (the toolkit adds it on creation). */
+  remove?(): void;
 }
 
 export interface LoadingOptions {
@@ -68,8 +70,11 @@ export function createLoader({ controller, spinner }: LoaderDeps): Loader {
     }
     const overlay = await controller.create(options);
     entry.overlay = overlay;
-    // Hidden while it was being created: it never shows.
-    if (current !== entry) return;
+    // Hidden while it was being created: it never shows, and its element goes.
+    if (current !== entry) {
+      overlay.remove?.();
+      return;
+    }
     apply(overlay);
     try {
       await overlay.present();

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createPending, fromPromise } from './pending';
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Lets queued handlers run: they run in microtasks. */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 describe('pending result', () => {
   it('runs handlers after the registering call, in order, once; chains to the same result', async () => {

@@ -171,10 +171,8 @@ export interface TextAndTime {
   [extra: string]: unknown;
 }
 
-/** A member as lists, search, comments, conversations, chat and profiles show them. */
-export interface UserSummary {
-  /** 0 marks the service itself as author in a conversation. */
-  id: number;
+/** The fields of a user summary besides `id`. */
+export interface SummaryFields {
   username?: string;
   avatar?: Avatar;
   sex?: SexInfo;
@@ -206,6 +204,12 @@ export interface UserSummary {
   [extra: string]: unknown;
 }
 
+/** A member as lists, search, comments, conversations, chat and profiles show them. */
+export interface UserSummary extends SummaryFields {
+  /** 0 marks the service itself as author in a conversation. */
+  id: number;
+}
+
 /** A picture with its addresses (`big` of `url` is the full picture). */
 export interface PictureRef {
   id?: number | string;
@@ -230,7 +234,7 @@ export interface SearchShortcut {
 }
 
 /** The signed-in member's own record as the server sends it (`user` of the sign-in replies). */
-export interface SessionUserRecord extends Omit<UserSummary, 'id'> {
+export interface SessionUserRecord extends SummaryFields {
   id?: number | string;
   email?: string;
   mood_details?: { label?: string; desc?: string; [extra: string]: unknown };

@@ -69,7 +69,11 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   // The rest of the components follow once the first screen is up.
-  void router.isReady().then(() => setTimeout(() => void ionicComponents(), 300));
+  const afterFirst = router.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    afterFirst();
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void ionicComponents(), 300)));
+  });
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');

@@ -36,7 +36,7 @@ describe('locationFor', () => {
     ['an explicit null clears an inherited value', 'app.lists.visits', { city: null }, current, true, { sex: '2' }],
   ])('%s', (_what, state, params, cur, inherit, query) => {
     expect(locationFor(state, params, cur, inherit)).toMatchObject({ name: state, query });
-    expect(Object.keys(locationFor(state, params, cur, inherit)!.query as object).sort()).toEqual(Object.keys(query).sort());
+    expect(Object.keys(locationFor(state, params, cur, inherit)!.query).sort()).toEqual(Object.keys(query).sort());
   });
 
   it.each([['app'], ['app.lists'], ['no.such.state']])('%s is no destination', (state) => {

@@ -1,4 +1,4 @@
-import type { LocationQueryRaw, RouteLocationRaw, Router } from 'vue-router';
+import type { LocationQueryRaw, Router } from 'vue-router';
 import { FALLBACK_URL, pathParams, queryParams, stateDef, type StateName } from './states';
 
 export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[];
@@ -24,6 +24,13 @@ export function paramText(value: unknown): string | null {
   return null;
 }
 
+/** A router location by state name. */
+export interface StateLocation {
+  name: string;
+  params: Record<string, string>;
+  query: LocationQueryRaw;
+}
+
 interface Current {
   params: Record<string, unknown>;
   query: Record<string, unknown>;
@@ -38,7 +45,7 @@ export function locationFor(
   params: StateParams = {},
   current: Current | null = null,
   inherit = true,
-): (RouteLocationRaw & { name: string }) | null {
+): StateLocation | null {
   const def = stateDef(name);
   if (!def || def.abstract) return null;
   const values: Record<string, unknown> = inherit && current ? { ...current.query, ...current.params } : {};

@@ -1,4 +1,4 @@
-import { defineComponent, h, type Component } from 'vue';
+import { h, type Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import {
   FALLBACK_URL, STATES, fullPath, lineage, parentName, stateDef,
@@ -57,12 +57,16 @@ export interface CompileOptions {
 function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
   const loader = findView(opts.views, id, opts.debug);
   if (loader) return () => loader().then((m) => m.default);
+  // Stand-ins pass on what the outlet gives them (Ionic's page registration, data-state).
+  // A display name tells the router that these functions are components, not lazy loaders.
   if (isContainer(def)) {
     const inner = childSlot(def);
-    return defineComponent({ name: `Container_${id}`, render: () => h(ContainerPlaceholder, { childSlot: inner }) });
+    return Object.assign((attrs: Record<string, unknown>) => h(ContainerPlaceholder, { ...attrs, childSlot: inner }),
+      { displayName: `Container_${id}` });
   }
-  const title = def.title ?? lineage(def.name).reverse().find((s) => s.title)?.title ?? null;
-  return defineComponent({ name: `Placeholder_${id.replace(/\W/g, '_')}`, render: () => h(PlaceholderPage, { title }) });
+  const title = def.title ?? null;
+  return Object.assign((attrs: Record<string, unknown>) => h(PlaceholderPage, { ...attrs, title }),
+    { displayName: `Placeholder_${id}` });
 }
 
 function record(def: StateDef, routeParent: StateDef | null, opts: CompileOptions): RouteRecordRaw {

@@ -6,24 +6,37 @@ export interface ContentStarter {
   /** Makes the installed content startable (a service worker in a browser); false when it cannot be. */
   prepare(): Promise<boolean>;
   /** Starts the main application shipped with the launcher. */
-  startBuiltIn(): void;
+  startBuiltIn(): Promise<void>;
   /** Starts the main application from the installed content at `root` (the updater's `fullPath`). */
   startInstalled(root: string): Promise<void>;
 }
 
-export const CONTENT_PREFIX = '__content';
 const ENTRY = 'index.html';
+const SW_FILE = 'sw.js';
+const REPLY_TIMEOUT_MS = 5000;
 
-/** Address at which the service worker serves a path of the browser's data directory, e.g. "/DATA/webapp/". */
-export function servedAddress(root: string, scope: string): string {
-  const path = root.replace(/^\/+/, '');
-  return new URL(`${CONTENT_PREFIX}/${path}${path.endsWith('/') ? '' : '/'}${ENTRY}`, scope).href;
+/** Tells the service worker which directory of the browser's data store to serve the site from (null: none). */
+function setServedBase(worker: ServiceWorker, path: string | null): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => reject(new Error('The service worker did not answer')), REPLY_TIMEOUT_MS);
+    channel.port1.onmessage = (event: MessageEvent<{ ok?: boolean; error?: string }>) => {
+      clearTimeout(timer);
+      if (event.data?.ok) resolve();
+      else reject(new Error(event.data?.error ?? 'The service worker refused the base'));
+    };
+    worker.postMessage({ type: 'zarimo-base', path }, [channel.port2]);
+  });
 }
 
-/** On the phone the web view is pointed at the installed directory; in a browser a service worker serves it. */
+/**
+ * On the phone the web view is pointed at the installed directory. In a browser the service worker
+ * `sw.js` serves the site from the installed directory of the data store (see that file).
+ */
 export function createContentStarter(win: Window = window): ContentStarter {
   const native = Capacitor.isNativePlatform();
-  let scope: string | null = null;
+  let worker: ServiceWorker | null = null;
+  const entry = () => new URL(ENTRY, win.location.href).href;
 
   return {
     async prepare() {
@@ -31,24 +44,33 @@ export function createContentStarter(win: Window = window): ContentStarter {
       const sw = win.navigator.serviceWorker;
       if (!sw) return false;
       try {
-        const registration = await sw.register(new URL('sw.js', win.location.href).href);
-        await sw.ready;
-        scope = registration.scope;
-        return true;
+        await sw.register(new URL(SW_FILE, win.location.href).href);
+        worker = (await sw.ready).active;
+        return worker !== null;
       } catch {
         return false;
       }
     },
-    startBuiltIn() {
-      win.location.replace(new URL(ENTRY, win.location.href).href);
+    async startBuiltIn() {
+      if (!native) {
+        // A worker left from an earlier start must stop serving the installed content.
+        try {
+          const registration = await win.navigator.serviceWorker?.getRegistration(new URL(SW_FILE, win.location.href).href);
+          if (registration?.active) await setServedBase(registration.active, null);
+        } catch {
+          // Nothing to stop, or a worker that no longer answers; the built-in page is opened anyway.
+        }
+      }
+      win.location.replace(entry());
     },
     async startInstalled(root) {
       if (native) {
         await webView.setServerBasePath(root.replace(/^file:\/\//, '').replace(/\/+$/, ''));
         return;
       }
-      if (!scope) throw new Error('The installed content cannot be served in this browser');
-      win.location.replace(servedAddress(root, scope));
+      if (!worker) throw new Error('The installed content cannot be served in this browser');
+      await setServedBase(worker, root.replace(/\/+$/, ''));
+      win.location.replace(entry());
     },
   };
 }

@@ -15,7 +15,7 @@ function fakeStarter(prepared = true) {
   const starts: string[] = [];
   const starter: ContentStarter = {
     prepare: async () => prepared,
-    startBuiltIn: () => void starts.push('built-in'),
+    startBuiltIn: async () => void starts.push('built-in'),
     startInstalled: async (root) => void starts.push('installed ' + root),
   };
   return { starter, starts };

@@ -49,7 +49,7 @@ export function createLauncher(deps: LauncherDeps) {
   function startBuiltIn(): void {
     if (started) return;
     started = true;
-    deps.starter.startBuiltIn();
+    void deps.starter.startBuiltIn();
   }
 
   async function startInstalled(root: string): Promise<void> {
