@@ -17,6 +17,8 @@ export const SESSION_COOKIE = 'PHPSESSID';
 /** Message of the refusal that a guest gets from every member operation. */
 export const GUEST_MESSAGE = 'Трябва да влезете в профила си.';
 export const GUEST_CODE = 401;
+/** A session unused for this long has ended. */
+export const SESSION_IDLE_SECONDS = 30 * 86400;
 
 /** Body of POST /updates as the client sends it. */
 export interface UpdatesRequest {
@@ -124,10 +126,11 @@ export function createContext(opts: ContextOptions): ServerContext {
     const raw = (req.cookies as Record<string, string | undefined> | undefined)?.[SESSION_COOKIE];
     if (raw && /^[A-Za-z0-9]{16,128}$/.test(raw)) {
       const row = sessionQ.get(raw) as { member_id: number; last_seen: number } | undefined;
-      if (row) {
+      const t = now();
+      if (row && t - row.last_seen > SESSION_IDLE_SECONDS) sessionDel.run(raw);
+      else if (row) {
         s.id = raw;
         s.member = members.get(row.member_id);
-        const t = now();
         if (t - row.last_seen > 60) sessionSeen.run(t, raw);
       }
     }

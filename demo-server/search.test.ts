@@ -35,6 +35,10 @@ describe('search filters', () => {
     ['new members', 'registration=3', (u) => Number(member(u.id).registered) >= Date.now() / 1000 - 7 * 86400 - 60],
     ['what they look for', 'sex=2&sex2=1', (u) => u.sex.value === 2 && String(member(u.id).looking_for).split(',').includes('1')],
     ['body and eyes', 'body=3&eyes=2', (u) => member(u.id).body === 3 && member(u.id).eyes === 2],
+    ['confirmed phone and camera', 'confirmed_gsm=1&hascam=1', (u) => member(u.id).confirmed_gsm === 1 && member(u.id).hascam === 1],
+    ['height range', 'height=170,180', (u) => Number(member(u.id).height) >= 170 && Number(member(u.id).height) <= 180],
+    ['language', 'langs=2', (u) => String(member(u.id).langs).split(',').includes('2')],
+    ['zodiac over the new year', 'zodiac=10', (u) => { const md = String(member(u.id).birth).slice(5); return md >= '12-22' || md <= '01-19'; }],
   ])('%s: every result matches and the total shrinks', async (_name, query, matches) => {
     const all = await searchAll('');
     const r = await searchAll(query);

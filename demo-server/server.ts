@@ -59,14 +59,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
       done(err, undefined);
     }
   });
-  // Forms and plain-text bodies are read as text and ignored by the JSON routes.
-  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(String(body)));
-    } catch {
-      done(null, {});
-    }
-  });
+  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only, so a cross-site form cannot act.
+  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
@@ -77,7 +71,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') message = 'Заявката е твърде голяма.';
     else if (status === 415) message = 'Неподдържан вид на заявката.';
     else if (status < 500) message = 'Невалидна заявка.';
-    if (status >= 500 && !opts.quiet) console.error(`${req.method} ${req.url}:`, error);
+    if (status >= 500) console.error(`${req.method} ${req.url.split('?')[0]}:`, error);
     const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
     void reply.code(code).send({ success: false, error: { code, message } });
   });

@@ -32,7 +32,7 @@ before(() => {
 after(() => rmSync(work, { recursive: true, force: true }));
 
 const h = harness();
-// Pictures that the build does not ship yet answer 404; that is no fault of the launcher.
+// A file the demo does not have (such as a favicon) answers 404; that is no fault of the launcher.
 const allowConsole = [/Failed to load resource/];
 
 /** Opens the launcher with settings that carry this file's public key; counts package downloads. */
@@ -101,6 +101,10 @@ h.test('without a connection the offline card waits; an "online" event then runs
 
   await seeText(page, 'За да използвате Zarimo е необходима интернет връзка');
   assert.equal(await page.getByText('Wi-Fi настройки').count(), 0, 'no Wi-Fi settings button in a browser');
+  const undefinedElements = await page.evaluate(() =>
+    ['ion-card', 'ion-card-content', 'ion-spinner', 'ion-note', 'ion-progress-bar', 'ion-button'].filter((tag) => !customElements.get(tag)),
+  );
+  assert.deepEqual(undefinedElements, [], 'the cards are drawn by defined Ionic elements');
   assert.deepEqual(downloads, []);
 
   await page.evaluate(() => {

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { harness, seeText } from './harness.ts';
 
 const h = harness();
+// The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
+const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
 
 async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
   const form = page.locator('form.login-form[data-screen-ready]');
@@ -32,7 +34,7 @@ async function entryCount(page: Page, key: string): Promise<number | null> {
 }
 
 h.test('the side menu shows the member, every entry and the counters of the poll', async ({ openApp, screenshot }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   await signIn(page);
   const menu = await openMenu(page);
   await seeText(page, 'maria@demo.zarimo.bg');
@@ -47,7 +49,7 @@ h.test('the side menu shows the member, every entry and the counters of the poll
 });
 
 h.test('a letter from another demo member raises "Разговори" and the menu badge within one poll', async ({ openApp }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   await signIn(page);
   await openMenu(page);
   await page.waitForFunction(() => document.querySelector('ion-menu.left-menu [data-entry="pm"]'), undefined, { timeout: 10_000 });
@@ -77,7 +79,7 @@ h.test('a letter from another demo member raises "Разговори" and the me
 });
 
 h.test('changing the status shows the new icon in the menu header; sign-out ends on the sign-in screen', async ({ openApp }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   await signIn(page);
   const menu = await openMenu(page);
   await menu.locator('.member-gear').tap();
@@ -93,12 +95,14 @@ h.test('changing the status shows the new icon in the menu header; sign-out ends
 
   await page.locator('ion-menu.left-menu').getByText('Изход', { exact: true }).tap();
   await page.waitForURL(/\/login$/, { timeout: 10_000 });
+  // The layout goes away with the session.
+  await page.locator('.main-layout').waitFor({ state: 'detached', timeout: 10_000 });
   await page.locator('form.login-form[data-screen-ready]').waitFor({ state: 'visible', timeout: 10_000 });
   assert.equal(await page.locator('ion-loading').filter({ visible: true }).count(), 0);
 });
 
 h.test('poll replies with missing fields, wrong types and texts for numbers keep the menu working', async ({ openApp }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   let n = 0;
   await page.route('**/api/updates', (route) => {
     n++;

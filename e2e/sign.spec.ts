@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { harness, seeText } from './harness.ts';
 
 const h = harness();
+// The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
+const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
 
 async function loginForm(page: Page) {
   const form = page.locator('form.login-form[data-screen-ready]');
@@ -21,7 +23,7 @@ async function seeAlert(page: Page, text: string, header = 'Zarimo'): Promise<vo
 }
 
 h.test('the sign-in screen shows its texts; empty fields and a wrong password get the server messages', async ({ openApp, screenshot }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   const form = await loginForm(page);
   await seeText(page, 'Любовта е сложна, сексът е по-лесен');
   await seeText(page, 'Към пълната версия');
@@ -40,7 +42,7 @@ h.test('the sign-in screen shows its texts; empty fields and a wrong password ge
 });
 
 h.test('a demo member signs in and reaches the dashboard inside the layout', async ({ openApp }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   const form = await loginForm(page);
   await form.locator('input[name=username]').fill('demo_maria');
   await form.locator('input[name=password]').fill('demo1234');
@@ -50,7 +52,7 @@ h.test('a demo member signs in and reaches the dashboard inside the layout', asy
 });
 
 h.test('registration: choices, city lookup, days after year and month; forgotten password', async ({ openApp, screenshot }) => {
-  const page = await openApp('/register');
+  const page = await openApp('/register', NO_SETTINGS);
   await page.locator('.register-form').waitFor({ state: 'visible', timeout: 15_000 });
   await page.locator('input[placeholder="Потребителско име"]').waitFor();
   await page.locator('input[placeholder="Email адрес"]').waitFor();
@@ -71,7 +73,7 @@ h.test('registration: choices, city lookup, days after year and month; forgotten
 });
 
 h.test('a guest sends the contact form from the tab strip', async ({ openApp }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   await loginForm(page);
   await page.locator('.sign-tabs').getByRole('button', { name: 'Контакти' }).tap();
   const modal = page.locator('ion-modal').filter({ visible: true });
@@ -88,7 +90,7 @@ h.test('a guest sends the contact form from the tab strip', async ({ openApp }) 
 });
 
 h.test('Facebook through the demo kit: refused access shows the alert, granted access signs in', async ({ openApp }) => {
-  const page = await openApp('/login');
+  const page = await openApp('/login', NO_SETTINGS);
   await page.route('**/settings.json', (route) => route.fulfill({ json: { facebookKit: 'demo' } }));
   await page.reload();
   await loginForm(page);
@@ -109,7 +111,7 @@ h.test('Facebook through the demo kit: refused access shows the alert, granted a
 });
 
 h.test('a bad reset link shows the error and ends on the sign-in screen', async ({ openApp }) => {
-  const page = await openApp('/newpass/999/nokey');
+  const page = await openApp('/newpass/999/nokey', NO_SETTINGS);
   const popup = page.locator('ion-alert').filter({ visible: true }).last();
   await popup.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal((await popup.locator('.alert-title').innerText()).trim(), 'Zarimo');

@@ -91,6 +91,29 @@ async function openPage(): Promise<{ context: BrowserContext; page: Page; pageEr
   return { context, page, pageErrors, dialogs };
 }
 
+/** Whether the markups run anything, rendered together in a fresh page. */
+async function runsScript(list: Payload[]): Promise<boolean> {
+  const { context, page, pageErrors, dialogs } = await openPage();
+  try {
+    const hits = await renderAndCollect(page, list.map((p) => p.html), 300);
+    return hits.length > 0 || pageErrors.length > 0 || dialogs.length > 0;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Narrows a failing set of payloads down to the ones that run script, a group at a time. */
+async function findCulprits(list: Payload[]): Promise<Payload[]> {
+  if (list.length === 1) return (await runsScript(list)) ? list : [];
+  const size = Math.ceil(list.length / 8);
+  const found: Payload[] = [];
+  for (let i = 0; i < list.length; i += size) {
+    const group = list.slice(i, i + size);
+    if (await runsScript(group)) found.push(...(group.length === 1 ? group : await findCulprits(group)));
+  }
+  return found;
+}
+
 test('the spies notice markup that does run script', { skip, timeout: 30_000 }, async () => {
   const { context, page, pageErrors } = await openPage();
   try {
@@ -142,14 +165,7 @@ test('no hostile markup runs script when shown as rich text', { skip, timeout: 1
     });
 
     if (ran.length || pageErrors.length || dialogs.length) {
-      // Find the culprits one by one in fresh pages.
-      const culprits: string[] = [];
-      for (const p of payloads) {
-        const single = await openPage();
-        const hits = await renderAndCollect(single.page, [p.html], 300);
-        if (hits.length || single.pageErrors.length || single.dialogs.length) culprits.push(`${p.name}: ${p.html.slice(0, 120)}`);
-        await single.context.close();
-      }
+      const culprits = (await findCulprits(payloads)).map((p) => `${p.name}: ${p.html.slice(0, 120)}`);
       await screenshot(page, 'xss-ran');
       assert.fail(`script ran: ${[...ran, ...pageErrors, ...dialogs].join('; ')}\nfrom:\n${culprits.join('\n')}`);
     }

@@ -22,8 +22,9 @@ const JS_BUDGET = 150 * 1024;
 const CSS_BUDGET = 10 * 1024;
 const TIME_BUDGET_MS = 1500;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// The sign-in state's page (placeholder or real screen) carries data-state="sign.login".
-const READY = process.env.BENCH_READY ?? '[data-state="sign.login"]';
+// The sign-in screen marks its form data-screen-ready; until it exists, its placeholder page counts.
+const READY = process.env.BENCH_READY
+  ?? '[data-state="sign.login"] [data-screen-ready], [data-state="sign.login"][data-placeholder]';
 
 const dist = resolve(process.cwd(), 'dist');
 const TYPES: Record<string, string> = {

@@ -32,6 +32,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const resetQ = db.prepare('SELECT id, member_id, key, expires, used FROM password_resets WHERE id = ?');
   const resetUse = db.prepare('UPDATE password_resets SET used = 1 WHERE id = ?');
   const sessionsDel = db.prepare('DELETE FROM sessions WHERE member_id = ?');
+  const byEmail = db.prepare('SELECT id FROM members WHERE email = ?');
   const deviceUp = db.prepare(`INSERT INTO devices (member_id, uuid, platform, version, token, time) VALUES (?, ?, ?, ?, ?, ?)
     ON CONFLICT (member_id, uuid) DO UPDATE SET platform = excluded.platform, version = excluded.version, token = excluded.token, time = excluded.time`);
 
@@ -106,7 +107,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (ctx.members.byUsername(username)) return bad(12, 'Това потребителско име е заето.');
     if (!email) return bad(13, 'Моля, въведете email адрес.');
     if (!EMAIL_RE.test(email) || email.length > 200) return bad(14, 'Email адресът не е валиден.');
-    if (db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) return bad(15, 'Вече има регистрация с този email адрес.');
+    if (byEmail.get(email)) return bad(15, 'Вече има регистрация с този email адрес.');
     if (password.length < 6) return bad(16, 'Паролата трябва да е поне 6 символа.');
     if (password.length > 200) return bad(16, 'Паролата е твърде дълга.');
     if (password !== passconf) return bad(17, 'Паролите не съвпадат.');
@@ -146,7 +147,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const value = textOf(b[what]).trim();
     if (!value) return ctx.fail(reply, 31, what === 'email' ? 'Моля, въведете email адрес.' : 'Моля, въведете потребителското име.');
     const m = value.length > 200 ? undefined
-      : what === 'email' ? (db.prepare('SELECT id FROM members WHERE email = ?').get(value) as { id: number } | undefined)
+      : what === 'email' ? (byEmail.get(value) as { id: number } | undefined)
         : ctx.members.byUsername(value);
     if (m) {
       const key = randomBytes(20).toString('hex');

@@ -5,7 +5,7 @@ import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util
 import { listFilterSql, memberPage, NOT_BLOCKED, summariesOf } from './people.ts';
 import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../world/catalogue.ts';
 import { parseCodes } from '../members.ts';
-import { dateText, dateTimeText, agoText, textToHtml } from '../world/texts.ts';
+import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../world/texts.ts';
 import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
 
 export const REPORT_TYPES = [
@@ -46,6 +46,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     visit: db.prepare(`INSERT INTO visits (visitor_id, visited_id, first_time, time, count, seen) VALUES (@v, @u, @t, @t, 1, 0)
       ON CONFLICT (visitor_id, visited_id) DO UPDATE SET time = @t, count = count + 1, seen = 0, hidden_for_visitor = 0, hidden_for_visited = 0`),
     note: db.prepare('SELECT text, time FROM notes WHERE owner_id = ? AND target_id = ?'),
+    lastVisit: db.prepare('SELECT time FROM visits WHERE visitor_id = ? AND visited_id = ?').pluck(),
     noteSet: db.prepare(`INSERT INTO notes (owner_id, target_id, text, time) VALUES (?, ?, ?, ?)
       ON CONFLICT (owner_id, target_id) DO UPDATE SET text = excluded.text, time = excluded.time`),
     noteDel: db.prepare('DELETE FROM notes WHERE owner_id = ? AND target_id = ?'),
@@ -94,7 +95,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const { me, other } = pair;
     const q = queryOf(req);
     if (other.id !== me.id) {
-      s.visit.run({ v: me.id, u: other.id, t: ctx.now() });
+      const t = ctx.now();
+      const last = s.lastVisit.get(me.id, other.id) as number | undefined;
+      s.visit.run({ v: me.id, u: other.id, t });
+      // The history tells of a visit once an hour at most.
+      if (last === undefined || t - last > 3600) ctx.recordEvent(me.id, other.id, 'visit', `посети профила на <b>${escapeHtml(other.username)}</b>`);
     }
     const summary = ctx.userSummary(other.id, me.id)!;
     const photo = idOf(q.photo);

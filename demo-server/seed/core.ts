@@ -174,7 +174,7 @@ function seedRelations(world: SeedWorld): void {
     pool.slice(79, 87).forEach((f) => comment.run(d, f, r.pick(COMMENTS), ago(120)));
     pool.slice(87, 89).forEach((f) => note.run(d, f, `Запознахме се през ${r.pick(['юни', 'юли', 'август'])}. Телефон: 08${r.int(10000000, 99999999)}`, ago(30)));
     pool.slice(89, 104).forEach((f) => {
-      event.run(f, d, 'visit', `посети профила на ${nameOf(d)}`, ago(7));
+      event.run(f, d, 'visit', `посети профила на <b>${nameOf(d)}</b>`, ago(7));
     });
     for (const [filters, text] of [
       [{ sex: d === a ? 1 : 2, age: [25, 40], city: 1, country: 'BG' }, `${d === a ? 'Мъже' : 'Жени'} от София, 25 - 40 г.`],

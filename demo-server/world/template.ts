@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync } from 'node:fs';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -31,7 +31,7 @@ export function templatePath(): Promise<string> {
     mkdirSync(DATA_DIR, { recursive: true });
     const path = join(DATA_DIR, `template-${fingerprint()}.db`);
     if (existsSync(path)) return path;
-    const tmp = `${path}.${process.pid}.${Date.now()}.tmp`;
+    const tmp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     const db = openDb(tmp);
     try {
       await migrate(db);
@@ -85,7 +85,7 @@ export async function openWorld(dbPath: string, now: number): Promise<Db> {
     db.pragma('foreign_keys = ON');
   } else {
     mkdirSync(dirname(dbPath), { recursive: true });
-    const tmp = `${dbPath}.${process.pid}.tmp`;
+    const tmp = `${dbPath}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     copyFileSync(template, tmp);
     renameSync(tmp, dbPath);
     db = openDb(dbPath);

@@ -22,6 +22,9 @@ export function builtInViews(): ViewMap {
   return views;
 }
 
+/** Areas whose registries may name a view "<area>/<id>". */
+const AREAS = ['sign', 'lists', 'search', 'profile', 'messages', 'games', 'settings', 'dashboard', 'layout'];
+
 /** View name under the debug rule: "templates/" in front when `debug` is set. */
 export function viewName(id: string, debug: boolean): string {
   return debug ? `templates/${id}` : id;
@@ -34,7 +37,7 @@ export function viewName(id: string, debug: boolean): string {
 export function findView(views: ViewMap, id: string, debug: boolean): ViewLoader | undefined {
   const named = views[viewName(id, debug)] ?? views[id];
   if (named) return named;
-  const key = Object.keys(views).find((k) => !k.startsWith('templates/') && k.split('/').length === 2
-    && k.endsWith(`/${id}`) && !id.includes('/'));
-  return key ? views[key] : undefined;
+  if (id.includes('/')) return undefined;
+  const area = AREAS.find((a) => views[`${a}/${id}`]);
+  return area ? views[`${area}/${id}`] : undefined;
 }

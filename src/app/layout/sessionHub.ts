@@ -115,7 +115,9 @@ export function createSessionHub(deps: SessionHubDeps): SessionHub {
       user.clear();
       deps.analyticsUser(null);
       deps.loader.hide();
-      deps.go('sign.login');
+      // The poll ends with the session even if the toolkit keeps the layout's page around.
+      stop();
+      deps.go('sign.login', {}, { replace: true });
       if (deps.native()) deps.exitApp();
     });
     request.error((err) => deps.apiError.handle(err));

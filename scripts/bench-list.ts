@@ -1,0 +1,245 @@
+/**
+ * Long-list benchmark: a search through 2,000 members on the production build in dist/, with the
+ * CPU slowed down 4x in headless Chromium. It scrolls the results to the end, page by page, then
+ * scrolls back and forth and prints: JS heap, DOM elements and nodes, the time from a page's reply
+ * to its tiles being in place, the most tiles added in one update, and frames per second.
+ *
+ *   npm run build && npm run bench:list
+ *
+ * It serves dist/ itself with a stand-in /api (a signed-in member and 2,000 generated members), so
+ * no demo server is needed. Goals: heap <= 15 MB, DOM elements <= 3,000, append <= 50 ms,
+ * >= 40 frames a second, about 20 tiles or fewer per update. Exits non-zero when a goal is missed
+ * (BENCH_STRICT=0 only reports). Settings: CHROME_PATH, BENCH_DIST (dist), BENCH_MEMBERS (2000), BENCH_THROTTLE (4).
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Page } from 'playwright-core';
+
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const STRICT = process.env.BENCH_STRICT !== '0';
+const GOALS = { heapMB: 15, elements: 3000, appendMs: 50, fps: 40, perUpdate: 20 };
+
+const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
+};
+const AVATAR = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#c9a"/></svg>';
+const CITIES = ['София', 'Пловдив', 'Варна', 'Бургас', 'Русе'];
+
+function member(i: number) {
+  return {
+    id: 1000 + i,
+    username: `член_${i}`,
+    avatar: { small: '/bench/avatar.svg', large: `/bench/avatar.svg?${i % 50}` },
+    online: i % 3 === 0,
+    mood: 1,
+    sex: { text: 'Жена', very_short: 'Ж', value: 2 },
+    age: 20 + (i % 30),
+    city: { id: i % 5, name: CITIES[i % 5] },
+    location: { in_range: i % 4 === 0, distance_text: `${i % 40} км` },
+    gallery_count: i % 7,
+    hot: false,
+    str: { short_info: 'Жена на 25 г. от София', search: 'Търси мъж', is: 'Жена' },
+    connections: { favourite: i % 11 === 0 },
+  };
+}
+
+function json(res: ServerResponse, data: unknown): void {
+  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.end(JSON.stringify({ success: true, data }));
+}
+
+function api(url: URL, res: ServerResponse): void {
+  const path = url.pathname.slice(4);
+  if (path === '/user' || path === '/login') {
+    return json(res, {
+      user: {
+        id: 1, username: 'bench', email: 'bench@example.bg', avatar: { small: '/bench/avatar.svg', large: '/bench/avatar.svg' },
+        sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
+      },
+    });
+  }
+  if (path === '/search') {
+    const offset = Number(url.searchParams.get('offset') ?? 0);
+    const limit = Number(url.searchParams.get('limit') ?? 18);
+    const list = [];
+    for (let i = offset; i < Math.min(MEMBERS, offset + limit); i++) list.push(member(i));
+    return json(res, { list, total: MEMBERS, hot: { users: [] } });
+  }
+  if (path === '/search/autofilters/load') return json(res, { filters: [] });
+  return json(res, {});
+}
+
+function serve(req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (url.pathname.startsWith('/api/')) return api(url, res);
+  if (url.pathname === '/bench/avatar.svg') {
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+    res.end(AVATAR);
+    return;
+  }
+  let file = normalize(join(dist, decodeURIComponent(url.pathname)));
+  if (!file.startsWith(dist)) {
+    res.writeHead(403).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (extname(url.pathname)) {
+      res.writeHead(404).end();
+      return;
+    }
+    file = join(dist, 'index.html');
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  res.end(readFileSync(file));
+}
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: apt-get install -y chromium, or set CHROME_PATH.');
+}
+
+/** In the page: times each search reply and each update of the result tiles. */
+function instrument(): void {
+  const w = window as unknown as { __bench: { replies: number[]; appends: number[]; perUpdate: number[] } };
+  w.__bench = { replies: [], appends: [], perUpdate: [] };
+  const text = Response.prototype.text;
+  Response.prototype.text = function patched(this: Response) {
+    const url = this.url;
+    return text.call(this).then((body) => {
+      if (url.includes('/api/search?')) w.__bench.replies.push(performance.now());
+      return body;
+    });
+  };
+  let waiting = 0;
+  new MutationObserver((records) => {
+    let added = 0;
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement)) continue;
+        added += n.matches('[data-test="search-tile"]') ? 1 : n.querySelectorAll('[data-test="search-tile"]').length;
+      }
+    }
+    if (added) w.__bench.perUpdate.push(added);
+    const replies = w.__bench.replies.length;
+    if (replies > waiting && records.some((r) => r.target instanceof HTMLElement && r.target.classList.contains('search-items'))) {
+      w.__bench.appends.push(performance.now() - w.__bench.replies[replies - 1]);
+      waiting = replies;
+    }
+    if (replies > waiting && added) {
+      w.__bench.appends.push(performance.now() - w.__bench.replies[replies - 1]);
+      waiting = replies;
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}
+
+async function scroller(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:has(.search-items)') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) return false;
+    (window as unknown as { __scroller: HTMLElement }).__scroller = await content.getScrollElement();
+    return true;
+  }, undefined, { timeout: 30_000 });
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
+  const server = createServer(serve);
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}/search?sex=2`);
+    await page.locator('[data-test="search-tile"]').first().waitFor({ timeout: 30_000 });
+    await scroller(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    // Scroll to the end again and again until every member is in.
+    const rows = Math.ceil(MEMBERS / 2);
+    const started = Date.now();
+    for (;;) {
+      const loaded = await page.evaluate(() => {
+        const s = (window as unknown as { __scroller: HTMLElement }).__scroller;
+        s.scrollTop = s.scrollHeight;
+        return (window as unknown as { __bench: { replies: number[] } }).__bench.replies.length;
+      });
+      if (loaded * 18 >= MEMBERS) break;
+      if (Date.now() - started > 240_000) throw new Error(`only ${loaded} pages arrived`);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="endless"]'), undefined, { timeout: 30_000 });
+
+    // Frames while scrolling back and forth through the whole list.
+    const fps = await page.evaluate(() => new Promise<number>((done) => {
+      const s = (window as unknown as { __scroller: HTMLElement }).__scroller;
+      const t0 = performance.now();
+      let frames = 0;
+      let dir = -1;
+      const step = () => {
+        frames += 1;
+        s.scrollTop += dir * 90;
+        if (s.scrollTop <= 0) dir = 1;
+        if (s.scrollTop + s.clientHeight >= s.scrollHeight) dir = -1;
+        if (performance.now() - t0 < 5000) requestAnimationFrame(step);
+        else done(frames / ((performance.now() - t0) / 1000));
+      };
+      requestAnimationFrame(step);
+    }));
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    const figures = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { appends: number[]; perUpdate: number[]; replies: number[] } }).__bench;
+      const sorted = [...b.appends].sort((x, y) => x - y);
+      return {
+        pages: b.replies.length,
+        tiles: document.querySelectorAll('[data-test="search-tile"]').length,
+        elements: document.getElementsByTagName('*').length,
+        appendMedian: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+        appendMax: sorted[sorted.length - 1] ?? NaN,
+        perUpdateMax: Math.max(0, ...b.perUpdate.slice(1)),
+      };
+    });
+    const heapMB = heap.usedSize / 1024 / 1024;
+    const rowsNote = `${MEMBERS} members in ${rows} rows, ${figures.pages} pages, CPU ${THROTTLE}x slower`;
+    const lines: Array<[string, string, boolean]> = [
+      ['JS heap after GC', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
+      ['DOM elements', String(figures.elements), figures.elements <= GOALS.elements],
+      ['DOM nodes (all kinds)', String(counters.nodes), true],
+      ['tiles in the DOM', String(figures.tiles), true],
+      ['page append, median', `${figures.appendMedian.toFixed(1)} ms`, figures.appendMedian <= GOALS.appendMs],
+      ['page append, worst', `${figures.appendMax.toFixed(1)} ms`, true],
+      ['most tiles added in one update', String(figures.perUpdateMax), figures.perUpdateMax <= GOALS.perUpdate + 4],
+      ['scrolling', `${fps.toFixed(1)} frames/s`, fps >= GOALS.fps],
+    ];
+    console.log(`bench:list — ${rowsNote}`);
+    for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(32)} ${value}`);
+    if (STRICT && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { findView, viewName } from './viewRegistry';
+import type { ViewLoader } from './viewMap';
+
+const loader = (): ViewLoader => async () => ({ default: {} });
+
+describe('view lookup', () => {
+  const page = loader();
+  const template = loader();
+  const login = loader();
+  const views = { 'users_list/page': page, 'templates/users_list/page': template, 'sign/login': login };
+
+  it('with debug set, looks the view up under "templates/"', () => {
+    expect(viewName('users_list/page', true)).toBe('templates/users_list/page');
+    expect(findView(views, 'users_list/page', true)).toBe(template);
+    expect(findView(views, 'users_list/page', false)).toBe(page);
+  });
+
+  it.each([
+    ['login', login],
+    ['users_list/page_tabs', undefined],
+    ['page', undefined],
+  ])('finds %s as registered by its area', (id, found) => {
+    expect(findView(views, id, false)).toBe(found);
+  });
+});
