@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChrome, screenshot } from './harness.ts';
 import { servePage, type ServedPage } from './fixtures/page.ts';
 
-// The hostile markup corpora are read where they are kept; no copy lives in the repo.
-const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? '/work/shared/xss';
+// The hostile markup corpora are read where they are kept, in the shared folder beside the
+// repository; no copy lives in the repo.
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? [join(REPO, '../shared/xss'), '/work/shared/xss'].find((d) => existsSync(d)) ?? join(REPO, '../shared/xss');
 const FILES = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
 const missing = FILES.filter((f) => !existsSync(join(CORPUS_DIR, f)));
 const skip = missing.length ? `corpus not found in ${CORPUS_DIR} (set XSS_CORPUS_DIR)` : false;
