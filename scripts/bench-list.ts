@@ -115,14 +115,12 @@ function chromePath(): string {
 function instrument(): void {
   const w = window as unknown as { __bench: { replies: number[]; appends: number[]; perUpdate: number[] } };
   w.__bench = { replies: [], appends: [], perUpdate: [] };
-  const text = Response.prototype.text;
-  Response.prototype.text = function patched(this: Response) {
-    const url = this.url;
-    return text.call(this).then((body) => {
-      if (url.includes('/api/search?')) w.__bench.replies.push(performance.now());
-      return body;
-    });
-  };
+  // Each search reply is timed when its last byte has arrived.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (e.name.includes('/api/search?')) w.__bench.replies.push(e.responseEnd);
+    }
+  }).observe({ type: 'resource', buffered: true });
   let waiting = 0;
   new MutationObserver((records) => {
     let added = 0;
@@ -164,6 +162,8 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
+    // tsx keeps function names through a helper that the page must have too.
+    await page.addInitScript('window.__name = (f) => f;');
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await page.goto(`${base}/search?sex=2`);
@@ -181,7 +181,8 @@ async function main(): Promise<void> {
         return (window as unknown as { __bench: { replies: number[] } }).__bench.replies.length;
       });
       if (loaded * 18 >= MEMBERS) break;
-      if (Date.now() - started > 240_000) throw new Error(`only ${loaded} pages arrived`);
+      if (process.env.BENCH_DEBUG) console.log(await page.evaluate(() => ({ tiles: document.querySelectorAll('[data-test="search-tile"]').length, h: (window as unknown as { __scroller: HTMLElement }).__scroller.scrollHeight })));
+      if (Date.now() - started > Number(process.env.BENCH_TIMEOUT ?? 240_000)) throw new Error(`only ${loaded} pages arrived`);
       await page.waitForTimeout(60);
     }
     await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="endless"]'), undefined, { timeout: 30_000 });

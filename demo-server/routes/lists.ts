@@ -26,11 +26,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (!m) return reply;
       const q = queryOf(req);
       const { offset, limit } = pagingOf(q);
-      const spec = build(m.id, q);
-      const lf = spec.filters ? listFilterSql(ctx, q) : { where: [], params: {} };
+      const query = build(m.id, q);
+      const lf = query.filters ? listFilterSql(ctx, q) : { where: [], params: {} };
       const page = memberPage<Rel>(ctx, {
-        from: spec.from, where: [...spec.where, ...lf.where], params: { ...spec.params, ...lf.params, viewer: m.id },
-        order: spec.order, select: spec.select, offset, limit,
+        from: query.from, where: [...query.where, ...lf.where], params: { ...query.params, ...lf.params, viewer: m.id },
+        order: query.order, select: query.select, offset, limit,
       });
       after?.(m.id);
       return ctx.ok(reply, { list: summariesOf(ctx, page.rows, m.id, (row) => extra(row)), total: page.total });

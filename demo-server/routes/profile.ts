@@ -170,10 +170,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (!pair) return reply;
       const q = queryOf(req);
       const { offset, limit } = pagingOf(q, defaultLimit);
-      const spec = build(pair.other, pair.me.id);
+      const query = build(pair.other, pair.me.id);
       const lf = filters ? listFilterSql(ctx, q) : { where: [], params: {} };
       const page = memberPage<{ id: number; rel_time?: number }>(ctx, {
-        ...spec, where: [...spec.where, ...lf.where], params: { ...spec.params, ...lf.params, viewer: pair.me.id }, offset, limit,
+        ...query, where: [...query.where, ...lf.where], params: { ...query.params, ...lf.params, viewer: pair.me.id }, offset, limit,
       });
       if (page.total === 0) return ctx.fail(reply, 404, 'result.empty');
       return ctx.ok(reply, { list: summariesOf(ctx, page.rows, pair.me.id, extra), total: page.total });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { compileRoutes } from './routes';
 import { viewProps } from './viewProps';
 
 describe('resolver results as props', () => {
-  const Screen = defineComponent({ props: { UserProfile: Object, tab: Object }, render: () => null });
+  // A compiled screen declaring two resolver results (names as the state table gives them).
+  const Screen = { props: { UserProfile: Object, tab: Object }, render: () => null } as Component;
   const route = {
     meta: { resolved: { sign: { tab: { id: 'login' } }, 'app.profile': { UserProfile: { id: 3 }, savedSearch: undefined } } },
     matched: [{ meta: { state: 'sign' } }, { meta: { state: 'app.profile' } }],

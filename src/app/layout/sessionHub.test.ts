@@ -3,6 +3,7 @@ import { fakeOperation, fakeUi } from '@/screens/sign/fakes';
 import { createSessionHub, type SessionHubDeps } from './sessionHub';
 import { badgeText, normalizeCounters } from './counters';
 import { menuEntries } from './menuEntries';
+import { fullSiteLink } from './fullSite';
 
 function setup({ native = false, guest = false } = {}) {
   const ui = fakeUi();
@@ -157,4 +158,12 @@ describe('side menu entries', () => {
     expect(entries.find((e) => e.key === 'search')!.action).toEqual({ search: { sex: 2, sex2: 1 } });
     expect(labels(menuEntries(member, { friends_invitations: { total: 2, unread: 0 } }, [], true))).not.toContain('Покани за приятелство');
   });
+});
+
+describe('full site link', () => {
+  it.each([
+    ['https://zarimo.example/', 'https://zarimo.example/?ref=mobile'],
+    ['https://zarimo.example/start?a=1', 'https://zarimo.example/start?a=1&ref=mobile'],
+    [null, null],
+  ])('%s gives %s', (base, link) => expect(fullSiteLink(base)).toBe(link));
 });
