@@ -91,7 +91,7 @@ h.test('changing the status shows the new icon in the menu header; sign-out ends
   await modal.getByText('Търся компания').tap();
   await modal.waitFor({ state: 'detached', timeout: 10_000 });
   await openMenu(page);
-  await page.locator('ion-menu.left-menu .member-header .mood-mark.mood-2').waitFor({ timeout: 5_000 });
+  await page.locator('ion-menu.left-menu .member-header .mood[data-mood="2"]').waitFor({ timeout: 5_000 });
 
   await page.locator('ion-menu.left-menu').getByText('Изход', { exact: true }).tap();
   await page.waitForURL(/\/login$/, { timeout: 10_000 });

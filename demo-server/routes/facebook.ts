@@ -46,6 +46,9 @@ function photosOf(albumId: string, base: string) {
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const connections = new Map<string, Connection>();
   const byFbId = ctx.db.prepare('SELECT id FROM members WHERE fb_id = ?').pluck();
+  const history = ctx.db.prepare(
+    "INSERT INTO login_history (member_id, time, ip, agent, method, success) VALUES (?, ?, ?, ?, 'facebook', 1)",
+  );
 
   const connection = (req: FastifyRequest): Connection | undefined => {
     const token = (req.cookies as Record<string, string | undefined> | undefined)?.[FB_COOKIE];
@@ -71,8 +74,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!conn) return ctx.fail(reply, 403, 'Няма връзка с вашия Facebook профил.');
     const member = memberOf(conn.fbId);
     if (!member) return ctx.fail(reply, 404, 'Няма профил в Zarimo, свързан с този Facebook профил.');
+    if (ctx.sessionId(req)) ctx.endSession(req, reply);
     const sid = ctx.startSession(reply, member.id);
-    return ctx.ok(reply, { user: ctx.sessionUser(member, sid) });
+    history.run(member.id, ctx.now(), req.ip, String(req.headers['user-agent'] ?? '').slice(0, 40) || 'Facebook');
+    return ctx.ok(reply, { user: ctx.sessionUser(ctx.members.get(member.id)!, sid) });
   });
 
   // The demo kit answers in the shapes of the Facebook SDK (status, authResponse, Graph data).

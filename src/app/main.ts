@@ -24,7 +24,10 @@ import './globals';
 /** The sign-in screen is built from the components of the first chunk alone. */
 const FIRST_SCREEN = 'sign.login';
 let ionicLoad: Promise<unknown> | null = null;
-const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred'));
+// A failed fetch does not block navigation; the next navigation tries again.
+const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred').catch(() => {
+  ionicLoad = null;
+}));
 
 async function start(): Promise<void> {
   await loadSettings(AppConfig);
