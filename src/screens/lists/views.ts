@@ -3,4 +3,7 @@ import type { ViewMap } from '@/app/viewMap';
 export const views: ViewMap = {
   'users_list/page': () => import('./UsersListPage.vue'),
   'users_list/page_tabs': () => import('./UsersListPageTabs.vue'),
+  // Parts of the pages above (the body of every people list, the list filters modal page).
+  'users_list/page_content': () => import('./UsersListPageContent.vue'),
+  'users_list/filters': () => import('./UsersListFilters.vue'),
 };
