@@ -41,8 +41,8 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
     current: () => ({ name: String(route?.meta.state ?? route?.name ?? ''), params: routeTexts(route) }),
     listFilters: (query) => listApi.listFilters(query),
     confirm,
-    loader: loader as { show(): unknown; hide(): unknown },
-    apiError: apiError as { handle(err: unknown): unknown },
+    loader,
+    apiError,
     openFilters: (s) => openModal(() => import('./UsersListFilters.vue'), { scope: s }),
     closeFilters: () => closeModal(),
   })(scope, source, offset, limit, listFilters);

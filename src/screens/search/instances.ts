@@ -19,7 +19,7 @@ export const SearchFilters = createBaseFilters({
   state: 'app.search',
   go: (state, params, opts) => go(state, params, opts),
   declared: declaredParams,
-  user: user as { live_location?: unknown },
+  user,
   cities: (country) => searchApi.cities(country),
   modal: {
     show: () => openModal(() => import('./SearchFiltersModal.vue')),
