@@ -12,8 +12,10 @@ const root = fileURLToPath(new URL('.', import.meta.url));
  */
 function shippedSettings(): { text: string; settings: CspSettings } {
   const path = process.env.ZARIMO_SETTINGS ?? `${root}settings.json`;
-  // Without a file the defaults ship, spelled out, so the page finds the file it asks for.
-  if (!existsSync(path)) return { text: `${JSON.stringify({ apiUrl: '/api' }, null, 2)}\n`, settings: {} };
+  // Without a file the demo settings ship: the demo server on the same origin and its stand-in
+  // Facebook kit, so that every sign-in path works on a machine without outside services.
+  const demo = { apiUrl: '/api', facebookKit: 'demo' };
+  if (!existsSync(path)) return { text: `${JSON.stringify(demo, null, 2)}\n`, settings: demo };
   const text = readFileSync(path, 'utf8');
   return { text, settings: JSON.parse(text) as CspSettings };
 }
