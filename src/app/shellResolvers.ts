@@ -1,17 +1,11 @@
 import { reactive } from 'vue';
 import { Redirect, settle, type ResolverMap } from './resolve';
 import { TAB_ICONS } from './tabIcons';
+import type { SettingsTab } from '@/api/types';
+
+export type { SettingsTab };
 
 type Pending<T> = { success(fn: (data: T) => void): unknown; error(fn: (err: unknown) => void): unknown };
-
-/** One tab of the profile editor. */
-export interface SettingsTab {
-  field: string;
-  title: string;
-  icon?: string;
-  selected?: boolean;
-  [extra: string]: unknown;
-}
 
 export interface ShellResolverDeps {
   api: {

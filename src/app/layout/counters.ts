@@ -1,22 +1,9 @@
 /** The counters record as the menu reads it: counter pairs by name, plus `notifications`. */
 
-export interface CounterPair {
-  total: number;
-  unread: number;
-}
+import type { CounterPair, Updates } from '@/api/types';
 
-export type CountersRecord = Record<string, unknown> & {
-  pm?: CounterPair;
-  chat?: CounterPair;
-  nearby?: CounterPair;
-  visited?: CounterPair;
-  visits?: CounterPair;
-  friends?: CounterPair;
-  friends_invitations?: CounterPair;
-  favourites?: CounterPair;
-  liked?: CounterPair;
-  notifications?: number;
-};
+export type { CounterPair };
+export type CountersRecord = Updates;
 
 export const PAIR_FIELDS = [
   'pm', 'chat', 'nearby', 'visited', 'visits', 'friends', 'friends_invitations', 'favourites', 'liked',
