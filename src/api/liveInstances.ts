@@ -5,17 +5,10 @@ import { api, user } from '@/api/instances';
 import { fromPromise } from '@/api/pending';
 import { createChatSessions, type ChatSession } from '@/screens/messages/chatSessions';
 import type { CountersRecord } from '@/app/layout/counters';
-import { createStorageCache, onPageLeave, type KeyValueStore } from './storageCache';
+import { deviceStore } from './deviceStore';
+import { createStorageCache, onPageLeave } from './storageCache';
 import { createUpdatesService } from './updates';
 import { createUsersWatcher, type PendingFactory } from './usersWatcher';
-
-function deviceStore(): KeyValueStore | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 const pending: PendingFactory = (executor) => fromPromise(new Promise(executor));
 
@@ -35,7 +28,7 @@ export const updatesService = createUpdatesService({
 
 /** Storage areas in the device store; a pending write is flushed when the page is hidden or the app paused. */
 export const storageCache = createStorageCache({
-  store: deviceStore(),
+  store: deviceStore,
   onLeave: (flush) => {
     onPageLeave(flush);
     if (Capacitor.isNativePlatform()) void App.addListener('pause', flush);

@@ -10,6 +10,7 @@ import '@ionic/vue/css/typography.css';
 
 import App from './App.vue';
 import { AppConfig, loadSettings } from './config';
+import { preloadDeviceStore } from '@/api/deviceStore';
 import { contacts } from './contacts';
 import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
@@ -30,7 +31,7 @@ const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred').ca
 }));
 
 async function start(): Promise<void> {
-  await loadSettings(AppConfig);
+  await Promise.all([loadSettings(AppConfig), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
 

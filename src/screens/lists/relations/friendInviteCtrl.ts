@@ -15,6 +15,7 @@ export interface FriendInviteCtrl {
   record: RelationTarget;
   /** The message typed in the text area. */
   text: string;
+  setText(text: string): void;
   /** "Изпрати поканата". */
   send(): void;
   /** "Изтрий поканата". */
@@ -48,6 +49,9 @@ export function createFriendInviteCtrl(
   const ctrl: FriendInviteCtrl = reactive({
     record,
     text: '',
+    setText(text: string) {
+      ctrl.text = text;
+    },
     send() {
       call('send', () => api.friends.invite(record.id, ctrl.text ?? ''), () => {
         ctrl.text = '';

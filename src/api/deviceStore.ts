@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { STORAGE_PREFIX, type KeyValueStore } from './storageCache';
+
+/**
+ * The device store behind the storage areas. In a browser it is localStorage, written at once (so
+ * a flush when the page is hidden really lands). On the phone it is the Preferences plugin, which
+ * the system keeps (WebView storage may be purged); its entries of our prefix are read into a
+ * mirror once at start, so areas read synchronously, and every write goes straight to the plugin.
+ */
+const mirror = new Map<string, string>();
+let native = false;
+
+export const deviceStore: KeyValueStore | null = (() => {
+  try {
+    if (typeof localStorage === 'undefined') return null;
+  } catch {
+    return null;
+  }
+  return {
+    getItem: (key) => (native ? mirror.get(key) ?? null : localStorage.getItem(key)),
+    setItem: (key, value) => {
+      if (!native) {
+        localStorage.setItem(key, value);
+        return;
+      }
+      mirror.set(key, value);
+      void Preferences.set({ key, value }).catch(() => undefined);
+    },
+  };
+})();
+
+/** Reads the phone's stored areas into the mirror; call before the first area is opened. */
+export async function preloadDeviceStore(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  native = true;
+  try {
+    const { keys } = await Preferences.keys();
+    await Promise.all(
+      keys
+        .filter((key) => key.startsWith(STORAGE_PREFIX))
+        .map(async (key) => {
+          const { value } = await Preferences.get({ key });
+          if (value !== null) mirror.set(key, value);
+        }),
+    );
+  } catch {
+    // A store that cannot be read leaves the areas empty; they still work in memory.
+  }
+}

@@ -1,0 +1,7 @@
+import type { ResolverMap } from '@/app/resolve';
+import { UserProfileResolver } from './instances';
+
+/** The profile area's resolvers, by the names the state table uses. */
+export const resolvers: ResolverMap = {
+  UserProfile: UserProfileResolver,
+};
