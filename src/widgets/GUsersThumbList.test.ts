@@ -38,8 +38,8 @@ function thumbs(props: Record<string, unknown>) {
 }
 
 describe('GUsersThumbList', () => {
-  it('shows nothing at all without users', () => {
-    const { wrapper } = thumbs({ users: [], count: 9, title: 'Нови профили', search: { sex: 2 } });
+  it.each([[[]], [null], [[null, 'x']]])('shows nothing at all without members (%j)', (users) => {
+    const { wrapper } = thumbs({ users, count: 9, title: 'Нови профили', search: { sex: 2 } });
     expect(wrapper.find('section').exists()).toBe(false);
   });
 

@@ -1,3 +1,6 @@
+import {
+  ban, camera, create, documentText, happy, heart, heartDislike, images, key, lockOpen, mail, mailOpen, personAdd, personRemove, warning,
+} from 'ionicons/icons';
 import type { ProfileRecord } from '@/api/types';
 import { conn, isMe, messageId } from './profileTexts';
 
@@ -47,37 +50,37 @@ export function createProfileActions(deps: ProfileActionDeps) {
   function sheetEntries(record: ProfileRecord): SheetEntry[] {
     if (isMe(record)) {
       return [
-        { text: 'Редакция на профил', icon: 'create', run: editProfile },
-        { text: 'Нова снимка', icon: 'camera', run: () => go('app.gallery_upload.file', {}, { inherit: false }) },
-        { text: 'Смяна на статус', icon: 'happy', run: () => deps.moodModal() },
-        { text: 'Данни за достъп', icon: 'key', run: () => deps.settingsAccess() },
+        { text: 'Редакция на профил', icon: create, run: editProfile },
+        { text: 'Нова снимка', icon: camera, run: () => go('app.gallery_upload.file', {}, { inherit: false }) },
+        { text: 'Смяна на статус', icon: happy, run: () => deps.moodModal() },
+        { text: 'Данни за достъп', icon: key, run: () => deps.settingsAccess() },
       ];
     }
     const c = conn(record);
     const entries: SheetEntry[] = [
       messageId(record) !== null
-        ? { text: 'Вижте съобщеинията', icon: 'mail-open', run: () => sendLetter(record) }
-        : { text: 'Напишете писмо', icon: 'mail', run: () => sendLetter(record) },
-      { text: 'Вижте снимките', icon: 'images', run: () => openGallery(record) },
+        ? { text: 'Вижте съобщеинията', icon: mailOpen, run: () => sendLetter(record) }
+        : { text: 'Напишете писмо', icon: mail, run: () => sendLetter(record) },
+      { text: 'Вижте снимките', icon: images, run: () => openGallery(record) },
       c.friends
-        ? { text: 'Прекрати приятелство', icon: 'person-remove', run: () => deps.friends.remove(record) }
-        : { text: 'Поискай приятелство', icon: 'person-add', run: () => deps.friends.invite(record) },
+        ? { text: 'Прекрати приятелство', icon: personRemove, run: () => deps.friends.remove(record) }
+        : { text: 'Поискай приятелство', icon: personAdd, run: () => deps.friends.invite(record) },
     ];
     if (!c.friends) {
       entries.push(
         c.favourite
-          ? { text: 'Премахни от любими', icon: 'heart-dislike', run: () => deps.favorites.remove(record) }
-          : { text: 'Добави в любими', icon: 'heart', run: () => deps.favorites.add(record) },
+          ? { text: 'Премахни от любими', icon: heartDislike, run: () => deps.favorites.remove(record) }
+          : { text: 'Добави в любими', icon: heart, run: () => deps.favorites.add(record) },
       );
     }
     entries.push(
       c.block_in
-        ? { text: 'Отблокирай', icon: 'lock-open', run: () => deps.block.remove(record) }
-        : { text: 'Блокирай', icon: 'ban', run: () => deps.block.add(record) },
+        ? { text: 'Отблокирай', icon: lockOpen, run: () => deps.block.remove(record) }
+        : { text: 'Блокирай', icon: ban, run: () => deps.block.add(record) },
       record.note?.new === false
-        ? { text: 'Редактирай бележката', icon: 'document-text', run: () => deps.editNote(record) }
-        : { text: 'Добави бележка', icon: 'document-text', run: () => deps.editNote(record) },
-      { text: 'Докладвай нередност', icon: 'warning', run: () => deps.report(record) },
+        ? { text: 'Редактирай бележката', icon: documentText, run: () => deps.editNote(record) }
+        : { text: 'Добави бележка', icon: documentText, run: () => deps.editNote(record) },
+      { text: 'Докладвай нередност', icon: warning, run: () => deps.report(record) },
     );
     return entries;
   }

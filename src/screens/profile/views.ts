@@ -1,3 +1,5 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {};
+export const views: ViewMap = {
+  profile: () => import('./ProfilePage.vue'),
+};

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { harness } from './harness.ts';
+
+const h = harness();
+
+async function signIn(page: Page): Promise<void> {
+  const form = page.locator('form.login-form[data-screen-ready]');
+  await form.waitFor({ state: 'visible', timeout: 15_000 });
+  await form.locator('input[name=username]').fill('demo_maria');
+  await form.locator('input[name=password]').fill('demo1234');
+  await form.locator('input[name=password]').press('Enter');
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+}
+
+/** The profile page on screen (the toolkit keeps earlier pages hidden in the DOM). */
+const profile = (page: Page) => page.locator('.ion-page[data-state="app.profile"]:not(.ion-page-hidden)').last();
+
+h.test('a search result opens the member\'s profile with name and details', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await page.goto(new URL('/search', page.url()).href);
+  const tile = page.locator('.ion-page[data-state="app.search"] [data-test="search-tile"]').first();
+  await tile.waitFor({ state: 'visible', timeout: 15_000 });
+  const name = (await tile.locator('.search-tile-name').innerText()).trim();
+  await tile.click();
+  await page.waitForURL(/\/profile\/\d+/, { timeout: 10_000 });
+  const screen = profile(page);
+  await screen.locator('[data-test="profile-name"]').filter({ hasText: name }).waitFor({ state: 'visible', timeout: 10_000 });
+  assert.ok((await screen.locator('[data-test="about-row"]').count()) > 0, 'the details are shown');
+  assert.match(await screen.locator('[data-test="profile-line"]').innerText(), /на \d+ г\. от /);
+  assert.equal(await page.title(), `Профил на ${name} - Zarimo`);
+  // Once the page transition is over, a picture of the profile for review.
+  await page.locator('.ion-page[data-state="app.search"].ion-page-hidden').waitFor({ state: 'attached', timeout: 5_000 });
+  await page.waitForTimeout(600);
+  await screenshot(page, 'profile-phone');
+  await screen.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700));
+  await page.waitForTimeout(400);
+  await screenshot(page, 'profile-phone-scrolled');
+});
+
+h.test('adding a member as favourite fills the heart', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  // A member who is not a favourite yet, nor a friend, nor the session user.
+  const id = await page.evaluate(async () => {
+    const reply = await (await fetch('/api/search?offset=0&limit=30')).json();
+    const users = reply.data.list as Array<{ id: number; connections?: Record<string, unknown> }>;
+    return users.find((u) => !u.connections?.favourite && !u.connections?.is_me && !u.connections?.friends)?.id;
+  });
+  assert.ok(id, 'a member to add');
+  await page.goto(new URL(`/profile/${id}`, page.url()).href);
+  const tab = profile(page).locator('[data-tab="favourite"]');
+  await tab.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(await tab.getAttribute('data-favourite'), 'no');
+  const added = page.waitForResponse((r) => r.url().endsWith(`/api/profile/${id}/favourite/add`));
+  await tab.click();
+  assert.equal((await added).ok(), true);
+  await profile(page).locator('[data-tab="favourite"][data-favourite="yes"]').waitFor({ timeout: 5_000 });
+  await profile(page).locator('[data-test="badge-fans"]').filter({ hasText: 'Любим профил' }).waitFor({ timeout: 5_000 });
+});
+
+h.test('a blocked member\'s profile offers unblocking and then opens', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const member = await page.evaluate(async () => {
+    const reply = await (await fetch('/api/search?offset=0&limit=10')).json();
+    const user = (reply.data.list as Array<{ id: number; username: string; connections?: Record<string, unknown> }>)
+      .find((u) => !u.connections?.is_me);
+    if (!user) return null;
+    await fetch(`/api/profile/${user.id}/block/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    return { id: user.id, username: user.username };
+  });
+  assert.ok(member, 'a member to block');
+  await page.goto(new URL(`/profile/${member.id}`, page.url()).href);
+  const popup = page.locator('ion-alert').last();
+  await popup.getByText(`Вие сте блокирали ${member.username}.`).waitFor({ state: 'visible', timeout: 15_000 });
+  await popup.getByRole('button', { name: 'OK' }).click();
+  const question = page.locator('ion-alert').filter({ hasText: `Ако желаете може да отблокирате ${member.username}` });
+  await question.waitFor({ state: 'visible', timeout: 5_000 });
+  await question.getByRole('button', { name: 'Отблокирай' }).click();
+  await profile(page).locator('[data-test="profile-name"]').filter({ hasText: member.username }).waitFor({ state: 'visible', timeout: 10_000 });
+});
+
+h.test('the own profile offers editing shortcuts instead of member actions', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const id = await page.evaluate(async () => (await (await fetch('/api/user')).json()).data.user.id as number);
+  await page.goto(new URL(`/profile/${id}`, page.url()).href);
+  const screen = profile(page);
+  await screen.locator('[data-test="profile-settings"]').waitFor({ state: 'visible', timeout: 15_000 });
+  assert.deepEqual(await screen.locator('[data-tab]').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('data-tab'))), ['edit', 'gallery', 'more']);
+  assert.equal(await page.title(), 'Моят профил - Zarimo');
+  await screen.locator('[data-tab="more"]').click();
+  const sheet = page.locator('ion-action-sheet').last();
+  await sheet.waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'profile-own-sheet');
+  assert.deepEqual((await sheet.locator('button.action-sheet-button').allInnerTexts()).map((t) => t.trim()),
+    ['Редакция на профил', 'Нова снимка', 'Смяна на статус', 'Данни за достъп']);
+});

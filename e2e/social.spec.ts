@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { harness } from './harness.ts';
+
+const h = harness();
+
+async function see(where: Locator, text: string | RegExp): Promise<void> {
+  await where.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
+  const form = page.locator('form.login-form[data-screen-ready]');
+  await form.waitFor({ state: 'visible', timeout: 15_000 });
+  await form.locator('input[name=username]').fill(username);
+  await form.locator('input[name=password]').fill('demo1234');
+  await form.locator('input[name=password]').press('Enter');
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+async function fromMenu(page: Page, label: string): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  const menu = page.locator('ion-menu.left-menu');
+  await menu.locator('.member-header').waitFor({ state: 'visible', timeout: 5_000 });
+  await menu.locator('ion-item').filter({ hasText: label }).first().click();
+}
+
+/** The list page of a state on screen (the toolkit keeps earlier pages hidden in the DOM). */
+const shown = (page: Page, state: string): Locator => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`).last();
+
+async function pressAlertButton(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor({ state: 'visible', timeout: 5_000 });
+  await alert.locator('button').filter({ hasText: text }).click();
+  await alert.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+h.test('friends from the side menu: both tabs, the demo friend listed', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await fromMenu(page, 'Приятели');
+  await page.waitForURL(/\/friends(\?|$)/, { timeout: 10_000 });
+  const list = shown(page, 'app.lists.friends');
+  await list.locator('ion-title').filter({ hasText: 'Приятели' }).first().waitFor({ timeout: 10_000 });
+  await list.locator('ion-segment-button').filter({ hasText: 'Всички' }).waitFor();
+  await list.locator('ion-segment-button').filter({ hasText: /^Онлайн/ }).waitFor();
+  await list.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
+  await see(list, /последно онлайн: /);
+  await screenshot(page, 'social-friends');
+
+  await list.locator('ion-segment-button').filter({ hasText: /^Онлайн/ }).click();
+  await list.locator('ion-title').filter({ hasText: 'Приятели онлайн' }).first().waitFor({ timeout: 10_000 });
+  await list.locator('[data-test="invites-banner"]').waitFor({ state: 'detached', timeout: 5_000 });
+});
+
+h.test('accepting an invitation changes the entry and makes a friend', async ({ openApp, url }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const before = await page.evaluate(async () => (await (await fetch('/api/friends?offset=0&limit=1')).json()).data.total as number);
+  await page.goto(`${url}/friends/invitations`);
+  const list = shown(page, 'app.lists.friends_invitations');
+  await list.locator('ion-title').filter({ hasText: 'Покани за приятелство' }).first().waitFor({ timeout: 15_000 });
+  await list.locator('[data-test="invite-accept"]').first().click();
+  await list.locator('[data-test="invite-answer"]').filter({ hasText: 'Поканата е приета' }).first().waitFor({ timeout: 5_000 });
+  await page.waitForFunction(
+    async (n) => (await (await fetch('/api/friends?offset=0&limit=1')).json()).data.total === n + 1,
+    before,
+    { timeout: 10_000, polling: 250 },
+  );
+});
+
+h.test('unblocking asks first: "Не" keeps the button, "Отблокирай" marks the entry', async ({ openApp, url }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await page.goto(`${url}/block`);
+  const list = shown(page, 'app.lists.block_in');
+  await list.locator('ion-title').filter({ hasText: 'Блокирани' }).first().waitFor({ timeout: 15_000 });
+  const button = list.locator('[data-test="unblock"]').first();
+  await button.click();
+  await see(page.locator('ion-alert').last(), 'Отблокирване на профил');
+  await pressAlertButton(page, 'Не');
+  await button.waitFor({ state: 'visible' });
+  assert.equal(await list.locator('[data-test="unblocked"]').count(), 0);
+
+  await button.click();
+  await pressAlertButton(page, 'Отблокирай');
+  await list.locator('[data-test="unblocked"]').filter({ hasText: 'отблокиран' }).first().waitFor({ timeout: 10_000 });
+});

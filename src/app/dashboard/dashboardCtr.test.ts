@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDashboardCtr } from './dashboardCtr';
+import { fakeDeps, member, page } from './fakeApi';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function started(searchKey: string | number | null = 2) {
+  const fake = fakeDeps(searchKey);
+  const ctr = createDashboardCtr(fake.deps);
+  ctr.start();
+  return { ...fake, ctr };
+}
+
+/** Runs the whole start-up queue. */
+const drain = () => vi.advanceTimersByTime(600);
+const searches = (calls: ReturnType<typeof fakeDeps>['calls']) => calls.filter((c) => c.op === 'search');
+
+describe('DashboardCtr start-up', () => {
+  it('starts the seven loads 100 ms apart, in order, without waiting for replies', () => {
+    const { calls } = started();
+    const ops = () => calls.map((c) => c.op);
+    expect(ops()).toEqual(['dashboard']);
+    for (const [ms, next] of [
+      [100, 'position'],
+      [100, 'search'],
+      [100, 'search'],
+      [100, 'friends'],
+      [100, 'favourites'],
+      [100, 'hronology'],
+    ] as const) {
+      vi.advanceTimersByTime(ms - 1);
+      const before = ops().length;
+      vi.advanceTimersByTime(1);
+      expect(ops().slice(before)).toEqual([next]);
+    }
+    vi.advanceTimersByTime(1000);
+    expect(ops()).toHaveLength(7);
+  });
+
+  it('sends each row its filter set and keeps it with the reply', () => {
+    const { calls, ctr, reply } = started('1');
+    drain();
+    reply('position', { latitude: 42.7, longitude: 23.3, time: 1, fresh: true });
+    const [online, fresh, nearby] = searches(calls);
+    expect(online.args).toEqual([0, 6, { online_new: 1, sex: '1' }, false, 0]);
+    expect(fresh.args).toEqual([0, 6, { registration: 3, sex: '1' }, false, 0]);
+    expect(nearby.args).toEqual([0, 6, { sex: '1', radius: 2000, lat: 42.7, lon: 23.3 }, false, 0]);
+    expect(calls.find((c) => c.op === 'friends')?.args).toEqual([0, 6]);
+    expect(calls.find((c) => c.op === 'favourites')?.args).toEqual([0, 6]);
+    expect(calls.find((c) => c.op === 'hronology')?.args).toEqual(['My', 0, 6]);
+
+    // Replies in any order, each fills only its own row.
+    fresh.result.resolve(page(6, 40) as never);
+    nearby.result.resolve(page(2) as never);
+    expect(ctr.state.newusers).toMatchObject({ total: 40, search: { registration: 3, sex: '1' } });
+    expect(ctr.state.nearby?.list).toHaveLength(2);
+    expect(ctr.state.nearby?.search).toEqual({ sex: '1', radius: 2000, lat: 42.7, lon: 23.3 });
+    expect(ctr.state.online).toBeNull();
+  });
+
+  it('leaves out `sex` when the member has no search preference', () => {
+    const { calls } = started(null);
+    drain();
+    expect(searches(calls)[0].args[2]).toEqual({ online_new: 1 });
+  });
+
+  it('hides what failed or could not be had, and reports nothing', () => {
+    const { calls, ctr, reply, fail, last } = started();
+    drain();
+    last('position').result.reject(new Error('denied'));
+    fail('dashboard');
+    const [online, fresh] = searches(calls);
+    online.result.reject();
+    fresh.result.resolve({ list: 'broken' } as never);
+    reply('friends', page(3, 80));
+    fail('favourites');
+    expect(searches(calls)).toHaveLength(2);
+    expect(ctr.state).toMatchObject({ nearby: null, online: null, newusers: null, favourites: null, offers: [] });
+    expect(ctr.state.friends?.total).toBe(80);
+  });
+
+  it('takes the offers of the dashboard reply', () => {
+    const { ctr, reply } = started();
+    reply('dashboard', { offers: [{ text: 'Безплатен VIP', text_time: 'днес' }] });
+    expect(ctr.state.offers).toEqual([{ text: 'Безплатен VIP', text_time: 'днес' }]);
+  });
+
+  it('shows no tab until the last load, then chooses "My"', () => {
+    const { ctr } = started();
+    vi.advanceTimersByTime(599);
+    expect(ctr.state.tab).toBeNull();
+    expect(ctr.state.tabs.map((t) => [t.id, t.label, t.active])).toEqual([
+      ['My', 'За мен', false],
+      ['Friends', 'Приятели', false],
+      ['Favs', 'Любими', false],
+    ]);
+    vi.advanceTimersByTime(1);
+    expect(ctr.state.tab?.id).toBe('My');
+  });
+});
+
+describe('DashboardCtr history', () => {
+  it('shows only the events of the tab chosen last', () => {
+    const { calls, ctr } = started();
+    drain();
+    const [my, friends, favs] = ctr.state.tabs;
+    ctr.choose(friends);
+    ctr.choose(favs);
+    const [, friendsCall, favsCall] = calls.filter((c) => c.op === 'hronology');
+    expect(favsCall.args).toEqual(['Favs', 0, 6]);
+    expect(ctr.state.tabs.map((t) => [t.active, t.loading])).toEqual([[false, false], [false, false], [true, true]]);
+
+    friendsCall.result.resolve([member(1)] as never);
+    expect(ctr.state.events).toEqual([]);
+    expect(favs.loading).toBe(true);
+
+    favsCall.result.resolve([member(7), member(8)] as never);
+    expect(ctr.state.events.map((e) => e.id)).toEqual([7, 8]);
+    expect(favs.loading).toBe(false);
+    expect(my.active).toBe(false);
+  });
+
+  it('empties the list at once when a tab is chosen, and stops turning after a failure', () => {
+    const { ctr, reply, fail } = started();
+    drain();
+    reply('hronology', [member(1)]);
+    expect(ctr.state.events).toHaveLength(1);
+    const friends = ctr.state.tabs[1];
+    ctr.choose(friends);
+    expect(ctr.state.events).toEqual([]);
+    fail('hronology');
+    expect(friends).toMatchObject({ active: true, loading: false });
+    expect(ctr.state.events).toEqual([]);
+  });
+});
+
+describe('DashboardCtr visits', () => {
+  it('drops loads not started and late replies when left; a new visit starts afresh', () => {
+    const { calls, ctr, reply } = started();
+    vi.advanceTimersByTime(400);
+    reply('friends', page(2));
+    const online = searches(calls)[0];
+    ctr.stop();
+    online.result.resolve(page(3) as never);
+    vi.advanceTimersByTime(1000);
+    expect(calls.map((c) => c.op)).not.toContain('favourites');
+    expect(ctr.state.online).toBeNull();
+
+    ctr.start();
+    expect(ctr.state.friends).toBeNull();
+    expect(calls.at(-1)?.op).toBe('dashboard');
+    drain();
+    expect(calls.filter((c) => c.op === 'favourites')).toHaveLength(1);
+  });
+
+  it('opens the search with a row\'s filter set, and the lists with no filters', () => {
+    const { calls, ctr, deps } = started();
+    drain();
+    searches(calls)[0].result.resolve(page(1) as never);
+    ctr.openRow('online');
+    expect(deps.search).toHaveBeenCalledWith({ online_new: 1, sex: 2 });
+    ctr.openRow('friends');
+    ctr.openRow('favourites');
+    expect(deps.go.mock.calls).toEqual([
+      ['app.lists.friends', {}, { inherit: false }],
+      ['app.lists.favourites', {}, { inherit: false }],
+    ]);
+  });
+});

@@ -1,0 +1,210 @@
+import { reactive } from 'vue';
+import type { Filters } from '@/api/catalogue';
+import type { DashboardReply, HistoryEvent, HistoryField, ListPage, Offer, SearchReply, UserSummary } from '@/api/types';
+import { createStartQueue, type QueueTimers } from './startQueue';
+
+/** A branch-registering result, as every server operation and the position lookup yield. */
+interface Branches<T> {
+  success(fn: (data: T) => unknown): unknown;
+  error?(fn: (err: unknown) => unknown): unknown;
+}
+
+/** The server operations the dashboard uses (as the endpoint catalogue names them). */
+export interface DashboardApi {
+  dashboard(): Branches<DashboardReply>;
+  search(offset: number, limit: number, filters?: Filters, withFilters?: boolean, hotLimit?: number): Branches<SearchReply>;
+  hronology(field: HistoryField, offset: number, limit: number): Branches<HistoryEvent[]>;
+  friends: { list(offset: number, limit: number, filters?: Filters): Branches<ListPage<UserSummary>> };
+  favourite: { list(offset: number, limit: number, filters?: Filters): Branches<ListPage<UserSummary>> };
+}
+
+export interface DashboardDeps {
+  api: DashboardApi;
+  /** The device position (a stored one up to 180 s old is reused). */
+  location: { get(): Branches<{ latitude: number; longitude: number }> };
+  /** The session user: `key` of the first entry of `value` of `search` is the sex looked for. */
+  user: { search?: { value?: Array<{ key: string | number }> } };
+  /** Opens the search screen with a filter set. */
+  search(filters: Filters): unknown;
+  go(state: string, params: Record<string, unknown>, opts?: { inherit?: boolean }): unknown;
+  timers?: QueueTimers;
+}
+
+/** A search row: the search reply with the filter set that asked for it. */
+export interface SearchRow extends ListPage<UserSummary> {
+  search: Filters;
+}
+
+export interface HistoryTab {
+  id: HistoryField;
+  label: string;
+  active: boolean;
+  loading: boolean;
+}
+
+export type SearchRowName = 'nearby' | 'online' | 'newusers';
+export type ListRowName = 'friends' | 'favourites';
+export type RowName = SearchRowName | ListRowName;
+
+export interface DashboardState {
+  nearby: SearchRow | null;
+  online: SearchRow | null;
+  newusers: SearchRow | null;
+  friends: ListPage<UserSummary> | null;
+  favourites: ListPage<UserSummary> | null;
+  offers: Offer[];
+  tabs: HistoryTab[];
+  /** The chosen history tab; none until the last start-up load. */
+  tab: HistoryTab | null;
+  events: HistoryEvent[];
+}
+
+export interface DashboardCtr {
+  readonly state: DashboardState;
+  /** Starts the screen afresh: empty records and the seven queued loads. */
+  start(): void;
+  /** Leaves the screen: loads not started are dropped, late replies are set aside. */
+  stop(): void;
+  /** Chooses a history tab and loads its events. */
+  choose(tab: HistoryTab): void;
+  /** A tap on a row's title. */
+  openRow(row: RowName): void;
+}
+
+export const ROW_LIMIT = 6;
+export const HISTORY_LIMIT = 6;
+export const LOAD_SPACING = 100;
+export const NEARBY_RADIUS = 2000;
+
+const TABS: ReadonlyArray<Pick<HistoryTab, 'id' | 'label'>> = [
+  { id: 'My', label: 'За мен' },
+  { id: 'Friends', label: 'Приятели' },
+  { id: 'Favs', label: 'Любими' },
+];
+
+const LIST_STATES: Record<ListRowName, string> = {
+  friends: 'app.lists.friends',
+  favourites: 'app.lists.favourites',
+};
+
+function freshState(): DashboardState {
+  return {
+    nearby: null,
+    online: null,
+    newusers: null,
+    friends: null,
+    favourites: null,
+    offers: [],
+    tabs: TABS.map((t) => ({ ...t, active: false, loading: false })),
+    tab: null,
+    events: [],
+  };
+}
+
+/** A list page from a reply; a reply without a member list counts as no row. */
+function pageOf(reply: unknown): ListPage<UserSummary> | null {
+  if (!reply || typeof reply !== 'object') return null;
+  const r = reply as Partial<ListPage<UserSummary>>;
+  if (!Array.isArray(r.list)) return null;
+  const list = r.list.filter((u): u is UserSummary => !!u && typeof u === 'object');
+  const total = typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : list.length;
+  return { ...r, list, total };
+}
+
+export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
+  const state = reactive(freshState()) as DashboardState;
+  const queue = createStartQueue(LOAD_SPACING, deps.timers);
+  // Each visit and each history request gets a number; replies of older ones are set aside.
+  let visit = 0;
+  let historyRequest = 0;
+
+  function sexFilter(): Filters {
+    const key = deps.user.search?.value?.[0]?.key;
+    return key === undefined || key === null ? {} : { sex: key };
+  }
+
+  function current(at: number, fn: () => void): () => void {
+    return () => {
+      if (at === visit) fn();
+    };
+  }
+
+  function searchRow(row: SearchRowName, filters: Filters, at: number): void {
+    deps.api.search(0, ROW_LIMIT, filters, false, 0).success((reply) => {
+      if (at !== visit) return;
+      const page = pageOf(reply);
+      if (page) state[row] = { ...page, search: filters };
+    });
+  }
+
+  function nearby(at: number): void {
+    deps.location.get().success((pos) => {
+      if (at !== visit || !pos || typeof pos.latitude !== 'number' || typeof pos.longitude !== 'number') return;
+      searchRow('nearby', { ...sexFilter(), radius: NEARBY_RADIUS, lat: pos.latitude, lon: pos.longitude }, at);
+    });
+  }
+
+  function listRow(row: ListRowName, load: DashboardApi['friends']['list'], at: number): void {
+    load(0, ROW_LIMIT).success((reply) => {
+      if (at !== visit) return;
+      const page = pageOf(reply);
+      if (page) state[row] = page;
+    });
+  }
+
+  function choose(tab: HistoryTab): void {
+    const at = visit;
+    const request = ++historyRequest;
+    for (const t of state.tabs) {
+      t.active = t === tab;
+      t.loading = t === tab;
+    }
+    state.tab = tab;
+    state.events = [];
+    const settled = () => at === visit && request === historyRequest;
+    const pending = deps.api.hronology(tab.id, 0, HISTORY_LIMIT);
+    pending.success((events) => {
+      if (!settled()) return;
+      tab.loading = false;
+      state.events = Array.isArray(events) ? events.filter((e) => !!e && typeof e === 'object') : [];
+    });
+    // Nothing is reported; the tab stops turning and shows that it has no events.
+    pending.error?.(() => {
+      if (settled()) tab.loading = false;
+    });
+  }
+
+  return {
+    state,
+    start() {
+      queue.clear();
+      const at = ++visit;
+      Object.assign(state, freshState());
+      const { api } = deps;
+      queue.push(current(at, () => {
+        api.dashboard().success((reply) => {
+          if (at === visit && Array.isArray(reply?.offers)) state.offers = reply.offers.filter((o) => !!o && typeof o === 'object');
+        });
+      }));
+      queue.push(current(at, () => nearby(at)));
+      queue.push(current(at, () => searchRow('online', { online_new: 1, ...sexFilter() }, at)));
+      queue.push(current(at, () => searchRow('newusers', { registration: 3, ...sexFilter() }, at)));
+      queue.push(current(at, () => listRow('friends', (o, l) => api.friends.list(o, l), at)));
+      queue.push(current(at, () => listRow('favourites', (o, l) => api.favourite.list(o, l), at)));
+      queue.push(current(at, () => choose(state.tabs[0])));
+    },
+    stop() {
+      queue.clear();
+      visit++;
+    },
+    choose,
+    openRow(row) {
+      if (row === 'friends' || row === 'favourites') {
+        void deps.go(LIST_STATES[row], {}, { inherit: false });
+        return;
+      }
+      const filters = state[row]?.search;
+      if (filters) void deps.search(filters);
+    },
+  };
+}

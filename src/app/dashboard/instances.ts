@@ -1,0 +1,15 @@
+import { api, user } from '@/api/instances';
+import { go } from '@/app/navigation';
+import { LocationService, SearchFilters } from '@/screens/search/instances';
+import { createDashboardCtr, type DashboardCtr } from './dashboardCtr';
+
+/** The dashboard's screen logic, wired to the app's server access, position and navigation. */
+export function createAppDashboardCtr(): DashboardCtr {
+  return createDashboardCtr({
+    api,
+    location: LocationService,
+    user,
+    search: (filters) => SearchFilters.search(filters),
+    go: (state, params, opts) => go(state, params, opts),
+  });
+}

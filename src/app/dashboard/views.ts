@@ -1,0 +1,5 @@
+import type { ViewMap } from '@/app/viewMap';
+
+export const views: ViewMap = {
+  dashboard: () => import('./DashboardPage.vue'),
+};

@@ -1,0 +1,58 @@
+import { api, apiError, user } from '@/api/instances';
+import { updates } from '@/api/liveInstances';
+import { chatModal } from '@/app/layout/openers';
+import { go } from '@/app/navigation';
+import { declaredParams } from '@/app/states';
+import { createBaseFilters } from '@/screens/search/baseFilters';
+import { closeModal } from '@/screens/search/modals';
+import { UsersList } from '../instances';
+import { BlockUiApi } from '../relations/instances';
+import { openFriendChat } from './chatPort';
+import BlockItem from './items/BlockItem.vue';
+import FansItem from './items/FansItem.vue';
+import FavouritesItem from './items/FavouritesItem.vue';
+import FavouritesOtherItem from './items/FavouritesOtherItem.vue';
+import FriendsItem from './items/FriendsItem.vue';
+import InvitationItem from './items/InvitationItem.vue';
+import LikesItem from './items/LikesItem.vue';
+import VisitedItem from './items/VisitedItem.vue';
+import VisitsItem from './items/VisitsItem.vue';
+import type { SocialDeps } from './ports';
+import { createProfileCtrls } from './profileCtrls';
+import { createSocialCtrls } from './socialCtrls';
+
+const deps: SocialDeps = {
+  api,
+  UsersList,
+  listFilters: (state, scope, fixed) =>
+    createBaseFilters({
+      state,
+      fixed,
+      go: (s, params, opts) => go(s, params, opts),
+      declared: declaredParams,
+      user,
+      cities: (country) => api.cities(country),
+      modal: { show: () => scope.showListFilters?.(), hide: () => closeModal() },
+    }),
+  counters: () => updates.value,
+  openChat: (friend) => openFriendChat(friend, chatModal),
+  unblock: (member) => BlockUiApi.remove(member),
+  errorText: (err) => apiError.toString(err as never),
+  views: {
+    visits: VisitsItem,
+    visited: VisitedItem,
+    friends: FriendsItem,
+    friends_invitations: InvitationItem,
+    favourites: FavouritesItem,
+    favourites_other: FavouritesOtherItem,
+    fans: FansItem,
+    likes: LikesItem,
+    block_in: BlockItem,
+  },
+};
+
+/** The screen logic of the member's own social lists. */
+export const SocialCtrls = createSocialCtrls(deps);
+
+/** The screen logic of a profile's lists, by state name. */
+export const ProfileSocialCtrls = createProfileCtrls(deps);

@@ -1,0 +1,89 @@
+import { reactive } from 'vue';
+import type { Id } from '@/api/catalogue';
+import type { ProfileRecord, SearchReply, SocialRecord, UserSummary } from '@/api/types';
+
+type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+type Filters = Record<string, unknown>;
+
+export interface ProfileSocialDeps {
+  api: {
+    profile_social(user: Id): Branches<SocialRecord>;
+    search(offset: number, limit: number, filters?: Filters, withFilters?: boolean, hotLimit?: number): Branches<SearchReply>;
+  };
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}
+
+/** A recommended search shown under the profile. */
+export interface Recommendation {
+  title: string;
+  params: Filters;
+  list?: UserSummary[];
+  total?: number;
+  search?: Filters;
+  [field: string]: unknown;
+}
+
+export interface ProfileSocial {
+  /** The social record once it has arrived. */
+  social: SocialRecord | null;
+  /** The three recommendations, once all three searches have answered with success. */
+  recommendations: Recommendation[] | null;
+  /** Stops the searches not started yet. */
+  stop(): void;
+}
+
+/** The three searches for members of the profile's sex in its city. */
+export function recommendationBlocks(record: ProfileRecord): Recommendation[] {
+  const city = record.city?.id;
+  const sex = record.sex?.value;
+  const name = record.city?.name ?? '';
+  return [
+    { title: `Други онлайн от ${name}`, params: { city, online: 1, sex } },
+    { title: `Нови профили от ${name}`, params: { city, sex, registration: 3 } },
+    { title: `Рожденници от ${name}`, params: { city, sex, birth: 1 } },
+  ];
+}
+
+/**
+ * `ProfileSocialCtrl`: the member's social lists and the recommendations. The searches start
+ * 100 ms apart without waiting for each other; the blocks are shown together once all have
+ * succeeded, so their order is fixed. Failures are not reported.
+ */
+export function createProfileSocial(deps: ProfileSocialDeps, record: ProfileRecord): ProfileSocial {
+  const timers: unknown[] = [];
+  const state = reactive({
+    social: null as SocialRecord | null,
+    recommendations: null as Recommendation[] | null,
+    stop() {
+      for (const t of timers) deps.clearTimeout(t);
+      timers.length = 0;
+    },
+  });
+
+  const social = deps.api.profile_social(record.id);
+  social.success((reply) => {
+    if (reply && typeof reply === 'object') state.social = reply;
+  });
+  social.error(() => undefined);
+
+  const blocks = recommendationBlocks(record);
+  let answered = 0;
+  let failed = false;
+  blocks.forEach((block, i) => {
+    timers.push(
+      deps.setTimeout(() => {
+        const call = deps.api.search(0, 6, block.params, false, 0);
+        call.success((reply) => {
+          if (reply && typeof reply === 'object') Object.assign(block, reply);
+          answered += 1;
+          if (answered === blocks.length && !failed) state.recommendations = blocks;
+        });
+        call.error(() => {
+          failed = true;
+        });
+      }, i * 100),
+    );
+  });
+  return state as ProfileSocial;
+}
