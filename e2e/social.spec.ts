@@ -53,13 +53,14 @@ h.test('friends from the side menu: both tabs, the demo friend listed', async ({
   await list.locator('[data-test="invites-banner"]').waitFor({ state: 'detached', timeout: 5_000 });
 });
 
-h.test('accepting an invitation changes the entry and makes a friend', async ({ openApp, url }) => {
+h.test('accepting an invitation changes the entry and makes a friend', async ({ openApp, url, screenshot }) => {
   const page = await openApp('/login');
   await signIn(page);
   const before = await page.evaluate(async () => (await (await fetch('/api/friends?offset=0&limit=1')).json()).data.total as number);
   await page.goto(`${url}/friends/invitations`);
   const list = shown(page, 'app.lists.friends_invitations');
   await list.locator('ion-title').filter({ hasText: 'Покани за приятелство' }).first().waitFor({ timeout: 15_000 });
+  await screenshot(page, 'social-invitations');
   await list.locator('[data-test="invite-accept"]').first().click();
   await list.locator('[data-test="invite-answer"]').filter({ hasText: 'Поканата е приета' }).first().waitFor({ timeout: 5_000 });
   await page.waitForFunction(
@@ -85,4 +86,25 @@ h.test('unblocking asks first: "Не" keeps the button, "Отблокирай" m
   await button.click();
   await pressAlertButton(page, 'Отблокирай');
   await list.locator('[data-test="unblocked"]').filter({ hasText: 'отблокиран' }).first().waitFor({ timeout: 10_000 });
+});
+
+h.test('a profile\'s lists: the title widget, three tabs, the similar profiles', async ({ openApp, url, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const ivan = await page.evaluate(async () => {
+    const list = (await (await fetch('/api/friends?offset=0&limit=100')).json()).data.list as Array<{ id: number; username: string }>;
+    return list.find((u) => u.username === 'demo_ivan')!.id;
+  });
+  await page.goto(`${url}/profile/${ivan}/social/friends`);
+  const friends = shown(page, 'app.lists.profile.friends');
+  await friends.locator('[data-test="profile-title"]').filter({ hasText: 'demo_ivan' }).waitFor({ timeout: 15_000 });
+  await friends.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
+  await friends.locator('[data-test="list-filters"]').waitFor();
+  await screenshot(page, 'social-profile-friends');
+
+  await friends.locator('ion-segment-button').filter({ hasText: 'Подобни профили' }).click();
+  await page.waitForURL(new RegExp(`/profile/${ivan}/social/similar`), { timeout: 10_000 });
+  const similar = shown(page, 'app.lists.profile.similar');
+  await similar.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
+  assert.equal(await similar.locator('[data-test="list-filters"]').count(), 0);
 });
