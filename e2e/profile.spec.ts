@@ -37,6 +37,12 @@ h.test('a search result opens the member\'s profile with name and details', asyn
   await screen.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700));
   await page.waitForTimeout(400);
   await screenshot(page, 'profile-phone-scrolled');
+  // The tab bar stays at the top once the content has scrolled past the cover.
+  const bar = await screen.locator('[data-test="profile-tabs"]').boundingBox();
+  const header = await screen.locator('ion-header').boundingBox();
+  assert.ok(bar && header && Math.abs(bar.y - (header.y + header.height)) < 2, 'tab bar right under the header');
+  await screen.locator('[data-tab="gallery"]').click();
+  await page.waitForURL(/\/profile\/\d+\/gallery/, { timeout: 10_000 });
 });
 
 h.test('adding a member as favourite fills the heart', async ({ openApp }) => {
@@ -46,7 +52,12 @@ h.test('adding a member as favourite fills the heart', async ({ openApp }) => {
   const id = await page.evaluate(async () => {
     const reply = await (await fetch('/api/search?offset=0&limit=30')).json();
     const users = reply.data.list as Array<{ id: number; connections?: Record<string, unknown> }>;
-    return users.find((u) => !u.connections?.favourite && !u.connections?.is_me && !u.connections?.friends)?.id;
+    for (const u of users) {
+      if (u.connections?.favourite || u.connections?.is_me || u.connections?.friends) continue;
+      // The living demo world may have this member block the session user: check the profile opens.
+      if ((await (await fetch(`/api/profile/${u.id}`)).json()).success) return u.id;
+    }
+    return undefined;
   });
   assert.ok(id, 'a member to add');
   await page.goto(new URL(`/profile/${id}`, page.url()).href);

@@ -108,3 +108,33 @@ h.test('a profile\'s lists: the title widget, three tabs, the similar profiles',
   await similar.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
   assert.equal(await similar.locator('[data-test="list-filters"]').count(), 0);
 });
+
+h.test('a favourite added from a visitor\'s profile shows under "Любими"', async ({ openApp, url }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await page.goto(`${url}/visits`);
+  const visits = shown(page, 'app.lists.visits');
+  await visits.locator('ion-title').filter({ hasText: 'Кой ме посети' }).first().waitFor({ timeout: 15_000 });
+  // A visitor who is not a favourite yet (no heart badge), opened from the list.
+  const entry = visits.locator('[data-test="user-entry"]').filter({ hasNot: page.locator('.g-user-fav') }).first();
+  await entry.waitFor({ timeout: 15_000 });
+  const name = (await entry.locator('.g-user-name span').first().innerText()).trim();
+  await entry.click();
+  await page.waitForURL(/\/profile\/\d+/, { timeout: 10_000 });
+  const tab = page.locator('.ion-page:not(.ion-page-hidden) [data-tab="favourite"]').last();
+  await tab.waitFor({ timeout: 15_000 });
+  await tab.click();
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-tab="favourite"][data-favourite="yes"]').last().waitFor({ timeout: 10_000 });
+
+  await page.goto(`${url}/favourites`);
+  const favourites = shown(page, 'app.lists.favourites');
+  await favourites.locator('ion-title').filter({ hasText: 'Любими профили' }).first().waitFor({ timeout: 15_000 });
+  const listed = favourites.locator('[data-test="user-entry"]').filter({ hasText: name });
+  // The list puts members on line first: scroll on until the new favourite has come.
+  for (let i = 0; i < 5 && (await listed.count()) === 0; i++) {
+    await favourites.locator('[data-test="user-entry"]').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+  }
+  await listed.first().waitFor({ timeout: 10_000 });
+  assert.equal(await listed.first().locator('.g-user-fav').count(), 1);
+});
