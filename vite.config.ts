@@ -87,8 +87,49 @@ function deferIonicComponents(): Plugin {
 const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 // One build, two entry pages: the launcher and the main application.
+/**
+ * ionicons ships every icon as an export of one module, so the build puts the union of all the
+ * icons the app uses into the shared chunk that the first screen loads. Each imported icon
+ * becomes a module of its own here, so a chunk carries only the icons its screens use.
+ */
+function splitIonicons(): Plugin {
+  const prefix = 'virtual:ionicon/';
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  let icons: Map<string, string> | null = null;
+  const iconSource = (name: string): string | undefined => {
+    icons ??= new Map(
+      [...readFileSync(`${root}node_modules/ionicons/icons/index.mjs`, 'utf8').matchAll(/^export const (\w+) = ("[^"]*");?$/gm)]
+        .map((m) => [m[1], m[2]]),
+    );
+    return icons.get(name);
+  };
+  return {
+    name: 'zarimo-split-ionicons',
+    apply: 'build',
+    transform(code) {
+      if (!code.includes('ionicons/icons')) return null;
+      const out = code.replace(importLine, (_, names: string) =>
+        names.split(',').map((s) => s.trim()).filter(Boolean).map((spec) => {
+          const [name, local = name] = spec.split(/\s+as\s+/).map((s) => s.trim());
+          return `import ${local} from '${prefix}${name}';`;
+        }).join('\n'));
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const name = id.slice(prefix.length + 1);
+      const source = iconSource(name);
+      if (source === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export default ${source};\n`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), settingsAndCsp(), deferIonicComponents()],
+  plugins: [vue(), settingsAndCsp(), deferIonicComponents(), splitIonicons()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
   base: '/',
