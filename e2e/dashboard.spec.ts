@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { harness, seeText } from './harness.ts';
+import { harness, seeText, signIn } from './harness.ts';
 
 const h = harness();
 // The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
 const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
-
-async function signIn(page: Page): Promise<void> {
-  const form = page.locator('form.login-form[data-screen-ready]');
-  await form.waitFor({ state: 'visible', timeout: 15_000 });
-  await form.locator('input[name=username]').fill('demo_maria');
-  await form.locator('input[name=password]').fill('demo1234');
-  await form.locator('input[name=password]').press('Enter');
-  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
-}
 
 h.test('after sign-in the dashboard shows member rows and "Какво ново"; a tile opens that profile', async ({ openApp, screenshot }) => {
   const page = await openApp('/login', NO_SETTINGS);

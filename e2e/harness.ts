@@ -200,3 +200,14 @@ export async function seeText(page: Page, text: string | RegExp, timeout = 10_00
   await locator.waitFor({ state: 'visible', timeout });
   return locator;
 }
+
+/** Signs a demo member in on the sign-in screen and waits for the dashboard inside the layout. */
+export async function signIn(page: Page, username = 'demo_maria', password = 'demo1234'): Promise<void> {
+  const form = page.locator('form.login-form[data-screen-ready]');
+  await form.waitFor({ state: 'visible', timeout: 15_000 });
+  await form.locator('input[name=username]').fill(username);
+  await form.locator('input[name=password]').fill(password);
+  await form.locator('input[name=password]').press('Enter');
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
+}

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { harness, seeText } from './harness.ts';
+import { harness, seeText, signIn } from './harness.ts';
 
 const h = harness();
 // The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
 const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
-
-async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
-  const form = page.locator('form.login-form[data-screen-ready]');
-  await form.waitFor({ state: 'visible', timeout: 15_000 });
-  await form.locator('input[name=username]').fill(username);
-  await form.locator('input[name=password]').fill('demo1234');
-  await form.locator('input[name=password]').press('Enter');
-  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
-  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
-}
 
 async function openMenu(page: Page) {
   // The screen's own menu button opens the menu; a screen without one still has the edge swipe.
@@ -98,7 +88,8 @@ h.test('changing the status shows the new icon in the menu header; sign-out ends
   // The layout goes away with the session.
   await page.locator('.main-layout').waitFor({ state: 'detached', timeout: 10_000 });
   await page.locator('form.login-form[data-screen-ready]').waitFor({ state: 'visible', timeout: 10_000 });
-  assert.equal(await page.locator('ion-loading').filter({ visible: true }).count(), 0);
+  // The busy indicator may still be fading out; it must be gone within its dismiss animation.
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 2_000 });
 });
 
 h.test('poll replies with missing fields, wrong types and texts for numbers keep the menu working', async ({ openApp }) => {

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { harness } from './harness.ts';
+import { harness, signIn } from './harness.ts';
 
 const h = harness();
-
-async function signIn(page: Page): Promise<void> {
-  const form = page.locator('form.login-form[data-screen-ready]');
-  await form.waitFor({ state: 'visible', timeout: 15_000 });
-  await form.locator('input[name=username]').fill('demo_maria');
-  await form.locator('input[name=password]').fill('demo1234');
-  await form.locator('input[name=password]').press('Enter');
-  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
-}
 
 /** The profile page on screen (the toolkit keeps earlier pages hidden in the DOM). */
 const profile = (page: Page) => page.locator('.ion-page[data-state="app.profile"]:not(.ion-page-hidden)').last();

@@ -2,19 +2,9 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { harness, ROOT, seeText } from './harness.ts';
+import { harness, ROOT, seeText, signIn } from './harness.ts';
 
 const h = harness();
-
-async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
-  const form = page.locator('form.login-form[data-screen-ready]');
-  await form.waitFor({ state: 'visible', timeout: 15_000 });
-  await form.locator('input[name=username]').fill(username);
-  await form.locator('input[name=password]').fill('demo1234');
-  await form.locator('input[name=password]').press('Enter');
-  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
-  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
-}
 
 async function openMenu(page: Page): Promise<Locator> {
   await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLElement & { open(): Promise<boolean> }).open());

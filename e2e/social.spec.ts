@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { harness } from './harness.ts';
+import { harness, signIn } from './harness.ts';
 
 const h = harness();
 
 async function see(where: Locator, text: string | RegExp): Promise<void> {
   await where.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
-}
-
-async function signIn(page: Page, username = 'demo_maria'): Promise<void> {
-  const form = page.locator('form.login-form[data-screen-ready]');
-  await form.waitFor({ state: 'visible', timeout: 15_000 });
-  await form.locator('input[name=username]').fill(username);
-  await form.locator('input[name=password]').fill('demo1234');
-  await form.locator('input[name=password]').press('Enter');
-  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
-  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
 }
 
 async function fromMenu(page: Page, label: string): Promise<void> {
