@@ -109,8 +109,8 @@ function splitIonicons(): Plugin {
     transform(code) {
       if (!code.includes('ionicons/icons')) return null;
       const out = code.replace(importLine, (_, names: string) =>
-        names.split(',').map((s) => s.trim()).filter(Boolean).map((spec) => {
-          const [name, local = name] = spec.split(/\s+as\s+/).map((s) => s.trim());
+        names.split(',').map((s) => s.trim()).filter(Boolean).map((entry) => {
+          const [name, local = name] = entry.split(/\s+as\s+/).map((s) => s.trim());
           return `import ${local} from '${prefix}${name}';`;
         }).join('\n'));
       return out === code ? null : { code: out, map: null };
