@@ -135,6 +135,9 @@ export default defineConfig({
   base: '/',
   build: {
     outDir: 'dist',
+    // The one chunk of deferred Ionic components is large by design (about 750 KB, 146 KB gzip)
+    // and loads after the first screen.
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
       input: {
         launcher: fileURLToPath(new URL('./launcher.html', import.meta.url)),
