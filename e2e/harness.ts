@@ -58,6 +58,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Console errors matching one of these do not fail the test. */
   allowConsole?: RegExp[];
+  /**
+   * Scans every screen and popup the page shows with axe-core (true by default); a critical or
+   * serious violation fails the test. Pass options to leave parts or rules out, false for none.
+   */
+  axe?: boolean | AxeOptions;
 }
 
 export interface TestScope {
@@ -105,6 +110,7 @@ interface Tracked {
   page: Page;
   errors: string[];
   allow: RegExp[];
+  a11y: AccessibilityWatch | null;
 }
 
 /**
@@ -160,7 +166,7 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
           url: h.url,
           async openApp(path, o = {}) {
             const page = await context.newPage();
-            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [] };
+            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [], a11y: null };
             tracked.push(entry);
             if (o.viewport) await page.setViewportSize(o.viewport);
             page.on('console', (msg) => {
@@ -173,6 +179,7 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
             });
             page.on('pageerror', (err) => entry.errors.push(`page error: ${err.message}`));
             await page.goto(new URL(path, h.url).href);
+            if (o.axe !== false) entry.a11y = watchAccessibility(page, o.axe === true || !o.axe ? {} : o.axe);
             return page;
           },
           screenshot: (page, shot) => screenshot(page, `${label}-${shot}`),
@@ -181,6 +188,9 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
           await fn(scope);
           const errors = tracked.flatMap((t) => t.errors.filter((e) => !t.allow.some((re) => re.test(e))));
           if (errors.length) throw new Error(`console errors during the test:\n${errors.join('\n')}`);
+          const a11y: string[] = [];
+          for (const t of tracked) a11y.push(...((await t.a11y?.stop()) ?? []));
+          if (a11y.length) throw new Error(`accessibility:\n${a11y.join('\n')}`);
         } catch (err) {
           for (const [i, t] of tracked.entries()) {
             const path = await screenshot(t.page, `${label}-${name}${tracked.length > 1 ? `-${i + 1}` : ''}`);
@@ -188,6 +198,7 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
           }
           throw err;
         } finally {
+          for (const t of tracked) await t.a11y?.stop().catch(() => []);
           await context.close().catch(() => {});
         }
       });
@@ -266,6 +277,89 @@ export function formatViolations(violations: AxeViolation[]): string {
 export async function expectAccessible(page: Page, label = page.url(), opts: AxeOptions = {}): Promise<void> {
   const violations = await axeViolations(page, opts);
   if (violations.length) throw new Error(`accessibility (${label}):\n${formatViolations(violations)}`);
+}
+
+/**
+ * What the member sees, as a key: the address, the popups and menus that are open, whether the
+ * busy indicator shows, and whether the shown page has rows yet (lists fill in after they open).
+ * Plain script text: the test runner's transform would add helpers to a function's source.
+ */
+const SCREEN_KEY = `(() => {
+  const open = (sel) => [...document.querySelectorAll(sel)]
+    .filter((el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).display !== 'none').length;
+  const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+  return [
+    location.pathname + location.search,
+    'modal:' + open('ion-modal'),
+    'popover:' + open('ion-popover'),
+    'alert:' + open('ion-alert'),
+    'sheet:' + open('ion-action-sheet'),
+    'loading:' + open('ion-loading'),
+    'menu:' + document.querySelectorAll('ion-menu.show-menu').length,
+    'rows:' + ((page ? page.querySelectorAll('ion-item, img').length : 0) > 0),
+  ].join(' ');
+})()`;
+
+interface AccessibilityWatch {
+  /** Ends the watch after a last scan of what is shown; yields one readable block per fault. */
+  stop(): Promise<string[]>;
+}
+
+/**
+ * Scans each new screen state of the page with axe-core while the test runs: every 200 ms it
+ * reads `screenKey`; a key that held for two reads and was not scanned yet is scanned. Each
+ * violation (rule and element) is reported once, with the address it was first seen at.
+ */
+function watchAccessibility(page: Page, opts: AxeOptions): AccessibilityWatch {
+  const scanned = new Set<string>();
+  const reported = new Set<string>();
+  const found: string[] = [];
+  let stopped = false;
+  let last = '';
+
+  const scan = async (key: string): Promise<void> => {
+    scanned.add(key);
+    const violations = await axeViolations(page, opts).catch((err: Error) => {
+      // A page that navigates or closes during the scan is scanned again at its next state.
+      if (!/context was destroyed|closed|navigat/i.test(err.message)) found.push(`  on ${key}\n  the scan failed: ${err.message}`);
+      scanned.delete(key);
+      return [];
+    });
+    const fresh = violations
+      .map((v) => ({ ...v, targets: v.targets.filter((t) => !reported.has(`${v.id} ${t}`)) }))
+      .filter((v) => v.targets.length);
+    for (const v of fresh) for (const t of v.targets) reported.add(`${v.id} ${t}`);
+    if (fresh.length) found.push(`  on ${key}\n${formatViolations(fresh).replace(/^/gm, '  ')}`);
+  };
+  const readKey = () => (page.isClosed() ? Promise.resolve(null) : page.evaluate<string>(SCREEN_KEY).catch(() => null));
+
+  const loop = (async () => {
+    while (!stopped) {
+      await new Promise((r) => setTimeout(r, 200));
+      if (stopped) break;
+      const key = await readKey();
+      if (!key || scanned.has(key)) continue;
+      if (key !== last) {
+        last = key;
+        continue;
+      }
+      await scan(key);
+    }
+  })();
+
+  let result: Promise<string[]> | null = null;
+  return {
+    stop() {
+      result ??= (async () => {
+        stopped = true;
+        await loop;
+        const key = await readKey();
+        if (key && !scanned.has(key)) await scan(key);
+        return found;
+      })();
+      return result;
+    },
+  };
 }
 
 /** Waits until a visible element shows the text; yields its locator. */
