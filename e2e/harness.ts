@@ -209,6 +209,9 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
 
 let axeSource: string | null = null;
 
+/** True while no animation runs in the page (endless ones, like a spinner's, do not count). */
+const SETTLED = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+
 export interface AxeOptions {
   /** CSS selector of the part to scan; the whole document by default. */
   include?: string;
@@ -236,30 +239,33 @@ const ALWAYS_FAILING: ReadonlySet<string> = new Set(['meta-viewport']);
  */
 export async function axeViolations(page: Page, opts: AxeOptions = {}): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  // Transitions and fades change colours and visibility: scan the settled page.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 })
-    .catch(() => {});
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const results = await page.evaluate(
-    async ({ include, exclude, disableRules }) => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }).axe;
-      const context = { include: include ? [include] : [document], exclude: exclude.map((s) => [s]) };
-      const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
-      const found = await axe.run(context, { resultTypes: ['violations'], rules });
-      return found.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact ?? null,
-        help: v.help,
-        targets: v.nodes.map((n) => {
-          const path = n.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' >>> ');
-          const html = n.html.replace(/\s+/g, ' ');
-          return `${path}  ${html.length > 140 ? `${html.slice(0, 140)}…` : html}`;
-        }),
-      }));
-    },
-    { include: opts.include ?? '', exclude: opts.exclude ?? [], disableRules: opts.disableRules ?? [] },
-  );
+  let results: AxeViolation[] = [];
+  // Transitions and fades change colours and visibility: scan the settled page, and scan again
+  // when something started moving during the scan.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.waitForFunction(SETTLED, undefined, { timeout: 5_000 }).catch(() => {});
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+    results = await page.evaluate(
+      async ({ include, exclude, disableRules }) => {
+        const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }).axe;
+        const context = { include: include ? [include] : [document], exclude: exclude.map((s) => [s]) };
+        const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+        const found = await axe.run(context, { resultTypes: ['violations'], rules });
+        return found.violations.map((v) => ({
+          id: v.id,
+          impact: v.impact ?? null,
+          help: v.help,
+          targets: v.nodes.map((n) => {
+            const path = n.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' >>> ');
+            const html = n.html.replace(/\s+/g, ' ');
+            return `${path}  ${html.length > 140 ? `${html.slice(0, 140)}…` : html}`;
+          }),
+        }));
+      },
+      { include: opts.include ?? '', exclude: opts.exclude ?? [], disableRules: opts.disableRules ?? [] },
+    );
+    if (await page.evaluate(SETTLED)) break;
+  }
   return results.filter((v) => ALWAYS_FAILING.has(v.id) || (v.impact !== null && FAILING_IMPACTS.has(v.impact)));
 }
 
@@ -317,6 +323,7 @@ function watchAccessibility(page: Page, opts: AxeOptions): AccessibilityWatch {
   let stopped = false;
   let last = '';
 
+  const readKey = () => (page.isClosed() ? Promise.resolve(null) : page.evaluate<string>(SCREEN_KEY).catch(() => null));
   const scan = async (key: string): Promise<void> => {
     scanned.add(key);
     const violations = await axeViolations(page, opts).catch((err: Error) => {
@@ -325,13 +332,15 @@ function watchAccessibility(page: Page, opts: AxeOptions): AccessibilityWatch {
       scanned.delete(key);
       return [];
     });
+    // The screen changed under the scan: its findings may mix two screens; the new one gets its own scan.
+    if ((await readKey()) !== key) return;
+    if (process.env.E2E_AXE_LOG) console.log(`axe: ${key}: ${violations.length ? violations.map((v) => v.id).join(', ') : 'clean'}`);
     const fresh = violations
       .map((v) => ({ ...v, targets: v.targets.filter((t) => !reported.has(`${v.id} ${t}`)) }))
       .filter((v) => v.targets.length);
     for (const v of fresh) for (const t of v.targets) reported.add(`${v.id} ${t}`);
     if (fresh.length) found.push(`  on ${key}\n${formatViolations(fresh).replace(/^/gm, '  ')}`);
   };
-  const readKey = () => (page.isClosed() ? Promise.resolve(null) : page.evaluate<string>(SCREEN_KEY).catch(() => null));
 
   const loop = (async () => {
     while (!stopped) {
