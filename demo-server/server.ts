@@ -11,6 +11,9 @@ import { createDefaultProfileImages } from './photos.ts';
 import { registerFaults } from './faults.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
 import { startLivingWorld } from './world/living.ts';
+import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { registerOriginCheck } from './originCheck.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -26,6 +29,8 @@ export interface AppOptions {
   living?: boolean;
   quiet?: boolean;
   now?: () => number;
+  /** the server's settings; absent ones come from the environment */
+  settings?: Partial<ServerSettings>;
 }
 
 export interface DemoApp {
@@ -40,7 +45,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const clock = opts.now ?? (() => Math.floor(Date.now() / 1000));
   const db = await openWorld(dbPath, clock());
   await migrate(db);
-  const ctx = createContext({ db, now: clock });
+  const settings = serverSettings(process.env, opts.settings);
+  const ctx = createContext({ db, now: clock, settings });
   ctx.hooks.profileImages = createDefaultProfileImages(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
@@ -59,7 +65,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
       done(err, undefined);
     }
   });
-  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only, so a cross-site form cannot act.
+  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only. A form another site posts
+  // is refused before this by the origin check (an action that needs no body would act otherwise).
   app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
   await app.register(cookie);
@@ -76,11 +83,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     void reply.code(code).send({ success: false, error: { code, message } });
   });
 
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
+  registerOriginCheck(app, settings.appOrigins);
+  registerSecurityHeaders(app, () => (indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null));
   registerFaults(app);
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
-  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(indexFile!)));

@@ -1,0 +1,28 @@
+/**
+ * The demo server's own settings, from the environment of `npm start` / `npm run dev` unless the caller of
+ * `buildApp` gives them. Empty or absent values keep the defaults.
+ */
+export interface ServerSettings {
+  /**
+   * Origins besides the server's own whose browser requests may change state: the phone app's web view
+   * ("capacitor://localhost" on iPhone, "https://localhost" on Android). ZARIMO_APP_ORIGINS, comma-separated.
+   */
+  appOrigins: string[];
+  /** Public address of the server ("https://demo.example"), for addresses in replies; ZARIMO_PUBLIC_URL. */
+  publicUrl: string | null;
+}
+
+export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+function list(text: string | undefined): string[] | null {
+  const items = (text ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return items.length ? items : null;
+}
+
+export function serverSettings(env: NodeJS.ProcessEnv = process.env, given: Partial<ServerSettings> = {}): ServerSettings {
+  const url = given.publicUrl ?? env.ZARIMO_PUBLIC_URL?.trim() ?? '';
+  return {
+    appOrigins: given.appOrigins ?? list(env.ZARIMO_APP_ORIGINS) ?? DEFAULT_APP_ORIGINS,
+    publicUrl: /^https?:\/\/[^/?#]+/i.test(url) ? url.replace(/\/+$/, '') : null,
+  };
+}
