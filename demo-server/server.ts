@@ -37,6 +37,8 @@ export interface DemoApp {
   app: FastifyInstance;
   ctx: ServerContext;
   db: Db;
+  /** every route of the app, as method and path pattern ("/api/profile/:user") */
+  routes: Array<{ method: string; url: string }>;
 }
 
 /** Builds the Fastify app with its database, ready for `inject` or `listen`. */
@@ -77,6 +79,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     let message = 'За съжаление изникна технически проблем.';
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') message = 'Заявката е твърде голяма.';
     else if (status === 415) message = 'Неподдържан вид на заявката.';
+    else if (error.code === 'BAD_REQUEST') message = error.message;
     else if (status < 500) message = 'Невалидна заявка.';
     if (status >= 500) console.error(`${req.method} ${req.url.split('?')[0]}:`, error);
     const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
@@ -85,6 +88,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
+  const routes: DemoApp['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
+  });
   registerOriginCheck(app, settings.appOrigins);
   registerSecurityHeaders(app, () => (indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null));
   registerFaults(app);
@@ -110,7 +117,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     ctx.scheduler.stop();
     db.close();
   });
-  return { app, ctx, db };
+  return { app, ctx, db, routes };
 }
 
 export interface StartOptions extends AppOptions {
