@@ -580,6 +580,13 @@ export interface ImagesRecord {
   [extra: string]: unknown;
 }
 
+/** Reply of GET /profile/:user/gallery: a whole images record, and the number of photos in all. */
+export interface GalleryReply {
+  images: ImagesRecord;
+  total?: number;
+  [extra: string]: unknown;
+}
+
 export interface PhotoComment {
   user?: UserSummary;
   time?: string;
