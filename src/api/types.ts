@@ -527,7 +527,7 @@ export interface ReportTypesReply {
 
 /** Body of POST /profile/:user/report. */
 export interface ReportForm {
-  type: number | string;
+  type: number | string | null;
   content?: string | null;
   [extra: string]: unknown;
 }
