@@ -78,7 +78,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!(await verifyPassword(old, me.password_hash))) return ctx.fail(reply, 403, 'Старата парола е грешна.');
     if (password.length < PASSWORD_MIN || password.length > 100) return ctx.fail(reply, 400, `Новата парола трябва да е поне ${PASSWORD_MIN} знака.`);
     if (password !== textOf(b.password2)) return ctx.fail(reply, 400, 'Новите пароли не съвпадат.');
-    ctx.members.update(me.id, { password_hash: await hashPassword(password) });
+    ctx.members.update(me.id, { password_hash: await hashPassword(password, ctx.settings.passwordCost) });
     // Every session ends, this one too: the member signs in again with the new password.
     sessionsDel.run(me.id);
     return ctx.ok(reply, {});
