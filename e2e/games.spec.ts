@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { harness, signIn } from './harness.ts';
+import { expectAccessible, harness, signIn } from './harness.ts';
 
 const h = harness();
 
@@ -57,6 +57,7 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   const active = screen.locator('.swiper-slide-active');
   await active.locator('[data-test="hot-hidden"]').waitFor();
   await active.locator('.hot-photo img').waitFor();
+  await expectAccessible(page, 'hot-or-not', { disableRules: ['meta-viewport'] });
   await screenshot(page, 'hotornot-first-card');
 
   // The vote: the name shows at once, the strip moves on about half a second later.
@@ -64,7 +65,6 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   const name = (await active.locator('[data-test="hot-revealed"] .hot-line1').innerText()).trim();
   assert.ok(name.length > 0, 'the voted member\'s name shows');
   await screen.locator('[data-test="hot-voted"]').waitFor({ timeout: 1_000 });
-  await screenshot(page, 'hotornot-voted');
   assert.match(await counter.innerText(), /^\s*1 \//, 'still on the voted card right after the vote');
   await counterReads(screen, `2 / ${total}`, 3_000);
 
@@ -73,6 +73,8 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   await counterReads(screen, `1 / ${total}`);
   await screen.locator('[data-test="hot-voted"]').waitFor({ timeout: 2_000 });
   assert.equal((await screen.locator('.swiper-slide-active [data-test="hot-revealed"] .hot-line1').innerText()).trim(), name);
+  await expectAccessible(page, 'hot-or-not, voted', { disableRules: ['meta-viewport'] });
+  await screenshot(page, 'hotornot-voted');
   await swipe(page, screen.locator('[data-test="hot-strip"]'), 'forward', 'mouse');
   await counterReads(screen, `2 / ${total}`);
   await screen.locator('[data-test="hot-vote"]').waitFor();
@@ -101,6 +103,21 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   await fans.locator('[data-test="user-entry"]').filter({ hasText: 'demo_maria' }).first().waitFor({ timeout: 15_000 });
 }, { timeout: 120_000 });
 
+h.test('hot-or-not: a failed batch shows the error popup, then a line in place of the cards', async ({ openApp, url }) => {
+  const page = await openApp('/login', { allowConsole: [/status of 500/] });
+  await signIn(page);
+  const fault = await fetch(`${url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/hotornot', mode: '500', times: 1 }) });
+  assert.equal(fault.status, 200);
+  await page.goto(`${url}/hotornot`);
+  const alert = page.locator('ion-alert').last();
+  await alert.getByText('За съжаление изникна технически проблем с Zarimo.', { exact: false }).waitFor({ timeout: 10_000 });
+  await alert.locator('button').first().click();
+  const screen = shown(page, 'app.hotornot');
+  await screen.locator('[data-test="hot-empty"]').filter({ hasText: 'В момента няма профили за гласуване' }).waitFor({ timeout: 5_000 });
+  assert.equal(await screen.locator('[data-test="hot-counter"]').count(), 0);
+  assert.equal(await screen.locator('ion-footer').count(), 0);
+});
+
 h.test('top pictures: two columns, a second page, a mode tab and the sex popover change the members', async ({ openApp, screenshot }) => {
   const page = await openApp('/login');
   await signIn(page);
@@ -119,6 +136,7 @@ h.test('top pictures: two columns, a second page, a mode tab and the sex popover
   assert.equal(await page.title(), 'Най-секси - Zarimo');
   assert.deepEqual([...asked[0].searchParams.keys()].sort(), ['limit', 'offset'], 'no empty choice travels');
   await screen.locator('[data-test="top-mode"]').first().waitFor();
+  await expectAccessible(page, 'top pictures', { disableRules: ['meta-viewport'] });
   await screenshot(page, 'toppics-first-page');
 
   const names = async () => screen.locator('[data-test="top-item"] .top-name').allInnerTexts();
@@ -149,6 +167,7 @@ h.test('top pictures: two columns, a second page, a mode tab and the sex popover
   await screen.locator('[data-test="top-sex"]').click();
   const popover = page.locator('ion-popover [data-test="top-sexes"]');
   await popover.getByText('Най-секси').waitFor({ timeout: 5_000 });
+  await expectAccessible(page, 'top pictures, sex popover', { disableRules: ['meta-viewport'] });
   await screenshot(page, 'toppics-sex-popover');
   await popover.locator('[data-test="top-sex-choice"]').filter({ hasText: 'Жени' }).click();
   await popover.waitFor({ state: 'hidden', timeout: 5_000 });

@@ -106,6 +106,7 @@ describe('HotornotCtrl: the strip grows in groups of three', () => {
     expect(s.ctrl.state.cards).toHaveLength(cards);
     expect(s.ctrl.state.total).toBe(n);
     expect(s.ctrl.state.selected !== null).toBe(selected);
+    expect(s.ctrl.state.answered).toBe(true);
   });
 
   it('takes the selected entry one turn after the change, not before', async () => {
@@ -134,6 +135,7 @@ describe('HotornotCtrl: the strip grows in groups of three', () => {
     s.batch().reject({ result: {}, error: {}, api: false } as never);
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(s.apiError.handle).toHaveBeenCalledTimes(1);
+    expect(s.ctrl.state.answered).toBe(true);
     expect(s.ctrl.state.cards).toHaveLength(0);
     expect(s.ctrl.state.selected).toBeNull();
   });

@@ -38,6 +38,8 @@ export interface HotornotState {
   current: number;
   total: number;
   selected: HotornotEntry | null;
+  /** The batch has arrived or failed. */
+  answered: boolean;
 }
 
 /** An entry the screen can show: a record with a user record. */
@@ -72,7 +74,7 @@ export interface HotornotCtrl {
 
 /** `HotornotCtrl`: one batch per visit, shown card by card in a strip that grows in groups. */
 export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
-  const state = reactive<HotornotState>({ batch: [], cards: [], next: 0, current: 0, total: 0, selected: null });
+  const state = reactive<HotornotState>({ batch: [], cards: [], next: 0, current: 0, total: 0, selected: null, answered: false });
   let strip: HotornotStrip | null = null;
   let advance: unknown = null;
   let started = false;
@@ -112,12 +114,14 @@ export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
           const users = (data as { users?: unknown } | null)?.users;
           state.batch = Array.isArray(users) ? users.filter(isEntry) : [];
           state.total = state.batch.length;
+          state.answered = true;
           strip?.update();
           cardChanged(0);
           deps.loader.hide();
         })
         .error((err) => {
           if (stopped) return void deps.loader.hide();
+          state.answered = true;
           void deps.apiError.handle(err);
         });
     },
