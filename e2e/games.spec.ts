@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, harness, signIn } from './harness.ts';
 
 const h = harness();
+// The page's viewport tag belongs to the shell (index.html), not to these screens.
+const AXE = { disableRules: ['meta-viewport'] };
 
 async function fromMenu(page: Page, label: string): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLElement & { open(): Promise<boolean> }).open());
@@ -57,7 +59,7 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   const active = screen.locator('.swiper-slide-active');
   await active.locator('[data-test="hot-hidden"]').waitFor();
   await active.locator('.hot-photo img').waitFor();
-  await expectAccessible(page, 'hot-or-not', { disableRules: ['meta-viewport'] });
+  await expectAccessible(page, 'hot-or-not', AXE);
   await screenshot(page, 'hotornot-first-card');
 
   // The vote: the name shows at once, the strip moves on about half a second later.
@@ -73,7 +75,7 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   await counterReads(screen, `1 / ${total}`);
   await screen.locator('[data-test="hot-voted"]').waitFor({ timeout: 2_000 });
   assert.equal((await screen.locator('.swiper-slide-active [data-test="hot-revealed"] .hot-line1').innerText()).trim(), name);
-  await expectAccessible(page, 'hot-or-not, voted', { disableRules: ['meta-viewport'] });
+  await expectAccessible(page, 'hot-or-not, voted', AXE);
   await screenshot(page, 'hotornot-voted');
   await swipe(page, screen.locator('[data-test="hot-strip"]'), 'forward', 'mouse');
   await counterReads(screen, `2 / ${total}`);
@@ -136,7 +138,7 @@ h.test('top pictures: two columns, a second page, a mode tab and the sex popover
   assert.equal(await page.title(), 'Най-секси - Zarimo');
   assert.deepEqual([...asked[0].searchParams.keys()].sort(), ['limit', 'offset'], 'no empty choice travels');
   await screen.locator('[data-test="top-mode"]').first().waitFor();
-  await expectAccessible(page, 'top pictures', { disableRules: ['meta-viewport'] });
+  await expectAccessible(page, 'top pictures', AXE);
   await screenshot(page, 'toppics-first-page');
 
   const names = async () => screen.locator('[data-test="top-item"] .top-name').allInnerTexts();
@@ -167,7 +169,7 @@ h.test('top pictures: two columns, a second page, a mode tab and the sex popover
   await screen.locator('[data-test="top-sex"]').click();
   const popover = page.locator('ion-popover [data-test="top-sexes"]');
   await popover.getByText('Най-секси').waitFor({ timeout: 5_000 });
-  await expectAccessible(page, 'top pictures, sex popover', { disableRules: ['meta-viewport'] });
+  await expectAccessible(page, 'top pictures, sex popover', AXE);
   await screenshot(page, 'toppics-sex-popover');
   await popover.locator('[data-test="top-sex-choice"]').filter({ hasText: 'Жени' }).click();
   await popover.waitFor({ state: 'hidden', timeout: 5_000 });
