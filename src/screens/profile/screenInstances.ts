@@ -6,16 +6,16 @@ import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relati
 import { createProfileActions } from './profileActions';
 
 /**
- * The profile screen's actions. Letters, live chat, the note and the report belong to screens
- * that are not built yet: they show the coming-soon popup until those screens exist.
+ * The profile screen's actions. The note and the report belong to screens that are not built
+ * yet: they show the coming-soon popup until those screens exist.
  */
 export const profileActions = createProfileActions({
   go: (state, params, opts) => go(state, params, opts),
   friends: FriendsUiApi,
   favorites: FavoritesUiApi,
   block: BlockUiApi,
-  newLetter: () => commingSoon(),
-  startChat: () => commingSoon(),
+  newLetter: (record) => import('@/screens/messages/instances').then((m) => m.MessagesUi.popup(record)),
+  startChat: (record) => import('@/screens/messages/instances').then((m) => m.chat.start(record)),
   editNote: () => commingSoon(),
   removeNote: () => commingSoon(),
   report: () => commingSoon(),
