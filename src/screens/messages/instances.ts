@@ -20,10 +20,10 @@ import { createMessagesUi } from './messagesUi';
 /** An alert popup titled with the text; completes when it is closed. */
 export const titledAlert = (header: string) => ionicAlert({ header, message: '' });
 
-/** Opens a modal page; yields the toolkit's modal. */
-async function openModal(load: () => Promise<{ default: unknown }>, componentProps: Record<string, unknown> = {}) {
+/** Opens a modal page named `title` for assistive technology; yields the toolkit's modal. */
+async function openModal(title: string, load: () => Promise<{ default: unknown }>, componentProps: Record<string, unknown> = {}) {
   const { default: component } = await load();
-  const modal = await modalController.create({ component: component as never, componentProps });
+  const modal = await modalController.create({ component: component as never, componentProps, htmlAttributes: { 'aria-label': title } });
   await modal.present();
   return modal;
 }
@@ -61,10 +61,10 @@ export const MessagesUi = createMessagesUi({
   go: (state, params) => go(state, params ?? {}, { inherit: false }),
   closeMenu: () => menuController.close('end').catch(() => undefined),
   openDeleteAll: async (entries) => {
-    const modal = await openModal(() => import('./DeleteAllModal.vue'), { entries });
+    const modal = await openModal('Масово изтриване', () => import('./DeleteAllModal.vue'), { entries });
     return () => modal.dismiss();
   },
-  openLetter: (user) => openModal(() => import('./LetterPage.vue'), { target: user }),
+  openLetter: (user) => openModal('Ново писмо', () => import('./LetterPage.vue'), { target: user }),
 });
 
 /** `chat`: live chat. */
@@ -72,9 +72,9 @@ export const chat = createChatService({
   store: chatSessions,
   watcher: usersWatcher,
   counters: () => updates.value as Record<string, unknown>,
-  openPage: (partner: ChatPartner) => void openModal(() => import('./ChatPage.vue'), { partner }),
+  openPage: (partner: ChatPartner) => void openModal(`Чат с ${partner.username ?? ''}`, () => import('./ChatPage.vue'), { partner }),
   openList: async (closed) => {
-    const modal = await openModal(() => import('./ChatListPage.vue'));
+    const modal = await openModal('Онлайн чат', () => import('./ChatListPage.vue'));
     void modal.onDidDismiss().then(closed);
     return () => void modal.dismiss();
   },
