@@ -82,7 +82,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!(await verifyPassword(old, me.password_hash))) return ctx.fail(reply, 403, 'Старата парола е грешна.');
     if (password.length < PASSWORD_MIN || password.length > 100) return ctx.fail(reply, 400, `Новата парола трябва да е поне ${PASSWORD_MIN} знака.`);
     if (password !== textOf(b.password2)) return ctx.fail(reply, 400, 'Новите пароли не съвпадат.');
-    ctx.members.update(me.id, { password_hash: await hashPassword(password) });
+    ctx.members.update(me.id, { password_hash: await hashPassword(password, ctx.settings.passwordCost) });
     // Other devices signed in with the old password lose their sessions; this one stays.
     otherSessionsDel.run(me.id, ctx.sessionId(req) ?? '');
     return ctx.ok(reply, {});
