@@ -22,14 +22,6 @@ import { api } from '@/api/instances';
 import { analytics, RegisterDeviceService } from '@/platform/instances';
 import './globals';
 
-/** The sign-in screen is built from the components of the first chunk alone. */
-const FIRST_SCREEN = 'sign.login';
-let ionicLoad: Promise<unknown> | null = null;
-// A failed fetch does not block navigation; the next navigation tries again.
-const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred').catch(() => {
-  ionicLoad = null;
-}));
-
 async function start(): Promise<void> {
   await Promise.all([loadSettings(AppConfig), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
@@ -44,7 +36,6 @@ async function start(): Promise<void> {
     guards: createGuards({ api, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
-    beforeScreen: (to) => (to.name === FIRST_SCREEN ? undefined : ionicComponents()),
     hook: createNavigationHook({
       config: AppConfig,
       page,
@@ -71,13 +62,6 @@ async function start(): Promise<void> {
 
   // Mounted at once: a refused first navigation (a guest's popup) must not hold the page back.
   app.mount('#app');
-
-  // The rest of the components follow once the first screen is up.
-  const afterFirst = router.afterEach((_to, _from, failure) => {
-    if (failure) return;
-    afterFirst();
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void ionicComponents(), 300)));
-  });
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');

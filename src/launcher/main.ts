@@ -11,13 +11,11 @@ import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';
 import { createLauncher } from './launcher';
-import { defineLauncherElements } from './ionicElements';
 import { wifiSettings } from './wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
 
 async function boot(): Promise<void> {
   await loadSettings(AppConfig);
-  defineLauncherElements();
   const native = Capacitor.isNativePlatform();
   const launcher = createLauncher({
     network: Network,
