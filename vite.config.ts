@@ -1,23 +1,16 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, type CspSettings } from './scripts/csp';
 import { ionicPerScreen } from './scripts/ionicPerScreen';
+import { shippedSettingsText } from './scripts/shippedSettings';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/**
- * The settings that ship with the build: the file named by ZARIMO_SETTINGS, else settings.json
- * beside this config. It is copied into dist/ as settings.json and the page's CSP is made from it.
- */
+/** The settings that ship with the build: copied into dist/ as settings.json; the page's CSP is made from them. */
 function shippedSettings(): { text: string; settings: CspSettings } {
-  const path = process.env.ZARIMO_SETTINGS ?? `${root}settings.json`;
-  // Without a file the demo settings ship: the demo server on the same origin and its stand-in
-  // Facebook kit, so that every sign-in path works on a machine without outside services.
-  const demo = { apiUrl: '/api', facebookKit: 'demo' };
-  if (!existsSync(path)) return { text: `${JSON.stringify(demo, null, 2)}\n`, settings: demo };
-  const text = readFileSync(path, 'utf8');
+  const text = shippedSettingsText(root);
   return { text, settings: JSON.parse(text) as CspSettings };
 }
 

@@ -5,12 +5,14 @@
  *   const h = harness();
  *   h.test('guest sees the sign-in popup', async ({ openApp }) => { const page = await openApp('/dashboard'); ... });
  */
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test as nodeTest } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { AxeResults, ImpactValue } from 'axe-core';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(ROOT, 'dist');
@@ -192,6 +194,78 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
     },
   };
   return h;
+}
+
+let axeSource: string | null = null;
+
+export interface AxeOptions {
+  /** CSS selector of the part to scan; the whole document by default. */
+  include?: string;
+  /** CSS selectors left out of the scan (e.g. a third party's frame). */
+  exclude?: string[];
+  /** Rule ids switched off for this scan; say why beside the call. */
+  disableRules?: string[];
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: ImpactValue | null;
+  help: string;
+  targets: string[];
+}
+
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['critical', 'serious']);
+/** Rules that fail whatever impact axe gives them: a browser page that cannot be zoomed is a fault. */
+const ALWAYS_FAILING: ReadonlySet<string> = new Set(['meta-viewport']);
+
+/**
+ * Runs axe-core in the page as it is now (after its animations have ended) and yields the
+ * critical and serious violations (and a viewport that stops zooming). The axe source is evaluated through the debugging protocol,
+ * so the page's Content-Security-Policy does not block it.
+ */
+export async function axeViolations(page: Page, opts: AxeOptions = {}): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Transitions and fades change colours and visibility: scan the settled page.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 })
+    .catch(() => {});
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    async ({ include, exclude, disableRules }) => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }).axe;
+      const context = { include: include ? [include] : [document], exclude: exclude.map((s) => [s]) };
+      const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+      const found = await axe.run(context, { resultTypes: ['violations'], rules });
+      return found.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        targets: v.nodes.map((n) => {
+          const path = n.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' >>> ');
+          const html = n.html.replace(/\s+/g, ' ');
+          return `${path}  ${html.length > 140 ? `${html.slice(0, 140)}…` : html}`;
+        }),
+      }));
+    },
+    { include: opts.include ?? '', exclude: opts.exclude ?? [], disableRules: opts.disableRules ?? [] },
+  );
+  return results.filter((v) => ALWAYS_FAILING.has(v.id) || (v.impact !== null && FAILING_IMPACTS.has(v.impact)));
+}
+
+/** Readable list of violations: one line per rule, then one per element. */
+export function formatViolations(violations: AxeViolation[]): string {
+  return violations
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.targets.map((t) => `    ${t}`).join('\n')}`)
+    .join('\n');
+}
+
+/**
+ * Fails when axe-core finds a critical or serious violation on the page as it is now.
+ * `label` names the screen in the message: `await expectAccessible(page, 'profile');`.
+ */
+export async function expectAccessible(page: Page, label = page.url(), opts: AxeOptions = {}): Promise<void> {
+  const violations = await axeViolations(page, opts);
+  if (violations.length) throw new Error(`accessibility (${label}):\n${formatViolations(violations)}`);
 }
 
 /** Waits until a visible element shows the text; yields its locator. */

@@ -192,9 +192,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { user: ctx.sessionUser(ctx.members.get(row.member_id)!, sid) });
   });
 
-  app.post('/device', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/device', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const raw = bodyOf(req).device;
     const dev = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     const uuid = textOf(dev.uuid).slice(0, 200);

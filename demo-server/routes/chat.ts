@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
 import type { ChatLine } from '../../src/api/types.ts';
 import { messageMarkup } from './messages.ts';
-import { admitsMember } from './settings.ts';
+import { admitsMember } from '../settings/privacy.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 
 /** Longest chat line accepted, in characters. */
@@ -66,9 +66,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
   };
 
-  app.post('/chat/register/:user', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/chat/register/:user', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const partnerId = idOf(paramsOf(req).user);
     const no = refusal(me, partnerId);
     if (no) return ctx.fail(reply, no.code, no.message);
@@ -76,9 +75,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { user: ctx.userSummary(partnerId, me.id) });
   });
 
-  app.post('/chat/send/:user', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/chat/send/:user', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const partnerId = idOf(paramsOf(req).user);
     const text = textOf(bodyOf(req).message);
     if (!text.trim()) return ctx.fail(reply, 400, 'Не сте въвели текст');

@@ -16,16 +16,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     Favs: db.prepare(`${base} JOIN favourites f ON f.user_id = @viewer AND f.fav_id = e.actor_id WHERE ${NOT_BLOCKED} ORDER BY e.time DESC, e.id DESC LIMIT @limit OFFSET @offset`),
   };
 
-  app.get('/dashboard', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/dashboard', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const rows = offers.all(m.id) as Array<{ text: string; time: number }>;
     return ctx.ok(reply, { offers: rows.map((o) => ({ text: o.text, text_time: agoText(o.time, ctx.now()) })) });
   });
 
-  app.get('/hronology/:field', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/hronology/:field', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const stmt = history[paramsOf(req).field];
     if (!stmt) return ctx.fail(reply, 404, 'Няма такава история.');
     const { offset, limit } = pagingOf(queryOf(req), 6);

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ImagesRecord, MemberRow, ServerContext, Summary } from '../context.ts';
-import type { UserSummary, FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
+import type { ImagesRecord, MemberRow, ServerContext } from '../context.ts';
+import type { FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
 import { canViewPhoto, photoUrls } from '../photos.ts';
 import { agoText } from '../world/texts.ts';
 import { messageMarkup } from './messages.ts';
+import { sharedSummary } from '../summary.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Largest picture accepted by an upload, in bytes. */
@@ -20,8 +21,6 @@ export function sniffImage(bytes: Buffer): string | undefined {
   return undefined;
 }
 
-/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
-const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface PhotoRow {
   id: number;
@@ -167,15 +166,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   const commentRecord = (row: { id: number; author_id: number; text: string; time: number }, viewerId: number): PhotoComment => ({
     id: row.id,
-    user: ((s) => (s ? shared(s) : undefined))(ctx.userSummary(row.author_id, viewerId)),
+    user: ((s) => (s ? sharedSummary(s) : undefined))(ctx.userSummary(row.author_id, viewerId)),
     time: agoText(row.time, ctx.now()),
     timestamp: row.time,
     text: row.text,
   });
 
-  app.get('/profile/:user/gallery', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/profile/:user/gallery', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const ownerId = idOf(paramsOf(req).user);
     const no = galleryRefusal(ownerId, me.id);
     if (no) return ctx.fail(reply, 403, no);
@@ -184,9 +182,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { images: record, total: record.total });
   });
 
-  app.get('/profile/:user/gallery/photo_comments', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/profile/:user/gallery/photo_comments', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const photo = visiblePhoto(req, reply, me);
     if (!photo) return reply;
     const { offset, limit } = pagingOf(queryOf(req), 4);
@@ -194,9 +191,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { comments: rows.map((r) => commentRecord(r, me.id)), total: commentsCountQ.get(photo.id) as number, offset, limit } satisfies PhotoCommentsReply);
   });
 
-  app.post('/profile/:user/gallery/photo/add_comment', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/add_comment', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const text = textOf(bodyOf(req).comment);
     if (!text.trim()) return ctx.fail(reply, 400, 'Не сте въвели коментар.');
     if (text.length > COMMENT_MAX) return ctx.fail(reply, 400, `Коментарът е твърде дълъг (най-много ${COMMENT_MAX} знака).`);
@@ -206,9 +202,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { comment: commentRecord(commentQ.get(id) as { id: number; author_id: number; text: string; time: number }, me.id) });
   });
 
-  app.post('/profile/:user/gallery/photo_rate', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo_rate', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const vote = intOf(bodyOf(req).vote, 0);
     if (vote < 1 || vote > 5) return ctx.fail(reply, 400, 'Невалиден глас.');
     const photo = visiblePhoto(req, reply, me);
@@ -218,9 +213,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, {});
   });
 
-  app.post('/profile/:user/gallery/photo/delete', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/delete', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const photo = ownPhoto(req, reply, me);
     if (!photo) return reply;
     photoDel.run(photo.id, me.id);
@@ -228,9 +222,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { total: ctx.members.galleryCount(me.id) });
   });
 
-  app.post('/profile/:user/gallery/photo/main', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/main', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const photo = ownPhoto(req, reply, me);
     if (!photo) return reply;
     if (photo.album === 'private') return ctx.fail(reply, 400, 'Снимка от интимния албум не може да бъде профилна.');
@@ -242,9 +235,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { avatar: ctx.userSummary(me.id, me.id)?.avatar });
   });
 
-  app.post('/profile/:user/gallery/photo/description', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/description', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const text = textOf(bodyOf(req).description);
     if (text.length > DESCRIPTION_MAX) return ctx.fail(reply, 400, `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).`);
     const photo = ownPhoto(req, reply, me);
@@ -272,9 +264,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, gallery.imageRecord(gallery.photo(id)!, me.id));
   };
 
-  app.post('/gallery/upload', { bodyLimit: Math.ceil(PHOTO_MAX_BYTES * 1.4) + 64 * 1024 }, async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/gallery/upload', { ...ctx.memberOnly, bodyLimit: Math.ceil(PHOTO_MAX_BYTES * 1.4) + 64 * 1024 }, async (req, reply) => {
+    const me = ctx.member(req);
     if (req.isMultipart()) {
       const fields: Record<string, unknown> = {};
       let bytes: Buffer | undefined;
@@ -308,9 +299,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), claimedType: m[1], album: b.album, description: b.description, camera: b.camera });
   });
 
-  app.post('/gallery/upload/facebook', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/gallery/upload/facebook', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const raw = bodyOf(req).image;
     const image = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     const fbId = textOf(image.id);
@@ -339,9 +329,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(id)!, me.id) });
   });
 
-  app.get('/gallery/facebook/uploads', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/gallery/facebook/uploads', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const rows = fbAllQ.all(me.id) as Array<{ fb_id: string; id: number }>;
     return ctx.ok(reply, Object.fromEntries(rows.map((r) => [r.fb_id, r.id])) satisfies FacebookUploads);
   });

@@ -21,9 +21,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     extra: (row: Rel) => Record<string, unknown>,
     after?: (viewer: number) => void,
   ): void => {
-    app.get(path, async (req, reply) => {
-      const m = ctx.requireMember(req, reply);
-      if (!m) return reply;
+    app.get(path, ctx.memberOnly, async (req, reply) => {
+      const m = ctx.member(req);
       const q = queryOf(req);
       const { offset, limit } = pagingOf(q);
       const query = build(m.id, q);
@@ -80,16 +79,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     order: 'x.time DESC', select: ', x.time AS rel_time',
   }), (r) => ({ text: `блокиран ${agoText(r.rel_time, now())}` }));
 
-  app.post('/visits/clear', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/visits/clear', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     clearVisits.run(m.id);
     return ctx.ok(reply, {});
   });
 
-  app.post('/visited/clear', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/visited/clear', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     clearVisited.run(m.id);
     return ctx.ok(reply, {});
   });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { MemberRow, ServerContext, Summary } from '../context.ts';
+import type { MemberRow, ServerContext } from '../context.ts';
 import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, MessageRecord, MessageReply } from '../../src/api/types.ts';
 import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
 import { EMOTICONS } from './lookups.ts';
-import { admitsMember } from './settings.ts';
+import { admitsMember } from '../settings/privacy.ts';
+import { sharedSummary, systemSummary } from '../summary.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Longest letter accepted, in characters. */
@@ -11,8 +12,6 @@ export const LETTER_MAX = 5000;
 /** Delay of a demo member's answer to a letter of a demo account. */
 export const LETTER_ANSWER_MS = 5000;
 
-/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
-const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface ThreadRow {
   id: number;
@@ -114,30 +113,6 @@ export function messageMarkup(text: string): string {
   return out;
 }
 
-/** The service itself as the other party or author of a letter. */
-export function systemSummary(threadId = 0): Summary {
-  return {
-    id: 0,
-    username: 'Zarimo',
-    avatar: { small: '/api/pictures/avatar/0/small.svg', large: '/api/pictures/avatar/0/large.svg' },
-    sex: { value: 0, text: '', very_short: '' },
-    age: 0,
-    city: { id: 0, name: '' },
-    location: { in_range: false },
-    online: false,
-    mood: 0,
-    gallery_count: 0,
-    str: { short_info: 'Zarimo', search: '', is: '' },
-    last_activity: { time: 0, text: '' },
-    hot: false,
-    system: true,
-    connections: {
-      is_me: false, favourite: false, friends: false, user_friend_request: false, other_friend_request: false,
-      block_in: false, chat: false, message_id: threadId, fans: 0, match: { title: '', count: 0, list: [] },
-    },
-  };
-}
-
 export interface Mailbox {
   /** Delivers a letter into both mailboxes (author 0 = the service, delivered only to the addressee). */
   deliver(authorId: number, targetId: number, content: string, opts?: { latitude?: number; longitude?: number; isMobile?: boolean }): LetterRow;
@@ -211,9 +186,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   });
 
   const otherSummary = (thread: ThreadRow, viewerId: number): UserSummary & { system: boolean } => {
-    if (thread.other_id === 0) return { ...shared(systemSummary(thread.id)), system: true };
+    if (thread.other_id === 0) return { ...sharedSummary(systemSummary(thread.id)), system: true };
     const s = ctx.userSummary(thread.other_id, viewerId);
-    return s ? { ...shared(s), system: false } : { ...shared(systemSummary(thread.id)), id: thread.other_id, username: 'Изтрит профил', system: false };
+    return s ? { ...sharedSummary(s), system: false } : { ...sharedSummary(systemSummary(thread.id)), id: thread.other_id, username: 'Изтрит профил', system: false };
   };
 
   const statusOf = (thread: ThreadRow, last: LetterRow | undefined, other: UserSummary): { tip: string; other: boolean } => {
@@ -244,7 +219,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   const letterRecord = (letter: LetterRow, thread: ThreadRow, viewerId: number): MessageRecord => {
-    const author = shared(letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id));
+    const author = sharedSummary(letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id));
     const record: MessageRecord = {
       // the conversation id: the new-letter page keeps it as the relation's `message_id`
       id: thread.id,
@@ -286,9 +261,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
   };
 
-  app.get('/messages/box', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/messages/box', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const q = queryOf(req);
     const { offset, limit } = pagingOf(q, 10);
     const readFilter = textOf(q.filter_read);
@@ -326,9 +300,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     } satisfies MailboxReply);
   });
 
-  app.post('/messages/box', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/messages/box', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const what = textOf(bodyOf(req).delete_all);
     if (what === 'archive') {
       const n = purgeArchive.run(me.id).changes;
@@ -340,9 +313,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { message: n === 1 ? 'Един разговор е преместен в архива' : `${n} разговора са преместени в архива`, count: n } satisfies MessageReply);
   });
 
-  app.post('/messages/conversations/:action', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/messages/conversations/:action', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const action = paramsOf(req).action;
     const st = Object.hasOwn(ACTIONS, action) ? actionStatements.get(action) : undefined;
     if (!st) return ctx.fail(reply, 404, 'Непознато действие.');
@@ -355,9 +327,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { message: ACTIONS[action].message, count: changed } satisfies MessageReply);
   });
 
-  app.get('/messages/conversation/:id', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/messages/conversation/:id', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const thread = threadById.get(idOf(paramsOf(req).id), me.id) as ThreadRow | undefined;
     if (!thread) return ctx.fail(reply, 404, 'Разговорът не е намерен.');
     const q = queryOf(req);
@@ -382,9 +353,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     } satisfies ConversationPage);
   });
 
-  app.post('/messages/compose', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/messages/compose', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const m = bodyOf(req).message;
     const msg = m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : {};
     const targetId = idOf(msg.target);

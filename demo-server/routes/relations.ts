@@ -9,8 +9,7 @@ export const BLOCKED_PROFILE = 'Този профил не е достъпен.'
 
 /** The member of the request and the other member named by :user, or undefined after a failure answer. */
 export function pairOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): { me: MemberRow; other: MemberRow } | undefined {
-  const me = ctx.requireMember(req, reply);
-  if (!me) return undefined;
+  const me = ctx.member(req);
   const other = ctx.members.get(idOf(paramsOf(req).user));
   if (!other) {
     ctx.fail(reply, 404, NO_SUCH_PROFILE);
@@ -42,7 +41,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   const action = (path: string, run: (me: MemberRow, other: MemberRow, req: FastifyRequest, reply: FastifyReply) => FastifyReply | void): void => {
-    app.post(`/profile/:user/${path}`, async (req, reply) => {
+    app.post(`/profile/:user/${path}`, ctx.memberOnly, async (req, reply) => {
       const pair = pairOf(ctx, req, reply);
       if (!pair) return reply;
       const out = db.transaction(() => run(pair.me, pair.other, req, reply))();

@@ -22,9 +22,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     savedDel: db.prepare('DELETE FROM saved_searches WHERE id = ? AND member_id = ?'),
   };
 
-  app.get('/search', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/search', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const q = queryOf(req);
     const { offset, limit } = pagingOf(q, 18);
     const f = parseFilters(q);
@@ -56,17 +55,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, data);
   });
 
-  app.get('/search/autofilters/load', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/search/autofilters/load', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const rows = s.savedList.all(m.id) as Array<{ id: number; filters: string; text: string }>;
     return ctx.ok(reply, { filters: rows.map((r) => ({ id: r.id, text: r.text, filters: JSON.parse(r.filters) as unknown })) });
   });
 
   // Keeps the member's last search (the one a profile was opened from) as a saved search.
-  app.post('/search/autofilters/save', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/search/autofilters/save', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const last = s.lastGet.get(m.id) as string | undefined;
     if (!last) return ctx.fail(reply, 404, 'Няма търсене за запазване.');
     const params = JSON.parse(last) as Record<string, unknown>;
@@ -80,9 +77,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, {});
   });
 
-  app.post('/search/autofilters/delete', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/search/autofilters/delete', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const id = intOf(bodyOf(req).id);
     if (!id || !s.savedDel.run(id, m.id).changes) return ctx.fail(reply, 404, 'Няма такова запазено търсене.');
     return ctx.ok(reply, {});

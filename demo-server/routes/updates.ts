@@ -59,9 +59,8 @@ export function idsOf(v: unknown): number[] {
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const counters = createCounters(ctx);
 
-  app.post('/updates', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/updates', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const b = bodyOf(req);
     const request: UpdatesRequest = {
       users: Array.isArray(b.users) ? b.users.map((u) => textOf(u)).filter((u) => u !== '') : [],
@@ -75,9 +74,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, record);
   });
 
-  app.post('/users', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/users', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     return ctx.ok(reply, ctx.userSummaries(idsOf(bodyOf(req).ids), m.id));
   });
 }

@@ -16,6 +16,7 @@ import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
 import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './instances';
 import { installNavigation } from './navigation';
+import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
 import { builtInViews } from './viewRegistry';
 import { api } from '@/api/instances';
@@ -65,7 +66,10 @@ async function start(): Promise<void> {
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');
-    await startOnPhone(RegisterDeviceService);
+    await startOnPhone(RegisterDeviceService, (url) => {
+      const target = appLinkTarget(url);
+      if (target) void navigation.go(target.state, target.params, { inherit: false });
+    });
   }
 }
 

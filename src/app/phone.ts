@@ -8,13 +8,17 @@ import type { RegisterDeviceService } from '@/platform/registerDevice';
 
 /**
  * Start steps that only the installed phone application takes: keyboard accessory bar hidden,
- * the device reported, the double-press back rule, push registration.
+ * the device reported, the double-press back rule, links that open the app, push registration.
  */
-export async function startOnPhone(registerDevice: RegisterDeviceService): Promise<void> {
+export async function startOnPhone(
+  registerDevice: RegisterDeviceService,
+  openLink: (url: string) => unknown,
+): Promise<void> {
   Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
   void registerDevice();
   const rule = createBackButtonRule({ now: () => Date.now(), exit: () => CapApp.exitApp() });
   void CapApp.addListener('backButton', () => rule.press());
+  void CapApp.addListener('appUrlOpen', (event) => void openLink(event.url));
   const info = await Device.getInfo().catch(() => null);
   await registerPush({
     push: PushNotifications,

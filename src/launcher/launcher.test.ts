@@ -17,6 +17,7 @@ function fakeStarter(prepared = true) {
     prepare: async () => prepared,
     startBuiltIn: async () => void starts.push('built-in'),
     startInstalled: async (root) => void starts.push('installed ' + root),
+    resumeInstalled: async () => false,
   };
   return { starter, starts };
 }

@@ -11,17 +11,24 @@ import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';
 import { createLauncher } from './launcher';
-import { wifiSettings } from './wifiSettings';
+import { WifiSettings } from '@/platform/wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
+
+/** A refusal keeps the offline card; the member can open the settings by hand. */
+function openWifiSettings(): void {
+  WifiSettings.open().catch(() => undefined);
+}
 
 async function boot(): Promise<void> {
   await loadSettings(AppConfig);
   const native = Capacitor.isNativePlatform();
+  const starter = createContentStarter();
+  if (await starter.resumeInstalled(() => AppUpdateService().fullPath())) return;
   const launcher = createLauncher({
     network: Network,
     checkVersion: () => api.checkVersion(),
     AppUpdateService,
-    starter: createContentStarter(),
+    starter,
     platform: Capacitor.getPlatform().toLowerCase(),
   });
   const background = `${native ? 'app/img/' : '/img/'}banners/2.jpg`;
@@ -29,7 +36,7 @@ async function boot(): Promise<void> {
   createApp({
     render: () =>
       h(IonApp, () =>
-        h(LauncherScreen, { state: launcher.state, background, onWifiSettings: () => void wifiSettings.open() }),
+        h(LauncherScreen, { state: launcher.state, background, onWifiSettings: openWifiSettings }),
       ),
   })
     .use(IonicVue)
