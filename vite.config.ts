@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, type CspSettings } from './scripts/csp';
 import { ionicPerScreen } from './scripts/ionicPerScreen';
+import { precompress } from './scripts/precompress';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { shippedSettingsText } from './scripts/shippedSettings';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -32,6 +34,8 @@ function settingsAndCsp(): Plugin {
 // Ionic's component modules carry no pure markers; they only define elements, so a module
 // nobody imports can be dropped. Without this every Ionic component lands in the first chunk.
 const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+const FIRST_SCREEN_MODULES = /[\\/]src[\\/]screens[\\/]sign[\\/](SignPage|LoginPage)\.vue/;
 
 // One build, two entry pages: the launcher and the main application.
 /**
@@ -76,7 +80,10 @@ function splitIonicons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), settingsAndCsp(), ionicPerScreen({ appRoot: root }), splitIonicons()],
+  plugins: [vue(), settingsAndCsp(), ionicPerScreen({ appRoot: root }), splitIonicons(),
+    // The sign-in screen is the first screen of almost every start.
+    preloadFirstScreen({ page: 'index.html', root, modules: ['src/screens/sign/SignPage.vue', 'src/screens/sign/LoginPage.vue'] }),
+    precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
   base: '/',
@@ -86,6 +93,14 @@ export default defineConfig({
       input: {
         launcher: fileURLToPath(new URL('./launcher.html', import.meta.url)),
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+      },
+      // The sign-in screen's own code and all it imports travel as one file beside the entry: a
+      // few larger requests instead of thirty small ones, which on a slow network queue behind
+      // each other.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'first-screen', test: FIRST_SCREEN_MODULES, includeDependenciesRecursively: true }],
+        },
       },
       treeshake: {
         moduleSideEffects: (id: string) => (sideEffectFree.test(id) ? false : undefined),

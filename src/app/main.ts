@@ -27,6 +27,10 @@ async function start(): Promise<void> {
   await Promise.all([loadSettings(AppConfig), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
+  // The session check goes out now, while the router and the first screen are being set up;
+  // the guard of the first navigation takes its answer.
+  let firstCheck: ReturnType<typeof api.user> | null = api.user();
+  const sessionApi = { user: () => { const check = firstCheck ?? api.user(); firstCheck = null; return check; } };
 
   // The guards open the popup's choice through the navigation made from this very router.
   let open: (state: string) => unknown = () => undefined;
@@ -34,7 +38,7 @@ async function start(): Promise<void> {
     history: createWebHistory(import.meta.env.BASE_URL),
     views: builtInViews(),
     debug: AppConfig.debug,
-    guards: createGuards({ api, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
+    guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
     hook: createNavigationHook({
@@ -63,6 +67,13 @@ async function start(): Promise<void> {
 
   // Mounted at once: a refused first navigation (a guest's popup) must not hold the page back.
   app.mount('#app');
+
+  // The page's start frame stays until the first navigation has ended, however long the session
+  // check takes, and goes once the screen it led to has been drawn.
+  const bootFrame = router.afterEach(() => {
+    bootFrame();
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
+  });
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');
