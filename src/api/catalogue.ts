@@ -13,11 +13,11 @@ import type {
   FacebookUploads,
   FilterDescriptor,
   ForgotPasswordForm,
+  GalleryReply,
   GalleryRequest,
   HistoryEvent,
   HistoryField,
   HotornotReply,
-  ImagesRecord,
   JsonRecord,
   ListPage,
   LoginHistoryEntry,
@@ -210,7 +210,7 @@ export interface Api {
 
   // Photos
   /** GET /profile/:user/gallery: a page of photos. */
-  gallery(user: Id, offset: number, limit: number): Pending<ImagesRecord>;
+  gallery(user: Id, offset: number, limit: number): Pending<GalleryReply>;
   photo_comments: {
     /** GET /profile/:user/gallery/photo_comments. */
     list(user: Id, photoId: Id, offset: number, limit: number): Pending<PhotoCommentsReply>;

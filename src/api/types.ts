@@ -527,7 +527,7 @@ export interface ReportTypesReply {
 
 /** Body of POST /profile/:user/report. */
 export interface ReportForm {
-  type: number | string;
+  type: number | string | null;
   content?: string | null;
   [extra: string]: unknown;
 }
@@ -577,6 +577,13 @@ export interface ImagesRecord {
   total: number;
   offset?: number;
   limit?: number;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /profile/:user/gallery: a whole images record, and the number of photos in all. */
+export interface GalleryReply {
+  images: ImagesRecord;
+  total?: number;
   [extra: string]: unknown;
 }
 

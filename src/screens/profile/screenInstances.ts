@@ -5,9 +5,12 @@ import { commingSoon, moodModal, settingsAccess } from '@/app/layout/openers';
 import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relations/instances';
 import { createProfileActions } from './profileActions';
 
+/** The note and report tools, loaded when first used. */
+const noteUi = () => import('./note/instances');
+
 /**
- * The profile screen's actions. Letters, live chat, the note and the report belong to screens
- * that are not built yet: they show the coming-soon popup until those screens exist.
+ * The profile screen's actions. Letters and live chat belong to screens that are not built yet:
+ * they show the coming-soon popup until those screens exist.
  */
 export const profileActions = createProfileActions({
   go: (state, params, opts) => go(state, params, opts),
@@ -16,9 +19,9 @@ export const profileActions = createProfileActions({
   block: BlockUiApi,
   newLetter: () => commingSoon(),
   startChat: () => commingSoon(),
-  editNote: () => commingSoon(),
-  removeNote: () => commingSoon(),
-  report: () => commingSoon(),
+  editNote: (record) => noteUi().then((m) => m.ProfileNoteUi.add(record)),
+  removeNote: (record) => noteUi().then((m) => m.ProfileNoteUi.remove(record)),
+  report: (record) => noteUi().then((m) => m.ProfileRepotUi.show(record)),
   moodModal: () => moodModal(),
   settingsAccess: () => settingsAccess(),
 });
