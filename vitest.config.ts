@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
     pool: 'threads',
+    // New password hashes at a cheap cost, so the suites stay quick (the server's default is the strong one).
+    env: { ZARIMO_SCRYPT_N: '16384' },
   },
 });

@@ -12,6 +12,9 @@ import { registerFaults } from './faults.ts';
 import { cacheControlFor, sendPage } from './staticFiles.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
 import { startLivingWorld } from './world/living.ts';
+import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { registerOriginCheck } from './originCheck.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -27,12 +30,16 @@ export interface AppOptions {
   living?: boolean;
   quiet?: boolean;
   now?: () => number;
+  /** the server's settings; absent ones come from the environment */
+  settings?: Partial<ServerSettings>;
 }
 
 export interface DemoApp {
   app: FastifyInstance;
   ctx: ServerContext;
   db: Db;
+  /** every route of the app, as method and path pattern ("/api/profile/:user") */
+  routes: Array<{ method: string; url: string }>;
 }
 
 /** Builds the Fastify app with its database, ready for `inject` or `listen`. */
@@ -41,7 +48,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const clock = opts.now ?? (() => Math.floor(Date.now() / 1000));
   const db = await openWorld(dbPath, clock());
   await migrate(db);
-  const ctx = createContext({ db, now: clock });
+  const settings = serverSettings(process.env, opts.settings);
+  const ctx = createContext({ db, now: clock, settings });
   ctx.hooks.profileImages = createDefaultProfileImages(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
@@ -60,7 +68,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
       done(err, undefined);
     }
   });
-  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only, so a cross-site form cannot act.
+  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only. A form another site posts
+  // is refused before this by the origin check (an action that needs no body would act otherwise).
   app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
   await app.register(cookie);
@@ -71,17 +80,24 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     let message = 'За съжаление изникна технически проблем.';
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') message = 'Заявката е твърде голяма.';
     else if (status === 415) message = 'Неподдържан вид на заявката.';
+    else if (error.code === 'BAD_REQUEST') message = error.message;
     else if (status < 500) message = 'Невалидна заявка.';
     if (status >= 500) console.error(`${req.method} ${req.url.split('?')[0]}:`, error);
     const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
     void reply.code(code).send({ success: false, error: { code, message } });
   });
 
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
+  const routes: DemoApp['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
+  });
+  registerOriginCheck(app, settings.appOrigins);
+  registerSecurityHeaders(app, () => (indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null));
   registerFaults(app);
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
-  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir, index: false, wildcard: true, preCompressed: true, cacheControl: false,
@@ -105,7 +121,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     ctx.scheduler.stop();
     db.close();
   });
-  return { app, ctx, db };
+  return { app, ctx, db, routes };
 }
 
 export interface StartOptions extends AppOptions {

@@ -122,7 +122,8 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
     // Loaded here so that the runner can check the machine without loading the server.
     const { startDemoServer } = await import('../demo-server/server.ts');
     const [started, launched] = await Promise.allSettled([
-      startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true }),
+      // Cheap password hashes keep the sign-ins quick; the server's default is the strong cost.
+      startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true, settings: { passwordCost: { N: 2 ** 14, r: 8, p: 1 } } }),
       launchChrome(),
     ]);
     // Keep whichever started, so that `after` stops it even when the other failed.

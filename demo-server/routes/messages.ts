@@ -5,7 +5,7 @@ import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
 import { EMOTICONS } from './lookups.ts';
 import { admitsMember } from '../settings/privacy.ts';
 import { sharedSummary, systemSummary } from '../summary.ts';
-import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
+import { ownEntry, bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Longest letter accepted, in characters. */
 export const LETTER_MAX = 5000;
@@ -268,8 +268,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const readFilter = textOf(q.filter_read);
     const userFilter = textOf(q.filter_user);
     const conds = ['t.owner_id = @me'];
-    conds.push(READ_SQL[readFilter] ?? 't.deleted = 0');
-    if (USER_SQL[userFilter]) conds.push(USER_SQL[userFilter]);
+    conds.push(ownEntry(READ_SQL, readFilter) ?? 't.deleted = 0');
+    const userSql = ownEntry(USER_SQL, userFilter);
+    if (userSql) conds.push(userSql);
     const sig = conds.join(' AND ');
     let st = listStatements.get(sig);
     if (!st) {
