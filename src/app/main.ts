@@ -41,6 +41,7 @@ async function start(): Promise<void> {
     guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
+    firstRefused: { name: 'app.dashboard' },
     hook: createNavigationHook({
       config: AppConfig,
       page,
