@@ -11,6 +11,7 @@ import { createDefaultProfileImages } from './photos.ts';
 import { registerFaults } from './faults.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
 import { startLivingWorld } from './world/living.ts';
+import { startChatVisits } from './routes/chat.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { registerOriginCheck } from './originCheck.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -111,7 +112,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   });
 
   let stopLiving = (): void => {};
-  if (opts.living !== false) stopLiving = startLivingWorld(ctx);
+  if (opts.living !== false) {
+    const stops = [startLivingWorld(ctx), startChatVisits(ctx)];
+    stopLiving = () => stops.forEach((stop) => stop());
+  }
   app.addHook('onClose', async () => {
     stopLiving();
     ctx.scheduler.stop();

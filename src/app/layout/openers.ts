@@ -54,9 +54,10 @@ export async function quickSettings(event?: Event): Promise<void> {
   await popover.present();
 }
 
-/** The live chat list, once live chat registers its view; until then the coming-soon popup. */
+/** The live chat list (`modal` of `chat`). */
 export async function chatModal(): Promise<void> {
-  if (!(await openView('chat/modal'))) await commingSoon();
+  const { chat } = await import('@/screens/messages/instances');
+  chat.modal();
 }
 
 export { contacts };
