@@ -41,7 +41,7 @@ h.test('maria changes her user name, then her password, is signed out and signs 
   await name.locator('input').fill('maria_nova');
   await name.getByText('Проверете името').click();
   await seeText(page, 'е свободно');
-  assert.equal(await name.locator('ion-input').evaluate((i) => (i as HTMLIonInputElement).disabled), true, 'the field is locked once the name is free');
+  assert.equal(await name.locator('ion-input').evaluate((i) => (i as unknown as { disabled: boolean }).disabled), true, 'the field is locked once the name is free');
   await screenshot(page, 'access-username-free');
   await expectAccessible(page, 'access: user name', AXE);
   await name.getByText('Променете').click();
