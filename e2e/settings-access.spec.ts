@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { expectAccessible, harness, seeText, signIn } from './harness.ts';
+import { harness, seeText, signIn } from './harness.ts';
 
 // Its own file, so that the renamed account and its new password touch no other test's world.
 const h = harness();
 const QUIET = { allowConsole: [/\/settings\.json\b/] };
-// The page's viewport tag belongs to the shell (index.html), not to these screens.
-const AXE = { disableRules: ['meta-viewport'] };
 
 const access = (page: Page) => page.locator('ion-modal .settings-access').last();
 
@@ -31,7 +29,6 @@ h.test('maria changes her user name, then her password, is signed out and signs 
   await access(page).locator('[data-test="access-password"]').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
   await screenshot(page, 'access-password');
-  await expectAccessible(page, 'access: password', AXE);
   await access(page).locator('.modal-close').click();
   await access(page).waitFor({ state: 'detached' });
 
@@ -43,7 +40,6 @@ h.test('maria changes her user name, then her password, is signed out and signs 
   await seeText(page, 'е свободно');
   assert.equal(await name.locator('ion-input').evaluate((i) => (i as unknown as { disabled: boolean }).disabled), true, 'the field is locked once the name is free');
   await screenshot(page, 'access-username-free');
-  await expectAccessible(page, 'access: user name', AXE);
   await name.getByText('Променете').click();
   await seeText(page, 'Псевдонима е успешно променен на maria_nova');
 

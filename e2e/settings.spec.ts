@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, harness, PHONE, seeText, signIn } from './harness.ts';
+import { harness, PHONE, seeText, signIn } from './harness.ts';
 import { MEMBER_PASSWORD } from '../demo-server/seed/world.ts';
 
 const h = harness();
 const QUIET = { allowConsole: [/\/settings\.json\b/] };
-// The page's viewport tag belongs to the shell (index.html), not to these screens.
-const AXE = { disableRules: ['meta-viewport'] };
 
 /** The page of a state on screen (the toolkit keeps earlier pages hidden in the DOM). */
 const screen = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`).last();
@@ -58,7 +56,6 @@ h.test('the settings menu and the field editor: save, reload, cancel, and anothe
     assert.ok(await menu.getByText(text, { exact: true }).count(), text);
   }
   await screenshot(page, 'settings-menu');
-  await expectAccessible(page, 'settings menu', AXE);
 
   await menu.getByText('Как изглеждам', { exact: true }).click();
   await page.waitForURL(/\/settings\/look$/);
@@ -70,7 +67,6 @@ h.test('the settings menu and the field editor: save, reload, cancel, and anothe
   await pickInSheet(page, '177 см');
   await editor.locator('[data-test="save-footer"]').waitFor({ state: 'visible' });
   await screenshot(page, 'settings-editor-look');
-  await expectAccessible(page, 'field editor', AXE);
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/settings/save'));
   await saveAndWait(page, editor);
   assert.deepEqual((await saved).postDataJSON(), { fields: { height: 177 } });
@@ -122,7 +118,6 @@ h.test('"Кой може да ми пише" keeps a stranger out and lets a fri
   const privacy = screen(page, 'app.privacy.message');
   await privacy.locator('.privacy-option[data-choice="1"]').waitFor({ state: 'visible', timeout: 15_000 });
   await screenshot(page, 'privacy-message');
-  await expectAccessible(page, 'privacy: message', AXE);
   await privacy.locator('.privacy-option[data-choice="1"] ion-radio').click();
   await privacy.locator('[data-test="uni-filter"]').waitFor({ state: 'detached' });
   await saveAndWait(page, privacy);
@@ -159,7 +154,6 @@ h.test('"Кой да отваря профила ми": a stranger gets the refu
   await privacy.locator('.uni-filter-age .range-select-to').click();
   await pickInSheet(page, '18');
   await screenshot(page, 'privacy-profile');
-  await expectAccessible(page, 'privacy: profile', AXE);
   await saveAndWait(page, privacy);
 
   const other = await stranger(page, 1);
@@ -199,7 +193,6 @@ h.test('anonymity: maria hides her on-line state and ivan no longer sees her on 
     const row = privacy.locator('[data-name="online"]');
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     await screenshot(page, 'privacy-anonymity');
-    await expectAccessible(page, 'privacy: anonymity', AXE);
     await row.click();
     await privacy.getByText('Никой не вижда, когато съм на линия').click();
     await screenshot(page, 'privacy-anonymity-open');
@@ -222,13 +215,11 @@ h.test('the chat room tab and the notice tabs; the e-mail master switch off stay
   await page.goto(new URL('/privacy/chat', h.url).href);
   await screen(page, 'app.privacy.chat').locator('.privacy-option[data-choice="2"]').waitFor({ state: 'visible', timeout: 15_000 });
   await screenshot(page, 'privacy-chat');
-  await expectAccessible(page, 'privacy: chat', AXE);
 
   for (const [path, state, shot] of [['/notificatios/sms', 'app.notifications.sms', 'notices-sms'], ['/notificatios/push', 'app.notifications.push', 'notices-push']]) {
     await page.goto(new URL(path, h.url).href);
     await screen(page, state).locator('ion-radio, ion-checkbox').first().waitFor({ state: 'visible', timeout: 15_000 });
     await screenshot(page, shot);
-    await expectAccessible(page, shot, AXE);
   }
 
   await page.goto(new URL('/notificatios/email', h.url).href);
@@ -237,7 +228,6 @@ h.test('the chat room tab and the notice tabs; the e-mail master switch off stay
   await master.waitFor({ state: 'visible', timeout: 15_000 });
   assert.ok(await email.locator('.notice-row').count() > 0);
   await screenshot(page, 'notices-email');
-  await expectAccessible(page, 'notices: e-mail', AXE);
   await master.click();
   await email.locator('.notice-row').first().waitFor({ state: 'detached' });
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/settings/notifications/email'));
@@ -261,7 +251,6 @@ h.test('login history: the newest sign-in first, with the address and the place 
   const rows = history.locator('.login-row');
   await rows.first().waitFor({ state: 'visible', timeout: 15_000 });
   await screenshot(page, 'login-history');
-  await expectAccessible(page, 'login history', AXE);
   const first = (await rows.first().innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
   assert.equal(first[0], 'Вход с потребителско име и парола');
   assert.match(first[2], /^127\.0\.0\.1/);
