@@ -97,8 +97,8 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     const row = box.locator('[data-test="mail-row"]').filter({ hasText: 'demo_maria' }).first();
     await row.waitFor({ timeout: 10_000 });
     assert.equal(await row.getAttribute('data-unread'), '1');
-    await screenshot(ivan.page, 'messages-mailbox');
     await expectAccessible(ivan.page, 'mailbox');
+    await screenshot(ivan.page, 'messages-mailbox');
     await row.locator('.mail-open').click();
     const conversation = shown(ivan.page, 'app.message');
     await see(conversation, 'Здравей, Иване! Как си?');
@@ -109,8 +109,8 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     assert.equal(await field.inputValue(), '');
     const first = conversation.locator('[data-test="letter"]').first();
     await see(first, 'Добре съм, благодаря!');
-    await screenshot(ivan.page, 'messages-conversation');
     await expectAccessible(ivan.page, 'conversation');
+    await screenshot(ivan.page, 'messages-conversation');
 
     // maria: the answer after a pull-down.
     await pullDown(maria, mariaConversation);
@@ -141,3 +141,61 @@ async function pullDown(page: Page, screen: Locator): Promise<void> {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
   await page.mouse.up();
 }
+
+h.test('live chat between the two demo members, until one signs out', async ({ openApp, screenshot }) => {
+  const maria = await openApp('/login');
+  await signIn(maria);
+  const ivan = await member(h, 'demo_ivan');
+  try {
+    // maria: "Чат", "Онлайн приятели", ivan.
+    await fromMenu(maria, 'chat');
+    const list = maria.locator('ion-modal').last();
+    await see(list, 'Онлайн чат');
+    await list.locator('[data-test="chat-tab-friends"]').click();
+    await list.locator('[data-test="user-entry"]').filter({ hasText: 'demo_ivan' }).first().click({ timeout: 15_000 });
+    const mariaChat = maria.locator('ion-modal .chat-page').last();
+    await see(mariaChat, 'Напишете вашето първо съобщение до demo_ivan');
+    const mariaField = mariaChat.locator('[data-test="compose-text"]');
+    await mariaField.fill('Здрасти, Иване!');
+    await mariaField.press('Enter');
+    await see(mariaChat.locator('[data-test="chat-line"]').last(), 'Здрасти, Иване!');
+    assert.equal(await mariaField.inputValue(), '');
+    await expectAccessible(maria, 'chat page');
+    await screenshot(maria, 'messages-chat-page');
+
+    // ivan: the menu's "Чат" counter rises within one poll; the chat list holds maria's session with the line.
+    await ivan.page.waitForFunction(
+      () => Number(document.querySelector('ion-menu.left-menu ion-item[data-entry="chat"] .updates-counter-unread')?.textContent?.trim() || 0) > 0,
+      undefined,
+      { timeout: 15_000, polling: 250 },
+    );
+    await fromMenu(ivan.page, 'chat');
+    const ivanList = ivan.page.locator('ion-modal').last();
+    const row = ivanList.locator('[data-test="chat-row"]').filter({ hasText: 'demo_maria' }).first();
+    await row.waitFor({ timeout: 10_000 });
+    await see(row, /едно съобщение/);
+    await expectAccessible(ivan.page, 'chat list');
+    await screenshot(ivan.page, 'messages-chat-list');
+    await row.click();
+    const ivanChat = ivan.page.locator('ion-modal .chat-page').last();
+    await see(ivanChat, 'Здрасти, Иване!');
+    const ivanField = ivanChat.locator('[data-test="compose-text"]');
+    await ivanField.fill('Здравей, Мария :)');
+    await ivanChat.locator('[data-test="compose-send"]').click();
+    await see(ivanChat.locator('[data-test="chat-line"]').last(), 'Здравей, Мария');
+
+    // maria's open page shows the answer with no action of hers.
+    await see(mariaChat, 'Здравей, Мария', 15_000);
+
+    // ivan signs out: maria's page shows the off-line bar and no composer.
+    await ivanChat.locator('ion-buttons[slot="end"] .modal-close').click();
+    await ivanList.locator('.modal-close').first().click();
+    await fromMenu(ivan.page, 'logout');
+    await ivan.page.waitForURL(/\/login/, { timeout: 10_000 });
+    await see(mariaChat, 'demo_ivan вече не е онлайн', 25_000);
+    assert.equal(await mariaChat.locator('[data-test="compose"]').count(), 0);
+    assert.deepEqual(ivan.errors, []);
+  } finally {
+    await ivan.close();
+  }
+}, { timeout: 90_000 });
