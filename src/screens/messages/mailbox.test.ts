@@ -110,7 +110,7 @@ describe('mailbox', () => {
     expect(a.deleting).toBe(true);
     expect(t.actions[0]).toMatchObject({ action: 'delete', ids: [1] });
     t.actions[0].pending.resolve({});
-    expect(a).toMatchObject({ deleting: false, delete: true });
+    expect(a).toMatchObject({ deleting: false, delete: true, removed: true });
     t.box.restoreOne(a);
     expect(a.recover).toBe(true);
     t.actions[1].pending.resolve({});
