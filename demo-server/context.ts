@@ -8,6 +8,7 @@ import { createRandom, type Random } from './world/random.ts';
 import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
+import { serverSettings, type ServerSettings } from './serverSettings.ts';
 
 export type { MemberRow } from './members.ts';
 export type { Summary } from './summary.ts';
@@ -51,6 +52,8 @@ export interface ServerContext {
   updatesContributors: UpdatesContributor[];
   /** unref'd timers that end with the server */
   scheduler: Scheduler;
+  /** the server's settings (app origins, public address) */
+  settings: ServerSettings;
   /** ids of the documented demo accounts (empty in a world without them) */
   demoAccounts(): number[];
 
@@ -94,6 +97,7 @@ export interface ContextOptions {
   db: Db;
   seed?: number;
   now?: () => number;
+  settings?: ServerSettings;
 }
 
 export function createContext(opts: ContextOptions): ServerContext {
@@ -151,6 +155,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     hooks,
     updatesContributors: [],
     scheduler: createScheduler(),
+    settings: opts.settings ?? serverSettings({}),
     demoAccounts: () => (demoIds ??= demoQ.all() as number[]),
 
     currentMember: (req) => resolve(req).member,

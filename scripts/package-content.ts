@@ -76,7 +76,8 @@ function listFiles(dir: string): string[] {
 
 /** Zips the main application's files of a build; index.html lies at the top level. */
 export function zipContent(distDir: string): Uint8Array {
-  const files = listFiles(distDir).filter((f) => !LAUNCHER_FILES.has(f));
+  // The compressed copies are for the web server; the phone reads the plain files.
+  const files = listFiles(distDir).filter((f) => !LAUNCHER_FILES.has(f) && !/\.(br|gz)$/.test(f));
   if (!files.includes('index.html')) throw new Error(`${distDir} holds no index.html`);
   const entries: Record<string, Uint8Array> = {};
   for (const f of files) entries[f] = readFileSync(join(distDir, f));

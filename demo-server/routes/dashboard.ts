@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { pagingOf, paramsOf, queryOf } from './util.ts';
+import { ownEntry, pagingOf, paramsOf, queryOf } from './util.ts';
 import { agoText } from '../world/texts.ts';
 import { NOT_BLOCKED } from './people.ts';
 
@@ -24,7 +24,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/hronology/:field', ctx.memberOnly, async (req, reply) => {
     const m = ctx.member(req);
-    const stmt = history[paramsOf(req).field];
+    const stmt = ownEntry(history, paramsOf(req).field);
     if (!stmt) return ctx.fail(reply, 404, 'Няма такава история.');
     const { offset, limit } = pagingOf(queryOf(req), 6);
     const rows = stmt.all({ viewer: m.id, limit, offset }) as Array<{ actor_id: number; text: string; time: number }>;

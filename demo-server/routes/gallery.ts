@@ -287,7 +287,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const code = (e as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
         if (code === 'FST_FILES_LIMIT') return ctx.fail(reply, 400, 'Изпратете по една снимка.');
-        throw e;
+        // Anything else is a form that cannot be read: no boundary, a wrong one, or a body cut short.
+        return ctx.fail(reply, 400, 'Невалидна заявка.', undefined, 400);
       }
       if (!bytes) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
       return store(reply, me, { bytes, claimedType, album: fields.album, description: fields.description, camera: fields.camera });

@@ -11,7 +11,6 @@ import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';
 import { createLauncher } from './launcher';
-import { defineLauncherElements } from './ionicElements';
 import { WifiSettings } from '@/platform/wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
 
@@ -22,7 +21,6 @@ function openWifiSettings(): void {
 
 async function boot(): Promise<void> {
   await loadSettings(AppConfig);
-  defineLauncherElements();
   const native = Capacitor.isNativePlatform();
   const starter = createContentStarter();
   if (await starter.resumeInstalled(() => AppUpdateService().fullPath())) return;
