@@ -170,7 +170,7 @@ describe('Facebook tab', () => {
         return pages[path];
       },
     };
-    const uploadsPending = manualPending();
+    const uploadsPending = manualPending<Record<string, unknown>>();
     const uploads: ManualPending[] = [];
     const sent: unknown[] = [];
     const loader = { show: vi.fn(), hide: vi.fn() };
