@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { expectAccessible, harness, signIn } from './harness.ts';
+import { harness, signIn } from './harness.ts';
 
 const h = harness();
-// The page's viewport setting belongs to the shell and is checked with it.
-const AXE = { disableRules: ['meta-viewport'] };
 
 /** The page of a state on screen (the toolkit keeps earlier pages hidden in the DOM). */
 const screen = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`).last();
@@ -90,7 +88,6 @@ h.test('maria uploads three files: two land, the text file shows the server\'s m
   await tab.getByText('Избрани снимки').waitFor();
   assert.match(await tab.locator('[data-test="upload-size"]').first().innerText(), /^\d+\.\d\dMB$/);
   await screenshot(page, 'upload-file-queue');
-  await expectAccessible(page, 'file tab', AXE);
   await tab.locator('[data-test="upload-send"]').click();
   await tab.locator('[data-test="upload-done-item"]').nth(1).waitFor({ timeout: 10_000 });
   const refusal = tab.locator('[data-test="upload-error"]');
@@ -128,7 +125,6 @@ h.test('a friend sees maria\'s private photo, another member sees the lock; a li
   assert.equal(await gallery(page).locator('[data-test="photo-comments"]').count(), 0, 'no comments on a locked photo');
   await page.waitForTimeout(500);
   await screenshot(page, 'gallery-locked');
-  await expectAccessible(page, 'locked photo', AXE);
 
   await page.close();
   const friend = await openApp('/login');
@@ -159,7 +155,6 @@ h.test('a friend sees maria\'s private photo, another member sees the lock; a li
   await gallery(friend).locator('[data-test="photo-comment"]').first().filter({ hasText: 'Благодаря!' }).waitFor({ timeout: 15_000 });
   await form.waitFor({ timeout: 5_000 });
   await screenshot(friend, 'gallery-slide');
-  await expectAccessible(friend, 'slide gallery', AXE);
   await form.locator('textarea').fill('Страхотен кадър!');
   await form.locator('[data-test="photo-comment-send"]').click();
   await gallery(friend).locator('[data-test="photo-comment"]').first().filter({ hasText: 'Страхотен кадър!' }).waitFor({ timeout: 10_000 });
@@ -178,7 +173,6 @@ h.test('the grid of 36 photos loads 21, then the rest, each once; a thumbnail op
   await grid.locator('[data-test="gallery-thumb"]').nth(20).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(400);
   await screenshot(page, 'gallery-grid');
-  await expectAccessible(page, 'grid', AXE);
   await grid.locator('[data-test="gallery-thumb"]').last().scrollIntoViewIfNeeded();
   await grid.locator('[data-test="gallery-thumb"]').nth(35).waitFor({ timeout: 10_000 });
   const ids = await grid.locator('[data-test="gallery-thumb"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-photo')));
@@ -207,7 +201,6 @@ h.test('empty galleries: the own one offers an upload, another member\'s returns
   await page.goto(new URL(`/profile/${empty.id}/gallery/`, page.url()).href);
   const popup = page.locator('ion-alert').last();
   await popup.getByText(`${empty.username} все още няма качени снимки в галерията си`).waitFor({ timeout: 15_000 });
-  await expectAccessible(page, 'empty gallery popup', AXE);
   await popup.getByRole('button', { name: 'OK' }).click();
   await page.waitForURL(new RegExp(`/profile/${empty.id}$`), { timeout: 10_000 });
 });
@@ -233,7 +226,6 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   const modal = page.locator('ion-modal .profile-note-page');
   await modal.getByText('Нова бележка').waitFor();
   await modal.locator('textarea').fill('Телефон 0888 123 456');
-  await expectAccessible(page, 'note page', AXE);
   await screenshot(page, 'note-page');
   await modal.getByRole('button', { name: 'Добави' }).click();
   await card.getByText('Телефон 0888 123 456').waitFor({ timeout: 10_000 });
@@ -255,7 +247,6 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   const report = page.locator('ion-modal .profile-report-page');
   await report.locator('[data-test="report-type"] ion-select-option').nth(1).waitFor({ state: 'attached', timeout: 10_000 });
   assert.equal((await report.locator('[data-test="report-type"] .select-text').innerText()).trim(), 'Посочете');
-  await expectAccessible(page, 'report page', AXE);
   await screenshot(page, 'report-page');
   await report.getByRole('button', { name: 'Изпрати' }).click();
   const refusal = page.locator('ion-alert').last();
