@@ -69,8 +69,8 @@ describe('Facebook sign-in on the demo server', () => {
     const seen: string[] = [];
     let next: string | undefined = `/${albums[0].id}/photos`;
     while (next) {
-      const page = (await graph(next)).data;
-      seen.push(...page.data.map((p: { id: string }) => p.id));
+      const page: { data: Array<{ id: string }>; paging?: { next?: string } } = (await graph(next)).data;
+      seen.push(...page.data.map((p) => p.id));
       next = page.paging?.next;
     }
     expect(seen.length).toBe(7);
