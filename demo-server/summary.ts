@@ -3,6 +3,7 @@ import type { Connections as SharedConnections, UserSummary } from '../src/api/t
 import { ageOf, parseCodes, type MemberRow, type MemberStore } from './members.ts';
 import { attribute, INTERESTS, moodInfo, sexInfo } from './world/catalogue.ts';
 import { agoText, distanceMeters, distanceText } from './world/texts.ts';
+import { anonymityChoice, showsOnline } from './settings/anonymity.ts';
 
 export interface Connections extends SharedConnections {
   is_me: boolean;
@@ -180,7 +181,12 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
       const d = distanceMeters(pos.lat, pos.lon, m.lat, m.lon);
       location = { in_range: d <= IN_RANGE_METERS, distance: Math.round(d), distance_text: distanceText(d) };
     }
-    return { ...b, location, connections: connections(memberId, viewerId) };
+    const conn = connections(memberId, viewerId);
+    // A member who hides being on line shows as off line, with no last activity, to those it is hidden from.
+    if (viewerId && memberId !== viewerId && !showsOnline(anonymityChoice(db, memberId, 'online'), conn.friends)) {
+      return { ...b, online: false, last_activity: { time: 0, text: 'скрито' }, location, connections: { ...conn, chat: false } };
+    }
+    return { ...b, location, connections: conn };
   };
 
   return {

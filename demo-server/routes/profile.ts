@@ -7,6 +7,8 @@ import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../
 import { parseCodes } from '../members.ts';
 import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../world/texts.ts';
 import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
+import { admitsMember } from '../settings/privacy.ts';
+import { anonymityChoice } from '../settings/anonymity.ts';
 
 export const REPORT_TYPES = [
   { id: 'fake', label: 'Фалшив профил' },
@@ -84,6 +86,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         ctx.fail(reply, 403, BLOCKED_PROFILE);
         return undefined;
       }
+      if (!admitsMember(ctx, other.id, me.id, 'view')) {
+        ctx.fail(reply, 403, `${other.username} позволява само на определени потребители да отварят профила.`);
+        return undefined;
+      }
     }
     return { me, other };
   };
@@ -97,8 +103,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const t = ctx.now();
       const last = s.lastVisit.get(me.id, other.id) as number | undefined;
       s.visit.run({ v: me.id, u: other.id, t });
-      // The history tells of a visit once an hour at most.
-      if (last === undefined || t - last > 3600) ctx.recordEvent(me.id, other.id, 'visit', `посети профила на <b>${escapeHtml(other.username)}</b>`);
+      // The history tells of a visit once an hour at most, and never of an anonymous visitor's.
+      if ((last === undefined || t - last > 3600) && anonymityChoice(db, me.id, 'visits') === 0) ctx.recordEvent(me.id, other.id, 'visit', `посети профила на <b>${escapeHtml(other.username)}</b>`);
     }
     const summary = ctx.userSummary(other.id, me.id)!;
     const photo = idOf(q.photo);

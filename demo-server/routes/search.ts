@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { bodyOf, intOf, pagingOf, queryOf } from './util.ts';
 import { memberPage, NOT_BLOCKED, summariesOf } from './people.ts';
+import { notHidden } from '../settings/anonymity.ts';
 import { describeFilters, filtersToParams, filterSql, parseFilters, searchDescriptors } from '../filters.ts';
 
 /** Most saved searches kept per member; older ones give way. */
@@ -35,7 +36,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       : f.online_new ? 'm.registered DESC, m.id' : 'm.online DESC, m.last_activity DESC, m.id';
     const params: Record<string, unknown> = { ...sql.params, viewer: m.id };
     if (byDistance) Object.assign(params, { _plat: sql.position!.lat, _plon: sql.position!.lon });
-    const page = memberPage(ctx, { from: 'members m', where: ['m.id <> @viewer', NOT_BLOCKED, ...sql.where], params, order, offset, limit });
+    const page = memberPage(ctx, { from: 'members m', where: ['m.id <> @viewer', NOT_BLOCKED, notHidden('m.id', 'search'), ...sql.where], params, order, offset, limit });
     const data: Record<string, unknown> = { list: ctx.userSummaries(page.rows.map((r) => r.id), m.id, sql.position), total: page.total };
 
     const hotLimit = Math.min(10, Math.max(0, intOf(q.hot_limit, 0)));
@@ -44,7 +45,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       // Promoted members of the sexes searched for, wherever they are.
       const hs = filterSql({ attrs: {}, sex: f.sex, sex2: f.sex2 }, ctx.now());
       const h = memberPage(ctx, {
-        from: 'members m', where: ['m.id <> @viewer', 'm.hot = 1', NOT_BLOCKED, ...hs.where],
+        from: 'members m', where: ['m.id <> @viewer', 'm.hot = 1', NOT_BLOCKED, notHidden('m.id', 'search'), ...hs.where],
         params: { ...hs.params, viewer: m.id }, order: 'm.online DESC, m.last_activity DESC', offset: 0, limit: hotLimit,
       });
       hot = summariesOf(ctx, h.rows, m.id);

@@ -1,7 +1,7 @@
 import type { MemberRow, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ageOf } from '../members.ts';
-import { CITIES, SEXES } from '../world/catalogue.ts';
+import { ageOf, parseCodes } from '../members.ts';
+import { CITIES, SEXES, sexInfo } from '../world/catalogue.ts';
 import type { PrivacyFilterRecord } from '../../src/api/types.ts';
 import { idOf, intOf } from '../routes/util.ts';
 import { readSetting } from './store.ts';
@@ -82,8 +82,25 @@ export function admitsMember(ctx: ServerContext, ownerId: number, otherId: numbe
   return f.choice < 2 || matchesConditions(ctx, f, other);
 }
 
+/** Sex groups of the filter: single members, then couples. */
+const SEX_GROUPS = [
+  { title: 'Мъже и жени', ids: [1, 2] },
+  { title: 'Двойки', ids: [3] },
+];
+
+/**
+ * Sexes the member cannot admit by this filter: letters and chat come only from the sexes the
+ * member seeks (when the profile names any); anyone may be let in to view the profile.
+ */
+export function lockedSexes(member: MemberRow, name: PrivacyFilterName): number[] {
+  const seeks = parseCodes(member.looking_for);
+  if (name === 'view' || !seeks.length) return [];
+  return SEXES.map((s) => s.id).filter((id) => !seeks.includes(id));
+}
+
 export function filterRecord(ctx: ServerContext, member: MemberRow, name: PrivacyFilterName): PrivacyFilterRecord {
   const f = readFilter(ctx.db, member.id, name);
+  const locked = lockedSexes(member, name);
   const ages = (checked: number) => {
     const list = [];
     for (let a = AGE_MIN; a <= AGE_MAX; a++) list.push({ id: a, value: String(a), checked: a === checked });
@@ -93,7 +110,12 @@ export function filterRecord(ctx: ServerContext, member: MemberRow, name: Privac
     type: name,
     choice: f.choice,
     edit: true,
-    sex: [{ title: 'Пол', options: SEXES.map((s) => ({ id: s.id, value: s.label, checked: f.sex.includes(s.id), disabled: false })) }],
+    sex: SEX_GROUPS.map((g) => ({
+      title: g.title,
+      options: g.ids.map((id) => ({
+        id, value: sexInfo(id).label, checked: f.sex.includes(id) && !locked.includes(id), disabled: locked.includes(id),
+      })),
+    })),
     cities: f.cities,
     age: { from: ages(f.age.from), to: ages(f.age.to) },
     haspic: f.haspic,
@@ -106,15 +128,18 @@ export function filterRecord(ctx: ServerContext, member: MemberRow, name: Privac
 const truthy = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 
 /** The stored filter after a save request; undefined when the request is malformed. */
-export function filterFromRequest(before: PrivacyFilter, name: PrivacyFilterName, raw: Record<string, unknown>): PrivacyFilter | undefined {
+export function filterFromRequest(
+  before: PrivacyFilter, name: PrivacyFilterName, raw: Record<string, unknown>, locked: number[] = [],
+): PrivacyFilter | undefined {
   const choice = intOf(raw.filter, -1);
   if (choice < 0 || choice > LAST_CHOICE[name]) return undefined;
   const next: PrivacyFilter = { ...before, choice };
   // Conditions travel only while they apply; otherwise the stored ones stay for the next time.
   if (choice !== LAST_CHOICE[name]) return next;
   const ids = (v: unknown): number[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]).map(idOf).filter((x) => x > 0);
-  next.sex = [...new Set(ids(raw.sex))].filter((s) => SEXES.some((x) => x.id === s));
-  next.cities = [...new Set(ids(raw.cities))].filter((c) => CITIES.some((x) => x.id === c));
+  next.sex = [...new Set(ids(raw.sex))].filter((s) => SEXES.some((x) => x.id === s) && !locked.includes(s));
+  // A request without cities (the device had not received the city list yet) keeps the stored ones.
+  if ('cities' in raw) next.cities = [...new Set(ids(raw.cities))].filter((c) => CITIES.some((x) => x.id === c));
   const age = raw.age && typeof raw.age === 'object' ? (raw.age as Record<string, unknown>) : {};
   const clamp = (v: unknown, d: number) => Math.min(AGE_MAX, Math.max(AGE_MIN, intOf(v, d)));
   const from = clamp(age.from, AGE_MIN);

@@ -454,7 +454,11 @@ export function createApi(request: RequestFn): Api {
       }),
     facebookUploads: () => get('/gallery/facebook/uploads'),
 
-    toppics: (offset, limit, mode, sex, city) => get('/toppics', query({ cat: mode, sex, city, offset, limit })),
+    toppics: (offset, limit, mode, sex, city) => {
+      // A choice that is empty (no mode, no sex, the city that the screen never offers) is left out.
+      const choices = Object.entries({ cat: mode, sex, city }).filter(([, v]) => v !== undefined && v !== null && v !== '');
+      return get('/toppics', { ...Object.fromEntries(choices), offset, limit });
+    },
 
     messages: {
       list: (filters, offset, limit) => get('/messages/box', query(filters, { offset, limit })),

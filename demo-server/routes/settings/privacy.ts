@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { AnonymitySetting } from '../../../src/api/types.ts';
 import { ANONYMITY } from '../../settings/notices.ts';
-import { filterFromRequest, filterRecord, readFilter, type PrivacyFilterName } from '../../settings/privacy.ts';
+import { filterFromRequest, filterRecord, lockedSexes, readFilter, type PrivacyFilterName } from '../../settings/privacy.ts';
 import { readSetting, writeSetting } from '../../settings/store.ts';
 import { bodyOf, intOf, paramsOf } from '../util.ts';
 
@@ -24,7 +24,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!name) return ctx.fail(reply, 404, 'Непозната настройка.');
     const raw = bodyOf(req).filters;
     const next = raw && typeof raw === 'object' && !Array.isArray(raw)
-      ? filterFromRequest(readFilter(db, me.id, name), name, raw as Record<string, unknown>) : undefined;
+      ? filterFromRequest(readFilter(db, me.id, name), name, raw as Record<string, unknown>, lockedSexes(me, name)) : undefined;
     if (!next) return ctx.fail(reply, 400, 'Невалидна настройка.');
     writeSetting(db, me.id, `filter.${name}`, next);
     return ctx.ok(reply, {});

@@ -4,7 +4,7 @@ import { MOODS, moodInfo } from '../../world/catalogue.ts';
 import { hashPassword, verifyPassword } from '../../world/password.ts';
 import type { MoodEntry, SettingsTab } from '../../../src/api/types.ts';
 import { fieldRecord, isEditable, SETTINGS_TABS, validValue } from '../../settings/profileFields.ts';
-import { readSetting, writeSetting } from '../../settings/store.ts';
+import { writeSetting } from '../../settings/store.ts';
 import { bodyOf, idOf, intOf, paramsOf, textOf } from '../util.ts';
 
 const USERNAME_RE = /^[\p{L}\p{N}_.-]+$/u;
@@ -15,7 +15,7 @@ export const PASSWORD_MIN = 6;
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const emailOwnerQ = db.prepare('SELECT id FROM members WHERE email = ?').pluck();
-  const otherSessionsDel = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id != ?');
+  const sessionsDel = db.prepare('DELETE FROM sessions WHERE member_id = ?');
 
   app.get('/settings/fields', ctx.memberOnly, async (_req, reply) => {
     return ctx.ok(reply, SETTINGS_TABS.map((t): SettingsTab => ({ field: t.field, title: t.title })));
@@ -62,14 +62,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.member(req);
     const email = textOf(bodyOf(req).email).trim();
     if (email.length > 100 || !EMAIL_RE.test(email)) return ctx.fail(reply, 400, 'Въведете валиден e-mail адрес.');
-    if (readSetting(db, me.id, 'email_changed', false)) return ctx.fail(reply, 403, 'Промяната на e-mail адреса е възможна еднократно!');
     const owner = emailOwnerQ.get(email) as number | undefined;
     if (owner !== undefined && owner !== me.id) return ctx.fail(reply, 409, 'Този e-mail адрес вече се използва от друг профил.');
     if (owner === me.id) return ctx.fail(reply, 400, 'Това е настоящият ви e-mail адрес.');
-    db.transaction(() => {
-      ctx.members.update(me.id, { email });
-      writeSetting(db, me.id, 'email_changed', true);
-    })();
+    ctx.members.update(me.id, { email });
     return ctx.ok(reply, { email });
   });
 
@@ -83,8 +79,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (password.length < PASSWORD_MIN || password.length > 100) return ctx.fail(reply, 400, `Новата парола трябва да е поне ${PASSWORD_MIN} знака.`);
     if (password !== textOf(b.password2)) return ctx.fail(reply, 400, 'Новите пароли не съвпадат.');
     ctx.members.update(me.id, { password_hash: await hashPassword(password, ctx.settings.passwordCost) });
-    // Other devices signed in with the old password lose their sessions; this one stays.
-    otherSessionsDel.run(me.id, ctx.sessionId(req) ?? '');
+    // Every session ends, this one too: the member signs in again with the new password.
+    sessionsDel.run(me.id);
     return ctx.ok(reply, {});
   });
 
