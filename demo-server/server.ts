@@ -3,14 +3,16 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
 import registerRoutes from './routes/index.ts';
 import { createDefaultProfileImages } from './photos.ts';
 import { registerFaults } from './faults.ts';
+import { cacheControlFor, sendPage } from './staticFiles.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
 import { startLivingWorld } from './world/living.ts';
+import { startChatVisits } from './routes/chat.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { registerOriginCheck } from './originCheck.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -98,20 +100,26 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(indexFile!)));
+    await app.register(fastifyStatic, {
+      root: staticDir, index: false, wildcard: true, preCompressed: true, cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(relative(staticDir, path))),
+    });
+    app.get('/', (req, reply) => sendPage(req, reply, indexFile!));
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const historyRoute = req.method === 'GET' && !path.startsWith('/api/') && path !== '/api' && !/\.[a-z0-9]+$/i.test(path);
     if (historyRoute && indexFile && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(readFileSync(indexFile));
+      return sendPage(req, reply, indexFile);
     }
     return reply.code(404).send({ success: false, error: { code: 404, message: 'Няма такава страница.' } });
   });
 
   let stopLiving = (): void => {};
-  if (opts.living !== false) stopLiving = startLivingWorld(ctx);
+  if (opts.living !== false) {
+    const stops = [startLivingWorld(ctx), startChatVisits(ctx)];
+    stopLiving = () => stops.forEach((stop) => stop());
+  }
   app.addHook('onClose', async () => {
     stopLiving();
     ctx.scheduler.stop();

@@ -80,7 +80,7 @@ export function systemSummary(threadId = 0): Summary {
   return {
     id: 0,
     username: 'Zarimo',
-    avatar: { small: '/api/pictures/avatar/0/small.svg', large: '/api/pictures/avatar/0/large.svg' },
+    avatar: { small: '/api/pictures/avatar/0/small', large: '/api/pictures/avatar/0/large' },
     sex: { value: 0, text: '', very_short: '' },
     age: 0,
     city: { id: 0, name: '' },

@@ -46,6 +46,10 @@ async function swipe(page: Page, strip: Locator, direction: 'back' | 'forward', 
 h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch and mouse; the vote lands in both lists', async ({ openApp, url, screenshot }) => {
   const page = await openApp('/login');
   await signIn(page);
+  // The demo accounts start with anonymous likes: make maria's visible, so that her fan sees her.
+  assert.equal(await page.evaluate(async () => (await (await fetch('/api/settings/anonymity', {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ settings: { likes: 0 } }),
+  })).json()).success), true);
   await fromMenu(page, 'Кой е по-секси');
   await page.waitForURL(/\/hotornot$/, { timeout: 10_000 });
   const screen = shown(page, 'app.hotornot');

@@ -230,7 +230,14 @@ async function main(): Promise<void> {
       return {
         pages: b.replies.length,
         tiles: document.querySelectorAll('[data-test="search-tile"]').length,
-        elements: document.getElementsByTagName('*').length,
+        // Every element, those inside the toolkit components' shadow roots included.
+        elements: (function count(root: Document | ShadowRoot): number {
+          const all = root.querySelectorAll('*');
+          let n = all.length;
+          for (const el of all) if (el.shadowRoot) n += count(el.shadowRoot);
+          return n;
+        })(document),
+        lightElements: document.getElementsByTagName('*').length,
         appendMedian: sorted[Math.floor(sorted.length / 2)] ?? NaN,
         appendMax: sorted[sorted.length - 1] ?? NaN,
         arrivalMedian: waits[Math.floor(waits.length / 2)] ?? NaN,
@@ -241,7 +248,8 @@ async function main(): Promise<void> {
     const rowsNote = `${MEMBERS} members in ${rows} rows, ${figures.pages} pages, CPU ${THROTTLE}x slower`;
     const lines: Array<[string, string, boolean]> = [
       ['JS heap after GC', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
-      ['DOM elements', String(figures.elements), figures.elements <= GOALS.elements],
+      ['DOM elements (shadow roots included)', String(figures.elements), figures.elements <= GOALS.elements],
+      ['DOM elements outside shadow roots', String(figures.lightElements), true],
       ['DOM nodes (all kinds)', String(counters.nodes), true],
       ['tiles in the DOM', String(figures.tiles), true],
       ['page append (reply read to DOM), median', `${figures.appendMedian.toFixed(1)} ms`, figures.appendMedian <= GOALS.appendMs],

@@ -82,7 +82,8 @@ export const PACKAGE_VERSION_FILE = 'content-version.json';
  * the version file that the launcher compares with the version the manifest names.
  */
 export function zipContent(distDir: string, version: string): Uint8Array {
-  const files = listFiles(distDir).filter((f) => !LAUNCHER_FILES.has(f) && f !== PACKAGE_VERSION_FILE);
+  // The compressed copies are for the web server; the phone reads the plain files.
+  const files = listFiles(distDir).filter((f) => !LAUNCHER_FILES.has(f) && !/\.(br|gz)$/.test(f) && f !== PACKAGE_VERSION_FILE);
   if (!files.includes('index.html')) throw new Error(`${distDir} holds no index.html`);
   const entries: Record<string, Uint8Array> = {};
   for (const f of files) entries[f] = readFileSync(join(distDir, f));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
-import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, MessageRecord, MessageReply } from '../../src/api/types.ts';
+import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, ComposeReply, MessageFile, MessageRecord, MessageReply } from '../../src/api/types.ts';
 import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
 import { EMOTICONS } from './lookups.ts';
 import { admitsMember } from '../settings/privacy.ts';
@@ -32,6 +32,19 @@ interface LetterRow {
   is_mobile: number;
   latitude: number | null;
   longitude: number | null;
+  /** JSON list of the letter's files. */
+  files?: string;
+}
+
+/** The files of a letter; a damaged entry reads as none. */
+export function letterFiles(raw: unknown): MessageFile[] {
+  if (typeof raw !== 'string' || !raw) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.filter((f): f is MessageFile => !!f && typeof f === 'object' && typeof (f as MessageFile).view_url === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 const READ_FILTERS = [
@@ -220,6 +233,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   const letterRecord = (letter: LetterRow, thread: ThreadRow, viewerId: number): MessageRecord => {
     const author = sharedSummary(letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id));
+    const files = letterFiles(letter.files);
     const record: MessageRecord = {
       // the conversation id: the new-letter page keeps it as the relation's `message_id`
       id: thread.id,
@@ -227,9 +241,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       user: author,
       time: letter.time,
       time_format: dateTimeText(letter.time),
-      videos: [],
-      attachments: [],
-      files: [],
+      videos: files.filter((f) => f.is_video),
+      attachments: files.filter((f) => !f.is_video),
+      files,
       is_mobile: letter.is_mobile === 1,
       content: letter.content,
     };
@@ -374,6 +388,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
     const thread = threadById.get(letter.thread_id, me.id) as ThreadRow;
     scheduleAnswer(me, targetId);
-    return ctx.ok(reply, { message: letterRecord(letter, thread, me.id) });
+    return ctx.ok(reply, { message: letterRecord(letter, thread, me.id) } satisfies ComposeReply);
   });
 }

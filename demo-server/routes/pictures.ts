@@ -12,7 +12,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/pictures/avatar/:id/:size', async (req, reply) => {
     const { size } = paramsOf(req);
-    const m = ctx.members.get(idOf(paramsOf(req).id));
+    const id = idOf(paramsOf(req).id);
+    // Id 0 is the service itself, the author of the system letters.
+    const m = id === 0 && paramsOf(req).id === '0' ? { id: 0, username: 'Zarimo', sex: 0 } : ctx.members.get(id);
     if (!m || !ownEntry(SIZES, size)) return ctx.fail(reply, 404, 'Няма такава снимка.', undefined, 404);
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(m.id, m.username, m.sex, size));
   });

@@ -3,6 +3,7 @@ import { parseReply } from './request';
 import type {
   AnonymitySetting,
   CitiesReply,
+  ComposeReply,
   ContactForm,
   ConversationPage,
   ConversationRecord,
@@ -243,7 +244,7 @@ export interface Api {
     /** GET /messages/conversation/:id; `messages` 1 asks for a page of messages. */
     conversation(id: Id, withMessages?: boolean | number, offset?: number, limit?: number): Pending<ConversationRecord & ConversationPage>;
     /** POST /messages/compose. */
-    compose(message: NewMessage): Pending<MessageReply>;
+    compose(message: NewMessage): Pending<ComposeReply>;
   };
   chat: {
     /** POST /chat/register/:user. */

@@ -703,6 +703,10 @@ export interface MessageFile {
 }
 
 export interface MessageRecord {
+  /** The conversation id (shared by every letter of the conversation). */
+  id?: number;
+  /** The letter's own id: the key of a letter in a list. */
+  letter_id?: number;
   user?: UserSummary;
   time_format?: string;
   videos?: unknown[];
@@ -729,6 +733,12 @@ export interface ConversationPage {
   messages?: MessageRecord[];
   user?: UserSummary;
   total?: number;
+  [extra: string]: unknown;
+}
+
+/** Reply of POST /messages/compose: the new letter. */
+export interface ComposeReply {
+  message?: MessageRecord;
   [extra: string]: unknown;
 }
 

@@ -23,18 +23,14 @@ import { api } from '@/api/instances';
 import { analytics, RegisterDeviceService } from '@/platform/instances';
 import './globals';
 
-/** The sign-in screen is built from the components of the first chunk alone. */
-const FIRST_SCREEN = 'sign.login';
-let ionicLoad: Promise<unknown> | null = null;
-// A failed fetch does not block navigation; the next navigation tries again.
-const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred').catch(() => {
-  ionicLoad = null;
-}));
-
 async function start(): Promise<void> {
   await Promise.all([loadSettings(AppConfig), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
+  // The session check goes out now, while the router and the first screen are being set up;
+  // the guard of the first navigation takes its answer.
+  let firstCheck: ReturnType<typeof api.user> | null = api.user();
+  const sessionApi = { user: () => { const check = firstCheck ?? api.user(); firstCheck = null; return check; } };
 
   // The guards open the popup's choice through the navigation made from this very router.
   let open: (state: string) => unknown = () => undefined;
@@ -42,10 +38,9 @@ async function start(): Promise<void> {
     history: createWebHistory(import.meta.env.BASE_URL),
     views: builtInViews(),
     debug: AppConfig.debug,
-    guards: createGuards({ api, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
+    guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
-    beforeScreen: (to) => (to.name === FIRST_SCREEN ? undefined : ionicComponents()),
     hook: createNavigationHook({
       config: AppConfig,
       page,
@@ -73,11 +68,11 @@ async function start(): Promise<void> {
   // Mounted at once: a refused first navigation (a guest's popup) must not hold the page back.
   app.mount('#app');
 
-  // The rest of the components follow once the first screen is up.
-  const afterFirst = router.afterEach((_to, _from, failure) => {
-    if (failure) return;
-    afterFirst();
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void ionicComponents(), 300)));
+  // The page's start frame stays until the first navigation has ended, however long the session
+  // check takes, and goes once the screen it led to has been drawn.
+  const bootFrame = router.afterEach(() => {
+    bootFrame();
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
   });
 
   if (AppConfig.native) {

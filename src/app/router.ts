@@ -12,8 +12,6 @@ export interface AppRouterDeps extends CompileOptions {
   more?: () => Promise<ResolverMap>;
   /** The navigation hook, run before every navigation. */
   hook: Parameters<Router['beforeEach']>[0];
-  /** Awaited before a screen opens (the components it may need); the first screen is exempt. */
-  beforeScreen?: (to: RouteLocationNormalized) => Promise<unknown> | undefined;
 }
 
 /** Target parameters as texts: path parameters and query parameters together. */
@@ -77,7 +75,6 @@ export function createAppRouter(deps: AppRouterDeps): Router {
       resolved[state] = results;
     }
     to.meta.resolved = resolved;
-    await deps.beforeScreen?.(to);
     return true;
   });
   return router;

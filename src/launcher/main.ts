@@ -12,7 +12,6 @@ import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';
 import { withAbsolutePackage } from './packageAddress';
 import { createLauncher } from './launcher';
-import { defineLauncherElements } from './ionicElements';
 import { WifiSettings } from '@/platform/wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
 
@@ -23,7 +22,6 @@ function openWifiSettings(): void {
 
 async function boot(): Promise<void> {
   await loadSettings(AppConfig);
-  defineLauncherElements();
   const native = Capacitor.isNativePlatform();
   const starter = createContentStarter();
   if (await starter.resumeInstalled(() => AppUpdateService().fullPath())) return;

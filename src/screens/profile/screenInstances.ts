@@ -1,7 +1,7 @@
 import { api } from '@/api/instances';
 import { chatSessions } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
-import { commingSoon, moodModal, settingsAccess } from '@/app/layout/openers';
+import { moodModal, settingsAccess } from '@/app/layout/openers';
 import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relations/instances';
 import { createProfileActions } from './profileActions';
 
@@ -9,16 +9,15 @@ import { createProfileActions } from './profileActions';
 const noteUi = () => import('./note/instances');
 
 /**
- * The profile screen's actions. Letters and live chat belong to screens that are not built yet:
- * they show the coming-soon popup until those screens exist.
+ * The profile screen's actions; letters, live chat, the note and the report load their screens when first used.
  */
 export const profileActions = createProfileActions({
   go: (state, params, opts) => go(state, params, opts),
   friends: FriendsUiApi,
   favorites: FavoritesUiApi,
   block: BlockUiApi,
-  newLetter: () => commingSoon(),
-  startChat: () => commingSoon(),
+  newLetter: (record) => import('@/screens/messages/instances').then((m) => m.MessagesUi.popup(record)),
+  startChat: (record) => import('@/screens/messages/instances').then((m) => m.chat.start(record)),
   editNote: (record) => noteUi().then((m) => m.ProfileNoteUi.add(record)),
   removeNote: (record) => noteUi().then((m) => m.ProfileNoteUi.remove(record)),
   report: (record) => noteUi().then((m) => m.ProfileRepotUi.show(record)),
