@@ -95,7 +95,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
   registerOriginCheck(app, settings.appOrigins);
-  registerSecurityHeaders(app, () => (indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null));
+  registerSecurityHeaders(app, staticDir);
   registerFaults(app);
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
