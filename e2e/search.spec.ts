@@ -176,3 +176,15 @@ h.test('opening a result and coming back leaves a new saved search', async ({ op
   await menu.getByText('Последни търсения', { exact: true }).waitFor({ state: 'visible' });
   await menu.getByText(after[0], { exact: true }).first().waitFor({ state: 'visible' });
 }, { skip: profileLoads ? false : 'the profile resolver UserProfile is not built yet' });
+
+h.test('the menu entry of the search already shown loads it again', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await searchFromMenu(page);
+  await found(page);
+  const again = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/search', { timeout: 10_000 });
+  const menu = await openMenu(page);
+  await menu.getByText('Търсене', { exact: true }).first().click();
+  await again;
+  await found(page);
+});
