@@ -80,6 +80,15 @@ async function start(): Promise<void> {
     requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
   });
 
+  // The alert and the busy indicator load on first use; the member's first touch or key fetches
+  // them, so the popup or indicator that an action asks for does not wait for the network.
+  const warmOverlays = () => {
+    for (const type of ['pointerdown', 'keydown']) removeEventListener(type, warmOverlays, true);
+    void import('@ionic/core/components/ion-alert.js').catch(() => undefined);
+    void import('@ionic/core/components/ion-loading.js').catch(() => undefined);
+  };
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
+
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');
     await startOnPhone(RegisterDeviceService, (url) => {
