@@ -6,7 +6,7 @@
  *   npm run build && npm run bench:sign-in
  *
  * Phone context (390x844, mobile emulation), CPU 4x slower (BENCH_THROTTLE), loopback, BENCH_RUNS
- * rounds (default 7; medians). Goals: both rows within 800 ms, no task over 200 ms.
+ * rounds (default 7; medians); STATIC_DIR names another build. Goals: both rows within 800 ms, no task over 200 ms.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,7 +17,7 @@ import { startDemoServer } from '../demo-server/server.ts';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const GOALS = { rowsMs: 800, taskMs: 200 };
-const dist = resolve(process.cwd(), 'dist');
+const dist = resolve(process.cwd(), process.env.STATIC_DIR ?? 'dist');
 
 function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
