@@ -47,12 +47,14 @@ describe('hot-or-not', () => {
     const asThem = async (url: string, method: 'GET' | 'POST' = 'GET'): Promise<Json> =>
       (await demo.app.inject({ method, url, payload: method === 'POST' ? {} : undefined, headers: { cookie: theirs } })).json();
     const before = (await asThem('/api/updates', 'POST')).data.liked;
+    // The demo accounts start with anonymous likes; a visible like is what the fans list shows.
+    expect((await post('/api/settings/anonymity', { settings: { likes: 0 } })).success).toBe(true);
 
     expect((await post(`/api/hotornot/${entry.user.id}`, { pic_id: entry.images[0].id, vote: 3 })).success).toBe(true);
-    expect((await get('/api/likes?offset=0&limit=10')).data.list[0]).toMatchObject({ id: entry.user.id, vote: { text: 'Харесахте' } });
+    expect((await get('/api/likes?offset=0&limit=100')).data.list.find((u: any) => u.id === entry.user.id)).toMatchObject({ vote: { text: 'Харесахте' } });
     const after = (await asThem('/api/updates', 'POST')).data.liked;
     expect(after).toEqual({ total: before.total + 1, unread: before.unread + 1 });
-    expect((await asThem('/api/fans?offset=0&limit=10')).data.list[0].id).toBe(me);
+    expect((await asThem('/api/fans?offset=0&limit=100')).data.list.map((u: any) => u.id)).toContain(me);
     expect((await asThem('/api/updates', 'POST')).data.liked.unread).toBe(0);
   });
 

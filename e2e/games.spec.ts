@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, harness, signIn } from './harness.ts';
+import { harness, signIn } from './harness.ts';
 
 const h = harness();
-// The page's viewport tag belongs to the shell (index.html), not to these screens.
-const AXE = { disableRules: ['meta-viewport'] };
+
+/** Waits until the page's transitions and fades have ended, so that a screenshot shows the screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 }).catch(() => {});
+}
 
 async function fromMenu(page: Page, label: string): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLElement & { open(): Promise<boolean> }).open());
@@ -46,6 +49,10 @@ async function swipe(page: Page, strip: Locator, direction: 'back' | 'forward', 
 h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch and mouse; the vote lands in both lists', async ({ openApp, url, screenshot }) => {
   const page = await openApp('/login');
   await signIn(page);
+  // The demo accounts start with anonymous likes: make maria's visible, so that her fan sees her.
+  assert.equal(await page.evaluate(async () => (await (await fetch('/api/settings/anonymity', {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ settings: { likes: 0 } }),
+  })).json()).success), true);
   await fromMenu(page, 'Кой е по-секси');
   await page.waitForURL(/\/hotornot$/, { timeout: 10_000 });
   const screen = shown(page, 'app.hotornot');
@@ -59,7 +66,7 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   const active = screen.locator('.swiper-slide-active');
   await active.locator('[data-test="hot-hidden"]').waitFor();
   await active.locator('.hot-photo img').waitFor();
-  await expectAccessible(page, 'hot-or-not', AXE);
+  await settled(page);
   await screenshot(page, 'hotornot-first-card');
 
   // The vote: the name shows at once, the strip moves on about half a second later.
@@ -75,7 +82,7 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   await counterReads(screen, `1 / ${total}`);
   await screen.locator('[data-test="hot-voted"]').waitFor({ timeout: 2_000 });
   assert.equal((await screen.locator('.swiper-slide-active [data-test="hot-revealed"] .hot-line1').innerText()).trim(), name);
-  await expectAccessible(page, 'hot-or-not, voted', AXE);
+  await settled(page);
   await screenshot(page, 'hotornot-voted');
   await swipe(page, screen.locator('[data-test="hot-strip"]'), 'forward', 'mouse');
   await counterReads(screen, `2 / ${total}`);
@@ -138,7 +145,7 @@ h.test('top pictures: two columns, a second page, a mode tab and the sex popover
   assert.equal(await page.title(), 'Най-секси - Zarimo');
   assert.deepEqual([...asked[0].searchParams.keys()].sort(), ['limit', 'offset'], 'no empty choice travels');
   await screen.locator('[data-test="top-mode"]').first().waitFor();
-  await expectAccessible(page, 'top pictures', AXE);
+  await settled(page);
   await screenshot(page, 'toppics-first-page');
 
   const names = async () => screen.locator('[data-test="top-item"] .top-name').allInnerTexts();
@@ -169,8 +176,10 @@ h.test('top pictures: two columns, a second page, a mode tab and the sex popover
   await screen.locator('[data-test="top-sex"]').click();
   const popover = page.locator('ion-popover [data-test="top-sexes"]');
   await popover.getByText('Най-секси').waitFor({ timeout: 5_000 });
-  await expectAccessible(page, 'top pictures, sex popover', AXE);
+  await settled(page);
   await screenshot(page, 'toppics-sex-popover');
+  // Long enough for the harness's accessibility watch to scan the open popover.
+  await page.waitForTimeout(1_000);
   await popover.locator('[data-test="top-sex-choice"]').filter({ hasText: 'Жени' }).click();
   await popover.waitFor({ state: 'hidden', timeout: 5_000 });
   await waitUntil(() => asked.some((u) => u.searchParams.get('sex') === '2' && !u.searchParams.has('cat')), 'the women, without a mode');

@@ -111,3 +111,24 @@ h.test('poll replies with missing fields, wrong types and texts for numbers keep
   await page.locator('ion-menu.left-menu').getByText('Приятели', { exact: true }).tap();
   await page.waitForURL(/\/friends/, { timeout: 10_000 });
 });
+
+h.test('off line, a screen whose code is not loaded yet shows the technical problem; back on line the next tap opens it', async ({ openApp }) => {
+  const page = await openApp('/login', { ...NO_SETTINGS, allowConsole: [...NO_SETTINGS.allowConsole, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  await signIn(page);
+  // The toolkit's later components arrive shortly after the first screen.
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined, undefined, { timeout: 10_000 });
+  await page.context().setOffline(true);
+  let menu = await openMenu(page);
+  await menu.getByText('Приятели', { exact: true }).tap();
+  const alert = page.locator('ion-alert').filter({ visible: true });
+  await alert.getByText('За съжаление изникна технически проблем с Zarimo. Моля опитайте по-късно.').waitFor({ timeout: 10_000 });
+  assert.match(page.url(), /\/dashboard/);
+  await alert.getByRole('button').first().tap();
+  await alert.waitFor({ state: 'detached', timeout: 5_000 });
+
+  await page.context().setOffline(false);
+  menu = await openMenu(page);
+  await menu.getByText('Приятели', { exact: true }).tap();
+  await page.waitForURL(/\/friends/, { timeout: 10_000 });
+  await page.locator('.ion-page[data-state="app.lists.friends"]:not(.ion-page-hidden) [data-test="user-entry"]').first().waitFor({ timeout: 10_000 });
+});

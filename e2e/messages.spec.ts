@@ -42,10 +42,11 @@ async function fromMenu(page: Page, key: string): Promise<void> {
 }
 
 async function pressAlertButton(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert').last();
+  const alert = page.locator('ion-alert').filter({ has: page.locator('button', { hasText: text }) }).last();
   await alert.waitFor({ state: 'visible', timeout: 5_000 });
+  const handle = await alert.elementHandle();
   await alert.locator('button').filter({ hasText: text }).click();
-  await alert.waitFor({ state: 'detached', timeout: 5_000 });
+  await handle?.waitForElementState('hidden', { timeout: 5_000 });
 }
 
 const shown = (page: Page, state: string): Locator => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`).last();
@@ -97,8 +98,8 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     const row = box.locator('[data-test="mail-row"]').filter({ hasText: 'demo_maria' }).first();
     await row.waitFor({ timeout: 10_000 });
     assert.equal(await row.getAttribute('data-unread'), '1');
-    await screenshot(ivan.page, 'messages-mailbox');
     await expectAccessible(ivan.page, 'mailbox');
+    await screenshot(ivan.page, 'messages-mailbox');
     await row.locator('.mail-open').click();
     const conversation = shown(ivan.page, 'app.message');
     await see(conversation, 'Здравей, Иване! Как си?');
@@ -109,8 +110,8 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     assert.equal(await field.inputValue(), '');
     const first = conversation.locator('[data-test="letter"]').first();
     await see(first, 'Добре съм, благодаря!');
-    await screenshot(ivan.page, 'messages-conversation');
     await expectAccessible(ivan.page, 'conversation');
+    await screenshot(ivan.page, 'messages-conversation');
 
     // maria: the answer after a pull-down.
     await pullDown(maria, mariaConversation);
@@ -141,3 +142,124 @@ async function pullDown(page: Page, screen: Locator): Promise<void> {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
   await page.mouse.up();
 }
+
+h.test('live chat between the two demo members, until one signs out', async ({ openApp, screenshot }) => {
+  const maria = await openApp('/login');
+  await signIn(maria);
+  const ivan = await member(h, 'demo_ivan');
+  try {
+    // maria: "Чат", "Онлайн приятели", ivan.
+    await fromMenu(maria, 'chat');
+    const list = maria.locator('ion-modal').last();
+    await see(list, 'Онлайн чат');
+    await list.locator('[data-test="chat-tab-friends"]').click();
+    await list.locator('[data-test="user-entry"]').filter({ hasText: 'demo_ivan' }).first().click({ timeout: 15_000 });
+    const mariaChat = maria.locator('ion-modal .chat-page').last();
+    await see(mariaChat, 'Напишете вашето първо съобщение до demo_ivan');
+    const mariaField = mariaChat.locator('[data-test="compose-text"]');
+    await mariaField.fill('Здрасти, Иване!');
+    await mariaField.press('Enter');
+    await see(mariaChat.locator('[data-test="chat-line"]').last(), 'Здрасти, Иване!');
+    assert.equal(await mariaField.inputValue(), '');
+    await expectAccessible(maria, 'chat page');
+    await screenshot(maria, 'messages-chat-page');
+
+    // ivan: the menu's "Чат" counter rises within one poll; the chat list holds maria's session with the line.
+    await ivan.page.waitForFunction(
+      () => Number(document.querySelector('ion-menu.left-menu ion-item[data-entry="chat"] .updates-counter-unread')?.textContent?.trim() || 0) > 0,
+      undefined,
+      { timeout: 15_000, polling: 250 },
+    );
+    await fromMenu(ivan.page, 'chat');
+    const ivanList = ivan.page.locator('ion-modal').last();
+    const row = ivanList.locator('[data-test="chat-row"]').filter({ hasText: 'demo_maria' }).first();
+    await row.waitFor({ timeout: 10_000 });
+    await see(row, /едно съобщение/);
+    await expectAccessible(ivan.page, 'chat list');
+    await screenshot(ivan.page, 'messages-chat-list');
+    await row.click();
+    const ivanChat = ivan.page.locator('ion-modal .chat-page').last();
+    await see(ivanChat, 'Здрасти, Иване!');
+    const ivanField = ivanChat.locator('[data-test="compose-text"]');
+    await ivanField.fill('Здравей, Мария :)');
+    await ivanChat.locator('[data-test="compose-send"]').click();
+    await see(ivanChat.locator('[data-test="chat-line"]').last(), 'Здравей, Мария');
+
+    // maria's open page shows the answer with no action of hers.
+    await see(mariaChat, 'Здравей, Мария', 15_000);
+
+    // ivan signs out: maria's page shows the off-line bar and no composer.
+    await ivanChat.locator('ion-buttons[slot="end"] .modal-close').click();
+    await ivanList.locator('.modal-close').first().click();
+    await fromMenu(ivan.page, 'logout');
+    await ivan.page.waitForURL(/\/login/, { timeout: 10_000 });
+    await see(mariaChat, 'demo_ivan вече не е онлайн', 25_000);
+    assert.equal(await mariaChat.locator('[data-test="compose"]').count(), 0);
+    assert.deepEqual(ivan.errors, []);
+  } finally {
+    await ivan.close();
+  }
+}, { timeout: 90_000 });
+
+h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its chip, the archive', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await fromMenu(page, 'pm');
+  const box = shown(page, 'app.pm');
+  const rows = box.locator('[data-test="mail-row"]');
+  await rows.first().waitFor({ timeout: 10_000 });
+
+  // Two read rows ticked, marked unread after the confirmation: highlighted, footer gone.
+  const read = box.locator('[data-test="mail-row"][data-unread="0"]');
+  const names = [await read.nth(0).locator('.mail-name').textContent(), await read.nth(1).locator('.mail-name').textContent()];
+  await read.nth(0).locator('[data-test="mail-check"]').check();
+  await read.nth(0).locator('[data-test="mail-check"]').isChecked();
+  await box.locator('[data-test="mail-row"]').filter({ hasText: names[1]! }).locator('[data-test="mail-check"]').check();
+  const picker = page.locator('[data-test="mail-picker"]');
+  await picker.selectOption({ label: 'маркирай като непрочетени (2)' });
+  const confirm = page.locator('ion-alert').last();
+  await see(confirm, 'Потвърдете, че желаете да маркирате избраните писма като непрочетени?');
+  await expectAccessible(page, 'mailbox confirmation');
+  await pressAlertButton(page, 'Да');
+  await pressAlertButton(page, 'OK');
+  for (const name of names) assert.equal(await rows.filter({ hasText: name! }).first().getAttribute('data-unread'), '1');
+  await page.locator('[data-test="mail-footer"]').waitFor({ state: 'detached', timeout: 5_000 });
+
+  // Swipe one row to the left, delete, then tap the restore row.
+  const target = rows.filter({ hasText: names[0]! }).first();
+  const where = await target.boundingBox();
+  assert.ok(where);
+  await page.mouse.move(where.x + where.width - 30, where.y + where.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(where.x + where.width - 30 - i * 20, where.y + where.height / 2, { steps: 2 });
+  await page.mouse.up();
+  await box.locator('[data-test="mail-delete"]').filter({ visible: true }).first().click();
+  const restore = box.locator('[data-test="mail-row-restore"]').filter({ hasText: names[0]! });
+  await see(restore, 'Възстановете разговора');
+  await restore.click();
+  await rows.filter({ hasText: names[0]! }).first().waitFor({ timeout: 5_000 });
+
+  // A filter from the right menu narrows the list; its chip removes it.
+  await box.locator('[data-test="mail-menu"]').click();
+  const menu = page.locator('ion-menu.right-menu');
+  await menu.locator('[data-test="mail-menu-filter"]').filter({ hasText: 'Непрочетени' }).locator('ion-label').click();
+  await see(box, 'Непрочетени разговори');
+  const chip = box.locator('[data-test="mail-chip"]').filter({ hasText: 'Непрочетени' });
+  await chip.waitFor();
+  assert.equal(await box.locator('[data-test="mail-row"][data-unread="0"]').count(), 0);
+  await screenshot(page, 'messages-mailbox-filtered');
+  await chip.click();
+  await chip.waitFor({ state: 'detached', timeout: 5_000 });
+  await see(box.locator('ion-title'), /^Разговори$/);
+
+  // The archive view offers "възстанови избраните".
+  await box.locator('[data-test="mail-menu"]').click();
+  await menu.locator('[data-test="mail-menu-filter"]').filter({ hasText: 'Архив' }).locator('ion-label').click();
+  await see(box, 'Архив');
+  await box.locator('[data-test="mail-row"]').first().locator('[data-test="mail-check"]').check();
+  const options = await picker.locator('option').allTextContents();
+  assert.deepEqual(options, ['изберете действие', 'възстанови избраните (1)', 'маркирай като прочетени (1)', 'маркирай като непрочетени (1)']);
+  await box.locator('[data-test="mail-menu"]').click();
+  await expectAccessible(page, 'mailbox menu');
+  await menu.locator('[data-test="mail-menu-all"] ion-label').click();
+});

@@ -101,3 +101,16 @@ h.test('the own profile offers editing shortcuts instead of member actions', asy
   assert.deepEqual((await sheet.locator('button.action-sheet-button').allInnerTexts()).map((t) => t.trim()),
     ['Редакция на профил', 'Нова снимка', 'Смяна на статус', 'Данни за достъп']);
 });
+
+h.test('a profile that does not exist, opened directly: the message, then the dashboard with its header and menu', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  for (const address of ['/profile/99999999', '/profile/abc']) {
+    await page.goto(new URL(address, page.url()).href);
+    const alert = page.locator('ion-alert').filter({ visible: true });
+    await alert.getByText('Профилът не съществува.').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
+    await alert.getByRole('button').first().click();
+    await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden) ion-menu-button').waitFor({ state: 'visible', timeout: 10_000 });
+  }
+});

@@ -663,6 +663,8 @@ export interface ConversationSummary {
   checked?: boolean;
   deleting?: boolean;
   recover?: boolean;
+  /** Deleted from the mailbox screen (its row offers the restore). */
+  removed?: boolean;
   [extra: string]: unknown;
 }
 

@@ -19,7 +19,7 @@ import { installNavigation } from './navigation';
 import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
 import { builtInViews } from './viewRegistry';
-import { api } from '@/api/instances';
+import { api, apiError } from '@/api/instances';
 import { createApi } from '@/api/catalogue';
 import { defaultHttpClient } from '@/api/http';
 import { createRequest } from '@/api/request';
@@ -46,6 +46,7 @@ async function start(): Promise<void> {
     guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
+    firstRefused: { name: 'app.dashboard' },
     hook: createNavigationHook({
       config: AppConfig,
       page,
@@ -58,6 +59,9 @@ async function start(): Promise<void> {
   router.afterEach((to, _from, failure) => {
     if (!failure) analytics().pageView(to.path);
   });
+  // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
+  // stays where they were, and the next tap fetches it again.
+  router.onError(() => void apiError.handle({ api: false }));
   watchEffect(() => {
     document.title = page.full();
   });
@@ -78,6 +82,9 @@ async function start(): Promise<void> {
   const bootFrame = router.afterEach(() => {
     bootFrame();
     requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
+    // The popup that reports a failed request or screen load must show when the connection is
+    // gone: its code is fetched, once the first screen stands, while the connection is still there.
+    setTimeout(() => void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()).catch(() => undefined), 1_000);
   });
 
   // The alert and the busy indicator load on first use; the member's first touch or key fetches

@@ -7,13 +7,15 @@ import { registerPush } from '@/platform/push';
 import type { RegisterDeviceService } from '@/platform/registerDevice';
 
 /**
- * Start steps that only the installed phone application takes: keyboard accessory bar hidden,
+ * Start steps that only the installed phone application takes: no page zoom, keyboard accessory bar hidden,
  * the device reported, the double-press back rule, links that open the app, push registration.
  */
 export async function startOnPhone(
   registerDevice: RegisterDeviceService,
   openLink: (url: string) => unknown,
 ): Promise<void> {
+  // The installed application behaves as a native one and does not pinch-zoom; a browser page does.
+  document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no');
   Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
   void registerDevice();
   const rule = createBackButtonRule({ now: () => Date.now(), exit: () => CapApp.exitApp() });

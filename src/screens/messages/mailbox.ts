@@ -144,6 +144,7 @@ export function createMailbox(deps: MailboxDeps) {
       call.success(() => {
         c.deleting = false;
         c.delete = true;
+        c.removed = true;
       });
       call.error((err) => void deps.apiError.handle(err));
     },
@@ -153,7 +154,7 @@ export function createMailbox(deps: MailboxDeps) {
       const call = deps.api.conversations('recover', [c.id]);
       call.success(() => {
         c.recover = false;
-        c.delete = false;
+        c.delete = c.removed = false;
       });
       call.error((err) => void deps.apiError.handle(err));
     },
@@ -185,7 +186,7 @@ export function createMailbox(deps: MailboxDeps) {
         void deps.alert(typeof reply?.message === 'string' ? reply.message : '');
         for (const c of chosen) {
           if (action === 'delete') c.delete = true;
-          else if (action === 'recover') c.delete = c.recover = false;
+          else if (action === 'recover') c.delete = c.recover = c.removed = false;
           else c.read = action === 'read';
         }
         emptySelection();

@@ -60,31 +60,35 @@ export function createMessagesUi(deps: MessagesUiDeps) {
   }
 
   return {
-    /** Empties the archive after a confirmation; then the mailbox reloads. */
-    async delete_archive(): Promise<void> {
-      if (!(await deps.confirm({ title: 'Изтриване на всички писма от Архив?', message: '' }))) return;
+    /** Empties the archive after a confirmation; then the mailbox reloads. True once emptied. */
+    async delete_archive(): Promise<boolean> {
+      if (!(await deps.confirm({ title: 'Изтриване на всички писма от Архив?', message: '' }))) return false;
       deps.loader.show();
-      await done(deps.api.delete_all('archive'), deps.apiError);
+      if (!(await done(deps.api.delete_all('archive'), deps.apiError).then(() => true, () => false))) return false;
       deps.loader.hide();
       void deps.closeMenu();
       await deps.alert('Всички съобщения от архив са изтрити');
       deps.emit(REFRESH_EVENT);
+      return true;
     },
     /** The "Масово изтриване" modal page with the menu's bulk-delete entries. */
     async delete_all_modal(menu: { delete_filters: BulkDeleteEntry[] }): Promise<void> {
       closeDeleteAll = await deps.openDeleteAll(menu.delete_filters);
     },
-    /** One bulk-delete entry: confirmed, sent; then the filters are cleared and the mailbox reloads. */
-    async delete_all(entry: BulkDeleteEntry): Promise<void> {
-      if (!(await deps.confirm({ title: deleteAllTitle(entry), message: '' }))) return;
+    /** One bulk-delete entry: confirmed, sent; then the filters are cleared and the mailbox reloads. True once done. */
+    async delete_all(entry: BulkDeleteEntry): Promise<boolean> {
+      if (!(await deps.confirm({ title: deleteAllTitle(entry), message: '' }))) return false;
       deps.loader.show();
-      const reply = await done(deps.api.delete_all(entry.value as string), deps.apiError);
+      const reply = await done(deps.api.delete_all(entry.value as string), deps.apiError).catch(() => null);
+      // A failure was shown; the modal page stays open.
+      if (reply === null) return false;
       deps.loader.hide();
       void closeDeleteAll?.();
       closeDeleteAll = null;
       void deps.closeMenu();
       await deps.alert(messageOf(reply));
       deps.emit(REFRESH_EVENT, true);
+      return true;
     },
     /** The conversation action sheet; the summary on the device is left as it is. */
     message_options(c: ConversationSummary): void {
