@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type DemoApp } from '../server.ts';
-import { FB_COOKIE } from './facebook.ts';
+import { FB_COOKIE, LOOPBACK_ONLY } from './facebook.ts';
 
 let demo: DemoApp;
 
@@ -22,6 +22,18 @@ describe('Facebook sign-in on the demo server', () => {
   it('refuses POST /login/facebook without a Facebook connection', async () => {
     const res = await demo.app.inject({ method: 'POST', url: '/api/login/facebook' });
     expect(res.json()).toMatchObject({ success: false });
+  });
+
+  it('answers only on a loopback address: from elsewhere nobody connects or signs in without a password', async () => {
+    const remoteAddress = '192.168.1.20';
+    const connect = await demo.app.inject({ method: 'POST', url: '/api/facebook/demo/connect', payload: { scope: 'email' }, remoteAddress });
+    expect(connect.json()).toEqual({ success: false, error: { code: 403, message: LOOPBACK_ONLY } });
+    expect(cookieOf(connect, FB_COOKIE)).toBeUndefined();
+    // A connection made on the machine itself does not sign in from elsewhere either.
+    const local = await demo.app.inject({ method: 'POST', url: '/api/facebook/demo/connect', payload: { scope: 'email' } });
+    const login = await demo.app.inject({ method: 'POST', url: '/api/login/facebook', headers: { cookie: cookieOf(local, FB_COOKIE)! }, remoteAddress });
+    expect(login.json()).toMatchObject({ success: false, error: { code: 403 } });
+    expect(cookieOf(login, 'PHPSESSID')).toBeUndefined();
   });
 
   it('connects through the demo kit, signs in the linked demo account and serves its photos', async () => {

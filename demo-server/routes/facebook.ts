@@ -2,16 +2,19 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { bodyOf, paramsOf, queryOf, textOf } from './util.ts';
+import { isLoopback } from '../faults.ts';
 
 /**
  * Sign-in through Facebook and the demo Facebook kit's server side. The demo kit stands in for
  * Facebook on this machine: "connecting" sets a cookie of its own, which POST /login/facebook
- * reads to find the member linked to the demo Facebook identity.
+ * reads to find the member linked to the demo Facebook identity. Since connecting takes no password,
+ * the stand-in answers only on a loopback address: whoever runs the demo, on the same machine.
  */
 
 export const FB_COOKIE = 'zarimo_fbdemo';
 /** The demo Facebook identity; it is linked to the first demo account on first use. */
 export const DEMO_FB_ID = 'fbdemo-1001';
+export const LOOPBACK_ONLY = 'Демо входът с Facebook работи само на компютъра, на който върви демо сървърът.';
 
 interface Connection {
   fbId: string;
@@ -70,6 +73,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   app.post('/login/facebook', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return ctx.fail(reply, 403, LOOPBACK_ONLY);
     const conn = connection(req);
     if (!conn) return ctx.fail(reply, 403, 'Няма връзка с вашия Facebook профил.');
     const member = memberOf(conn.fbId);
@@ -89,6 +93,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.get('/facebook/demo/status', async (req, reply) => ctx.ok(reply, status(connection(req))));
 
   app.post('/facebook/demo/connect', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return ctx.fail(reply, 403, LOOPBACK_ONLY);
     const scope = textOf(bodyOf(req).scope);
     const scopes = new Set(scope.split(',').map((s) => s.trim()).filter(Boolean));
     let conn = connection(req);
