@@ -67,8 +67,15 @@ h.test('a blocked member\'s profile offers unblocking and then opens', async ({ 
   await signIn(page);
   const member = await page.evaluate(async () => {
     const reply = await (await fetch('/api/search?offset=0&limit=10')).json();
-    const user = (reply.data.list as Array<{ id: number; username: string; connections?: Record<string, unknown> }>)
-      .find((u) => !u.connections?.is_me);
+    let user: { id: number; username: string } | undefined;
+    // A member whose privacy settings let the session user open the profile.
+    for (const u of reply.data.list as Array<{ id: number; username: string; connections?: Record<string, unknown> }>) {
+      if (u.connections?.is_me) continue;
+      if ((await (await fetch(`/api/profile/${u.id}`)).json()).success) {
+        user = u;
+        break;
+      }
+    }
     if (!user) return null;
     await fetch(`/api/profile/${user.id}/block/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     return { id: user.id, username: user.username };

@@ -68,7 +68,8 @@ async function buildBlank(): Promise<void> {
   const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
   await build({
     configFile: false,
-    logLevel: 'warn',
+    // The toolkit's utility styles draw syntax notes from the CSS minifier; only errors matter here.
+    logLevel: 'error',
     root: resolve(root, 'scripts/bench-blank'),
     plugins: [vue()],
     build: {

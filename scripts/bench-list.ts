@@ -180,12 +180,16 @@ async function main(): Promise<void> {
         pages: b.replies.length,
         tiles: document.querySelectorAll('[data-test="search-tile"]').length,
         // Every element, those inside the toolkit components' shadow roots included.
-        elements: (function count(root: Document | ShadowRoot): number {
-          const all = root.querySelectorAll('*');
-          let n = all.length;
-          for (const el of all) if (el.shadowRoot) n += count(el.shadowRoot);
+        elements: ((): number => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          let n = 0;
+          while (roots.length) {
+            const all = roots.pop()!.querySelectorAll('*');
+            n += all.length;
+            for (const el of all) if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
           return n;
-        })(document),
+        })(),
         lightElements: document.getElementsByTagName('*').length,
         appendMedian: sorted[Math.floor(sorted.length / 2)] ?? NaN,
         appendMax: sorted[sorted.length - 1] ?? NaN,
