@@ -230,8 +230,11 @@ describe('what members set applies to others', () => {
     expect(await online(other)).toBe(true);
     await maria.post('/api/settings/anonymity', { settings: { online: 1 } });
     expect([await online(ivan), await online(other)]).toEqual([true, false]);
+    const friendsOnline = async () => (await ivan.post('/api/updates', {})).data?.friends?.unread;
+    const before = await friendsOnline();
     await maria.post('/api/settings/anonymity', { settings: { online: 2 } });
     expect(await online(ivan)).toBe(false);
+    expect(await friendsOnline()).toBe(before - 1);
 
     const found = async () => ((await other.get('/api/search?username=demo_maria&offset=0&limit=20')).data?.list ?? []).map((u: any) => u.id);
     const visitors = async () => ((await other.get('/api/visits?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);
