@@ -79,10 +79,15 @@ function splitIonicons(): Plugin {
   };
 }
 
+const shippedApi = (JSON.parse(shippedSettingsText(root)) as { apiUrl?: unknown }).apiUrl;
+
 export default defineConfig({
+  define: { 'import.meta.env.ZARIMO_API_URL': JSON.stringify(typeof shippedApi === 'string' ? shippedApi : '/api') },
   plugins: [vue(), settingsAndCsp(), ionicPerScreen({ appRoot: root }), splitIonicons(),
     // The sign-in screen is the first screen of almost every start.
-    preloadFirstScreen({ page: 'index.html', root, modules: ['src/screens/sign/SignPage.vue', 'src/screens/sign/LoginPage.vue'] }),
+    preloadFirstScreen({
+      page: 'index.html', root, early: 'src/app/early.ts', modules: ['src/screens/sign/SignPage.vue', 'src/screens/sign/LoginPage.vue'],
+    }),
     precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
@@ -93,6 +98,8 @@ export default defineConfig({
       input: {
         launcher: fileURLToPath(new URL('./launcher.html', import.meta.url)),
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The main page's first script (settings and session check while the code downloads).
+        early: fileURLToPath(new URL('./src/app/early.ts', import.meta.url)),
       },
       // The sign-in screen's own code and all it imports travel as one file beside the entry: a
       // few larger requests instead of thirty small ones, which on a slow network queue behind

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type DemoApp } from './server.ts';
@@ -12,7 +13,10 @@ let maria: Headers;
 let ivanId: number;
 const staticDir = mkdtempSync(join(tmpdir(), 'zarimo-static-'));
 const PAGE_CSP = "default-src 'self'; script-src 'self'";
-writeFileSync(join(staticDir, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_CSP}" /></head><body></body></html>`);
+const LAUNCHER_CSP = "default-src 'self'";
+const page = (csp: string) => `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${csp}" /></head><body></body></html>`;
+writeFileSync(join(staticDir, 'index.html'), page(PAGE_CSP));
+writeFileSync(join(staticDir, 'launcher.html'), page(LAUNCHER_CSP));
 
 beforeAll(async () => {
   w = await buildApp({ dbPath: ':memory:', living: false, quiet: true, staticDir, settings: { appOrigins: ['capacitor://localhost'] } });
@@ -61,6 +65,13 @@ describe('security headers', () => {
       expect(page.headers['content-security-policy']).toBe(`${PAGE_CSP}; frame-ancestors 'none'`);
       expect(page.headers['x-content-type-options']).toBe('nosniff');
     }
+    // A compressed page, and a page of the build served as a file, carry their own plain file's policy.
+    writeFileSync(join(staticDir, 'index.html.gz'), gzipSync(readFileSync(join(staticDir, 'index.html'))));
+    const zipped = await w.app.inject({ url: '/search', headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['content-security-policy']).toBe(`${PAGE_CSP}; frame-ancestors 'none'`);
+    const launcher = await w.app.inject({ url: '/launcher.html' });
+    expect(launcher.headers['content-security-policy']).toBe(`${LAUNCHER_CSP}; frame-ancestors 'none'`);
     const api = await w.app.inject({ url: '/api/user' });
     expect(api.headers['x-content-type-options']).toBe('nosniff');
     expect(api.headers['content-security-policy']).toBeUndefined();

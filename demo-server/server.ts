@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
@@ -95,7 +95,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
   registerOriginCheck(app, settings.appOrigins);
-  registerSecurityHeaders(app, () => (indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null));
+  registerSecurityHeaders(app, staticDir);
   registerFaults(app);
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 

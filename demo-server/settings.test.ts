@@ -215,6 +215,14 @@ describe('what members set applies to others', () => {
     expect((await other.post(`/api/profile/${maria.id}/friends/invite`, { text: 'Здравей' })).success).toBe(true);
   });
 
+  it('lets into the chat room only friends who meet the marked conditions', async () => {
+    expect((await ivan.post(`/api/chat/register/${maria.id}`)).success).toBe(true);
+    await maria.post('/api/settings/filters/chat', { filters: { filter: 2, sex: [], age: { from: 18, to: 18 } } });
+    expect(await ivan.post(`/api/chat/register/${maria.id}`)).toMatchObject({ success: false, error: { code: 403 } });
+    await maria.post('/api/settings/filters/chat', { filters: { filter: 1 } });
+    expect((await ivan.post(`/api/chat/register/${maria.id}`)).success).toBe(true);
+  });
+
   it('hides being on line, visits, likes and search results as the anonymity choices say', async () => {
     const other = await stranger(2);
     const online = async (viewer: Client) => (await viewer.get(`/api/profile/${maria.id}`)).data.user.online;
@@ -222,8 +230,11 @@ describe('what members set applies to others', () => {
     expect(await online(other)).toBe(true);
     await maria.post('/api/settings/anonymity', { settings: { online: 1 } });
     expect([await online(ivan), await online(other)]).toEqual([true, false]);
+    const friendsOnline = async () => (await ivan.post('/api/updates', {})).data?.friends?.unread;
+    const before = await friendsOnline();
     await maria.post('/api/settings/anonymity', { settings: { online: 2 } });
     expect(await online(ivan)).toBe(false);
+    expect(await friendsOnline()).toBe(before - 1);
 
     const found = async () => ((await other.get('/api/search?username=demo_maria&offset=0&limit=20')).data?.list ?? []).map((u: any) => u.id);
     const visitors = async () => ((await other.get('/api/visits?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);

@@ -46,10 +46,10 @@ export function findChrome(env: NodeJS.ProcessEnv = process.env): string | null 
 }
 
 /** Starts headless chromium; never downloads a browser. */
-export async function launchChrome(): Promise<Browser> {
+export async function launchChrome(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChrome();
   if (!executablePath) throw new Error(NO_CHROME_MESSAGE);
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', ...extraArgs] });
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -117,7 +117,7 @@ interface Tracked {
  * Registers the file's set-up: a demo server on a free port with a fresh database in a temp
  * folder, serving dist/ on the same origin, and one chromium for all tests of the file.
  */
-export function harness(opts: { fileLabel?: string } = {}): Harness {
+export function harness(opts: { fileLabel?: string; /** Further chromium switches (a fake camera). */ chromeArgs?: readonly string[] } = {}): Harness {
   let server: { url: string; close(): Promise<void> } | null = null;
   let browser: Browser | null = null;
   let dataDir = '';
@@ -130,7 +130,7 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
     const [started, launched] = await Promise.allSettled([
       // Cheap password hashes keep the sign-ins quick; the server's default is the strong cost.
       startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true, settings: { passwordCost: { N: 2 ** 14, r: 8, p: 1 } } }),
-      launchChrome(),
+      launchChrome(opts.chromeArgs),
     ]);
     // Keep whichever started, so that `after` stops it even when the other failed.
     if (started.status === 'fulfilled') server = started.value;

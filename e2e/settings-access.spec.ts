@@ -24,6 +24,15 @@ h.test('maria changes her user name, then her password, is signed out and signs 
   const page = await openApp('/login', QUIET);
   await signIn(page);
 
+  // The quick settings' "Данни за достъп" opens the page on its first tab.
+  await page.locator('ion-menu-button').filter({ visible: true }).first().tap();
+  await page.locator('ion-menu.left-menu .member-gear').tap();
+  const popover = page.locator('ion-popover').filter({ visible: true });
+  await popover.getByText('Данни за достъп').tap();
+  await access(page).locator('[data-test="access-username"]').waitFor({ state: 'visible', timeout: 10_000 });
+  await access(page).locator('.modal-close').click();
+  await access(page).waitFor({ state: 'detached' });
+
   // "Смяна на парола" opens on "Парола"; "Смяна на псевдоним" on "Псевдоним".
   await openAccess(page, 'Смяна на парола');
   await access(page).locator('[data-test="access-password"]').waitFor({ state: 'visible' });

@@ -20,12 +20,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { chromium, devices, type Browser } from 'playwright-core';
+import { chromePath } from './benchBrowser.ts';
 
 const JS_BUDGET = 125 * 1024;
 const CSS_BUDGET = 10 * 1024;
@@ -68,7 +68,8 @@ async function buildBlank(): Promise<void> {
   const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
   await build({
     configFile: false,
-    logLevel: 'warn',
+    // The toolkit's utility styles draw syntax notes from the CSS minifier; only errors matter here.
+    logLevel: 'error',
     root: resolve(root, 'scripts/bench-blank'),
     plugins: [vue()],
     build: {
@@ -115,18 +116,6 @@ function staticServer(dist: string, apiDelay: () => number) {
     }
     res.writeHead(200, headers).end(body);
   };
-}
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROME_PATH');
 }
 
 interface Load { ready: number; paint: number; js: number; css: number; files: number; sent: number; busyUntil: number; list: string[] }

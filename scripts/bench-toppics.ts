@@ -12,13 +12,12 @@
  * goal is missed (BENCH_STRICT=0 only reports). Settings: CHROME_PATH, BENCH_DIST (dist),
  * BENCH_MEMBERS (500), BENCH_THROTTLE (4).
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
+import { chromePath, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -27,10 +26,6 @@ const PAGE = 10;
 const GOALS = { heapMB: 15, nodes: 3000, fps: 40 };
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
-};
 const CITIES = ['София', 'Пловдив', 'Варна', 'Бургас', 'Русе'];
 // Photos are bitmaps, as the real server sends them (JPEG); BENCH_PICTURES=svg draws them as SVG,
 // as the demo server does, which the browser rasterizes on the main thread.
@@ -99,11 +94,6 @@ const FILTERS = {
   ],
 };
 
-function json(res: ServerResponse, data: unknown): void {
-  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-  res.end(JSON.stringify({ success: true, data }));
-}
-
 function api(url: URL, res: ServerResponse): void {
   const path = url.pathname.slice(4);
   if (path === '/user' || path === '/login') {
@@ -125,42 +115,17 @@ function api(url: URL, res: ServerResponse): void {
   return json(res, {});
 }
 
-function serve(req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname.startsWith('/api/')) return api(url, res);
+function route(url: URL, res: ServerResponse): boolean {
+  if (url.pathname.startsWith('/api/')) {
+    api(url, res);
+    return true;
+  }
   const pic = /^\/bench\/(?:pic|top)\/(\d+)\.(svg|png)$/.exec(url.pathname);
-  if (pic) {
-    const svg = pic[2] === 'svg';
-    res.writeHead(200, { 'content-type': svg ? 'image/svg+xml' : 'image/png', 'cache-control': 'max-age=3600' });
-    res.end(svg ? svgPicture(Number(pic[1])) : pngPicture(Number(pic[1])));
-    return;
-  }
-  let file = normalize(join(dist, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist)) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) {
-    if (extname(url.pathname)) {
-      res.writeHead(404).end();
-      return;
-    }
-    file = join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-  res.end(readFileSync(file));
-}
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: apt-get install -y chromium, or set CHROME_PATH.');
+  if (!pic) return false;
+  const svg = pic[2] === 'svg';
+  res.writeHead(200, { 'content-type': svg ? 'image/svg+xml' : 'image/png', 'cache-control': 'max-age=3600' });
+  res.end(svg ? svgPicture(Number(pic[1])) : pngPicture(Number(pic[1])));
+  return true;
 }
 
 /** In the page: counts the top-pictures replies and the pictures asked for. */
@@ -191,9 +156,7 @@ const picturesAsked = (page: Page) => page.evaluate(() => (window as unknown as 
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
-  const server = createServer(serve);
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { base, server } = await serveBuild(dist, route);
   const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -233,21 +196,7 @@ async function main(): Promise<void> {
     await page.waitForFunction((shown) => !document.querySelector(`${shown} [data-test="endless"]`), SHOWN, { timeout: 30_000 });
 
     // Frames while scrolling back and forth through the whole list.
-    const fps = await page.evaluate(() => new Promise<number>((done) => {
-      const s = (window as unknown as { __scroller: HTMLElement }).__scroller;
-      const t0 = performance.now();
-      let frames = 0;
-      let dir = -1;
-      const step = () => {
-        frames += 1;
-        s.scrollTop += dir * 90;
-        if (s.scrollTop <= 0) dir = 1;
-        if (s.scrollTop + s.clientHeight >= s.scrollHeight) dir = -1;
-        if (performance.now() - t0 < 5000) requestAnimationFrame(step);
-        else done(frames / ((performance.now() - t0) / 1000));
-      };
-      requestAnimationFrame(step);
-    }));
+    const fps = await scrollFps(page);
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -8,15 +8,19 @@ import { sharedSummary } from '../summary.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Largest picture accepted by an upload, in bytes. */
-export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+/** The refusal of a file whose bytes are no JPEG, PNG or WebP picture. */
+export const NOT_A_PICTURE = 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG или WebP.';
 /** Longest photo description and photo comment, in characters. */
 export const DESCRIPTION_MAX = 500;
 export const COMMENT_MAX = 1000;
-/** The picture type that the bytes themselves show, whatever the sender claimed; undefined for anything else. */
+/**
+ * The picture type that the bytes themselves show (JPEG, PNG or WebP), whatever the name or the
+ * declared type say; undefined for anything else, so no other file is ever stored or served.
+ */
 export function sniffImage(bytes: Buffer): string | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return undefined;
 }
@@ -96,7 +100,6 @@ export function createGallery(ctx: ServerContext): Gallery {
 
 interface UploadInput {
   bytes: Buffer;
-  claimedType: string;
   album: unknown;
   description: unknown;
   camera: unknown;
@@ -250,9 +253,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!input.bytes.length) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
     if (input.bytes.length > PHOTO_MAX_BYTES) return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
     const mime = sniffImage(input.bytes);
-    if (!input.claimedType.toLowerCase().startsWith('image/') || !mime) {
-      return ctx.fail(reply, 415, 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG, GIF или WEBP.');
-    }
+    if (!mime) return ctx.fail(reply, 415, NOT_A_PICTURE);
     const album = input.album === 'public' ? 'public' : input.album === 'private' || input.album === undefined || input.album === '' ? 'private' : undefined;
     if (!album) return ctx.fail(reply, 400, 'Непознат албум.');
     const description = textOf(input.description).trim();
@@ -269,7 +270,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (req.isMultipart()) {
       const fields: Record<string, unknown> = {};
       let bytes: Buffer | undefined;
-      let claimedType = '';
       try {
         for await (const part of req.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1 } })) {
           if (part.type === 'file') {
@@ -278,7 +278,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
               continue;
             }
             bytes = await part.toBuffer();
-            claimedType = part.mimetype ?? '';
           } else {
             fields[part.fieldname] = part.value;
           }
@@ -291,13 +290,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         return ctx.fail(reply, 400, 'Невалидна заявка.', undefined, 400);
       }
       if (!bytes) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
-      return store(reply, me, { bytes, claimedType, album: fields.album, description: fields.description, camera: fields.camera });
+      return store(reply, me, { bytes, album: fields.album, description: fields.description, camera: fields.camera });
     }
     const b = bodyOf(req);
     const data = textOf(b.imageData);
     const m = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
-    if (!m) return ctx.fail(reply, 415, 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG, GIF или WEBP.');
-    return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), claimedType: m[1], album: b.album, description: b.description, camera: b.camera });
+    if (!m) return ctx.fail(reply, 415, NOT_A_PICTURE);
+    return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), album: b.album, description: b.description, camera: b.camera });
   });
 
   app.post('/gallery/upload/facebook', ctx.memberOnly, async (req, reply) => {

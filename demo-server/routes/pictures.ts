@@ -4,7 +4,8 @@ import { idOf, ownEntry, paramsOf } from './util.ts';
 import { avatarSvg, emoticonSvg, photoSvg, SIZES } from '../world/pictures.ts';
 import { canViewPhoto } from '../photos.ts';
 
-const UPLOADED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+/** The only types an uploaded file is served as: never SVG or HTML, whatever was stored. */
+const UPLOADED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** Pictures: generated portraits and photos, uploaded photo files, emoticons. Private photos only for those allowed. */
 export default function register(app: FastifyInstance, ctx: ServerContext): void {

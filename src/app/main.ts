@@ -19,17 +19,22 @@ import { installNavigation } from './navigation';
 import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
 import { builtInViews } from './viewRegistry';
-import { api } from '@/api/instances';
+import { api, apiError } from '@/api/instances';
+import { createApi } from '@/api/catalogue';
+import { defaultHttpClient } from '@/api/http';
+import { createRequest } from '@/api/request';
+import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
 import { analytics, RegisterDeviceService } from '@/platform/instances';
 import './globals';
 
 async function start(): Promise<void> {
-  await Promise.all([loadSettings(AppConfig), preloadDeviceStore()]);
+  await Promise.all([loadSettings(AppConfig, earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }))), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
-  // The session check goes out now, while the router and the first screen are being set up;
-  // the guard of the first navigation takes its answer.
-  let firstCheck: ReturnType<typeof api.user> | null = api.user();
+  // The session check of the first navigation: the page's first script has usually sent it while
+  // this code was downloading; otherwise it goes out now, while the router and screen are set up.
+  const firstApi = createApi(createRequest({ baseUrl: () => AppConfig.apiUrl, http: withEarlyUserReply(defaultHttpClient()) }));
+  let firstCheck: ReturnType<typeof api.user> | null = firstApi.user();
   const sessionApi = { user: () => { const check = firstCheck ?? api.user(); firstCheck = null; return check; } };
 
   // The guards open the popup's choice through the navigation made from this very router.
@@ -41,6 +46,7 @@ async function start(): Promise<void> {
     guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
+    firstRefused: { name: 'app.dashboard' },
     hook: createNavigationHook({
       config: AppConfig,
       page,
@@ -53,6 +59,9 @@ async function start(): Promise<void> {
   router.afterEach((to, _from, failure) => {
     if (!failure) analytics().pageView(to.path);
   });
+  // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
+  // stays where they were, and the next tap fetches it again.
+  router.onError(() => void apiError.handle({ api: false }));
   watchEffect(() => {
     document.title = page.full();
   });
@@ -73,7 +82,19 @@ async function start(): Promise<void> {
   const bootFrame = router.afterEach(() => {
     bootFrame();
     requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
+    // The popup that reports a failed request or screen load must show when the connection is
+    // gone: its code is fetched, once the first screen stands, while the connection is still there.
+    setTimeout(() => void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()).catch(() => undefined), 1_000);
   });
+
+  // The alert and the busy indicator load on first use; the member's first touch or key fetches
+  // them, so the popup or indicator that an action asks for does not wait for the network.
+  const warmOverlays = () => {
+    for (const type of ['pointerdown', 'keydown']) removeEventListener(type, warmOverlays, true);
+    void import('@ionic/core/components/ion-alert.js').catch(() => undefined);
+    void import('@ionic/core/components/ion-loading.js').catch(() => undefined);
+  };
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');

@@ -12,6 +12,11 @@ export interface AppRouterDeps extends CompileOptions {
   more?: () => Promise<ResolverMap>;
   /** The navigation hook, run before every navigation. */
   hook: Parameters<Router['beforeEach']>[0];
+  /**
+   * Where the first navigation goes when a resolver refuses it (an address opened or reloaded
+   * directly): there is no screen to stay on. Without it the refused navigation shows nothing.
+   */
+  firstRefused?: { name: string };
 }
 
 /** Target parameters as texts: path parameters and query parameters together. */
@@ -62,13 +67,15 @@ export function createAppRouter(deps: AppRouterDeps): Router {
       for (const step of steps) {
         const resolver = await resolverFor(step.use);
         if (!resolver) {
-          console.warn(`no resolver "${step.use}" for ${state}`);
+          if (deps.debug) console.warn(`no resolver "${step.use}" for ${state}`);
           continue;
         }
         try {
           results[step.as] = await resolver({ state: String(to.name), params, resolved: { ...sofar }, options: step.options ?? {} });
         } catch (err) {
-          return err instanceof Redirect ? err.to : false;
+          if (err instanceof Redirect) return err.to;
+          const first = from.matched.length === 0;
+          return first && deps.firstRefused && deps.firstRefused.name !== to.name ? deps.firstRefused : false;
         }
         sofar[step.as] = results[step.as];
       }

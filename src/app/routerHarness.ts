@@ -46,6 +46,7 @@ export function makeHarness(opts: {
   popupChoice?: StateName;
   resolvers?: ResolverMap;
   config?: Pick<AppConfigRecord, 'route'>;
+  firstRefused?: { name: string };
 }): Harness {
   const calls: string[] = [];
   const server = { signedIn: !!opts.signedInOnServer };
@@ -85,6 +86,7 @@ export function makeHarness(opts: {
     debug: false,
     guards,
     resolvers: { signTab: async () => ({ id: null }), ...opts.resolvers },
+    firstRefused: opts.firstRefused,
     hook: createNavigationHook({
       config: opts.config ?? { route: false },
       page,

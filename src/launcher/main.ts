@@ -10,6 +10,7 @@ import { AppConfig, loadSettings } from '@/app/config';
 import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';
+import { withAbsolutePackage } from './packageAddress';
 import { createLauncher } from './launcher';
 import { WifiSettings } from '@/platform/wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
@@ -26,7 +27,8 @@ async function boot(): Promise<void> {
   if (await starter.resumeInstalled(() => AppUpdateService().fullPath())) return;
   const launcher = createLauncher({
     network: Network,
-    checkVersion: () => api.checkVersion(),
+    checkVersion: () =>
+      Promise.resolve(api.checkVersion()).then((m) => withAbsolutePackage(m, new URL(`${AppConfig.apiUrl}/nativeapp`, location.href).href)),
     AppUpdateService,
     starter,
     platform: Capacitor.getPlatform().toLowerCase(),

@@ -51,7 +51,7 @@ export async function quickSettings(event?: Event): Promise<void> {
   const options: PopoverOptions = {
     component,
     event,
-    componentProps: { popoverClick, moodModal, go },
+    componentProps: { popoverClick, moodModal, go, settingsAccess: () => settingsAccess() },
     htmlAttributes: { role: 'dialog', 'aria-label': 'Бързи настройки' },
   };
   const popover = await popoverController.create(options);

@@ -22,9 +22,14 @@ async function alert(header: string, message: string): Promise<unknown> {
   return popup.onDidDismiss();
 }
 
-async function openPage(load: () => Promise<{ default: unknown }>, profile: ProfileRecord): Promise<void> {
+/** Opens a modal page for the record; the dialog is named after the page's title. */
+async function openPage(load: () => Promise<{ default: unknown }>, profile: ProfileRecord, title: string): Promise<void> {
   const component = (await load()).default;
-  const modal = await modalController.create({ component: component as never, componentProps: { profile } });
+  const modal = await modalController.create({
+    component: component as never,
+    componentProps: { profile },
+    htmlAttributes: { 'aria-label': title },
+  });
   await modal.present();
 }
 
@@ -35,11 +40,12 @@ export const reportDeps: Omit<ReportDeps, 'setTimeout'> = { api, loader, handle:
 /** `ProfileNoteUi`. */
 export const ProfileNoteUi = createProfileNoteUi({
   ...noteDeps,
-  openPage: (record) => openPage(() => import('./ProfileNotePage.vue'), record),
+  openPage: (record) =>
+    openPage(() => import('./ProfileNotePage.vue'), record, record.note?.new === false ? 'Редакция на бележка' : 'Нова бележка'),
   confirm,
 });
 
 /** `ProfileRepotUi`: the report modal page for a member. */
 export const ProfileRepotUi = {
-  show: (record: ProfileRecord) => openPage(() => import('./ProfileReportPage.vue'), record),
+  show: (record: ProfileRecord) => openPage(() => import('./ProfileReportPage.vue'), record, 'Нередност с профил'),
 };

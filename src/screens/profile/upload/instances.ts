@@ -9,6 +9,7 @@ import { capturePicture } from '@/platform/camera';
 import { transferFile } from '@/platform/fileTransfer';
 import type { CameraDeps } from './cameraCtrl';
 import type { FacebookDeps } from './facebookCtrl';
+import { transferHeaders } from './transferHeaders';
 import type { AlbumChoice } from './albums';
 import type { ChosenFile } from './fileUpload';
 import { createUploader } from './uploader';
@@ -43,13 +44,6 @@ export const facebookDeps: FacebookDeps = {
   askConnect: () => confirm('Facebook', 'За да качвате снимки от Facebook, е необходимо да свържете с вашия Facebook профил', 'Свързване', 'Отказване'),
   refused: () => alert('Facebook', 'Необходимо е да свържете с вашия Facebook профил'),
 };
-
-/** The headers of the phone's file transfer: the session cookie, and the configured `Authorization`. */
-export function transferHeaders(sessionId: unknown, basicAuth: string | null | undefined): Record<string, string> {
-  const headers: Record<string, string> = { Cookie: `PHPSESSID=${encodeURIComponent(String(sessionId ?? ''))};` };
-  if (basicAuth) headers.Authorization = basicAuth;
-  return headers;
-}
 
 export const cameraDeps: Omit<CameraDeps, 'setTimeout' | 'scrollTop' | 'resize'> = {
   get native() {
