@@ -243,7 +243,7 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   await refusal.getByRole('button', { name: 'OK' }).click();
   assert.ok(await report.isVisible(), 'the page stays');
   await report.locator('[data-test="report-type"]').click();
-  await page.locator('ion-popover ion-radio').nth(1).click();
+  await page.locator('ion-action-sheet button.action-sheet-button').nth(1).click();
   await report.locator('textarea').fill('Снимките не са негови.');
   await report.getByRole('button', { name: 'Изпрати' }).click();
   const done = page.locator('ion-alert').last();
