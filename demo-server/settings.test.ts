@@ -249,6 +249,17 @@ describe('what members set applies to others', () => {
     expect(await visitors()).toContain(maria.id);
   });
 
+  it('keeps an anonymous like out of the fans list', async () => {
+    const other = await stranger(3);
+    const photo = demo.db.prepare("SELECT id FROM photos WHERE user_id = ? AND album = 'public' LIMIT 1").pluck().get(other.id) as number;
+    const fans = async () => ((await other.get('/api/fans?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);
+    await maria.post('/api/settings/anonymity', { settings: { likes: 1 } });
+    expect((await maria.post(`/api/hotornot/${other.id}`, { pic_id: photo, vote: 5 })).success).toBe(true);
+    expect(await fans()).not.toContain(maria.id);
+    await maria.post('/api/settings/anonymity', { settings: { likes: 0 } });
+    expect(await fans()).toContain(maria.id);
+  });
+
   it('keeps the stored cities when a save carries none, and never admits a locked sex', async () => {
     await maria.post('/api/settings/filters/mail', { filters: { filter: 2, sex: [1, 2, 3], cities: [1, 2], age: { from: 20, to: 40 } } });
     await maria.post('/api/settings/filters/mail', { filters: { filter: 2, sex: [1, 2, 3], age: { from: 20, to: 40 } } });
