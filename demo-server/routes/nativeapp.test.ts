@@ -9,7 +9,7 @@ import register from './nativeapp.ts';
 import { ensureDevKey, publish, signPackage, zipContent } from '../../scripts/package-content.ts';
 import { createAppUpdateService } from '../../src/launcher/appUpdateService.ts';
 import { createMemoryFs } from '../../src/launcher/memoryFs.ts';
-import { createMemoryStore } from '../../src/launcher/keyValue.ts';
+import { createMemoryStore } from '../../src/platform/preferences.ts';
 
 const ctx = {
   ok: (reply, data = {}) => reply.send({ success: true, data }),

@@ -9,7 +9,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
 import App from './App.vue';
-import { AppConfig, loadSettings } from './config';
+import { AppConfig, loadSettings } from '@/config/config';
 import { preloadDeviceStore } from '@/api/deviceStore';
 import { contacts } from './contacts';
 import { createGuards } from './guards';
@@ -18,8 +18,8 @@ import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './ins
 import { installNavigation } from './navigation';
 import { createAppRouter } from './router';
 import { builtInViews } from './viewRegistry';
-import { api } from '@/api/instances';
-import { analytics, RegisterDeviceService } from '@/platform/instances';
+import { api, RegisterDeviceService } from '@/api/instances';
+import { analytics } from '@/platform/instances';
 import './globals';
 
 /** The sign-in screen is built from the components of the first chunk alone. */

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createBaseFilters } from '@/screens/search/baseFilters';
-import { manualPending, pagedSource, people } from './fakePending';
+import { fakePending, settle } from '@/api/fakePending';
+import { pagedSource, people } from './listFixtures';
 import { createScope, createUsersList, type UsersListDeps, type UsersListScope } from './usersList';
 
 function engine(over: Partial<UsersListDeps> = {}) {
   const deps: UsersListDeps = {
     go: vi.fn(),
     current: () => ({ name: 'app.lists.visits', params: { sex: '2', city: '' } }),
-    listFilters: vi.fn(() => manualPending()),
+    listFilters: vi.fn(() => fakePending()),
     confirm: vi.fn(async () => true),
     loader: { show: vi.fn(), hide: vi.fn() },
     apiError: { handle: vi.fn() },
@@ -80,10 +81,11 @@ describe('empty-list card', () => {
     expect(first.scope.show_alert).toBe(true);
   });
 
-  it('shows for a failed first page; a later failure keeps the people and shows none', () => {
+  it('shows for a failed first page; a later failure keeps the people and shows none', async () => {
     const failed = start(30);
     failed.scope.loadData!();
     failed.calls[0].pending.reject();
+    await settle();
     expect(failed.scope.show_alert).toBe(true);
     expect(failed.scope.loadMoreData!()).toBe(false);
 
@@ -92,6 +94,7 @@ describe('empty-list card', () => {
     answer(0, 10);
     scope.loadData!();
     calls[1].pending.reject();
+    await settle();
     expect(scope.users).toHaveLength(10);
     expect(scope.show_alert).toBe(false);
     expect(scope.loadMoreData!()).toBe(false);
@@ -129,8 +132,9 @@ describe('tap, clear and list filters', () => {
   });
 
   it('clears after confirmation and refreshes; a cancel or a failure leaves the list', async () => {
-    const clear = manualPending();
-    const callback = vi.fn(() => clear);
+    // Each clear asks the server afresh: the first attempt fails, the second succeeds.
+    const clears = [fakePending(), fakePending()];
+    const callback = vi.fn(() => clears[callback.mock.calls.length - 1]);
     const { scope, calls, answer, deps } = start(3, 10, { cleanupService: { title: 'Изчистване', message: 'Сигурни ли сте?', callback } });
     scope.loadData!();
     answer(0, 3);
@@ -143,10 +147,14 @@ describe('tap, clear and list filters', () => {
     await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
     expect(deps.confirm).toHaveBeenLastCalledWith('Изчистване', 'Сигурни ли сте?');
     expect(deps.loader.show).toHaveBeenCalled();
-    clear.reject({ error: 'x' });
+    clears[0].reject({ error: 'x' });
+    await settle();
     expect(deps.apiError.handle).toHaveBeenCalledWith({ error: 'x' });
     expect(scope.users).toHaveLength(3);
-    clear.resolve(null);
+    scope.cleanupList!();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(2));
+    clears[1].resolve(null);
+    await settle();
     expect(deps.loader.hide).toHaveBeenCalled();
     expect(scope.users).toEqual([]);
     expect(calls.at(-1)?.offset).toBe(0);
@@ -156,28 +164,30 @@ describe('tap, clear and list filters', () => {
     expect(start(1).scope.cleanupList).toBeUndefined();
   });
 
-  it('loads list filters from the set parameters and applies them by navigation', () => {
-    const reply = manualPending();
+  it('loads list filters from the set parameters and applies them by navigation', async () => {
+    const reply = fakePending();
     const { deps, UsersList } = engine({ listFilters: vi.fn(() => reply) });
     const model = createBaseFilters({ state: 'app.lists.visits', go: vi.fn(), user: {} });
     const scope = reactive(createScope()) as UsersListScope;
     UsersList(scope, pagedSource().source, 0, 10, model);
     expect(deps.listFilters).toHaveBeenCalledWith({ sex: '2' });
     reply.resolve([{ name: 'online', type: 'check', selected: true }]);
+    await settle();
     expect(scope.ListFilters?.selected.map((d) => d.name)).toEqual(['online']);
     scope.submitFilters!();
     expect(model.filters).toEqual([]);
     expect(deps.closeFilters).toHaveBeenCalled();
   });
 
-  it('a failed list filters lookup leaves the model empty and the list loading', () => {
-    const reply = manualPending();
+  it('a failed list filters lookup leaves the model empty and the list loading', async () => {
+    const reply = fakePending();
     const { UsersList } = engine({ listFilters: () => reply });
     const model = createBaseFilters({ state: 'app.lists.visits', go: vi.fn(), user: {} });
     const { calls, source } = pagedSource();
     const scope = reactive(createScope()) as UsersListScope;
     UsersList(scope, source, 0, 10, model);
     reply.reject();
+    await settle();
     scope.loadData!();
     expect(calls).toHaveLength(1);
     expect(model.filters).toEqual([]);

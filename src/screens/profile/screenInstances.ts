@@ -3,6 +3,7 @@ import { chatSessions } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
 import { commingSoon, moodModal, settingsAccess } from '@/app/layout/openers';
 import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relations/instances';
+import { createGProfile } from '@/widgets/gProfile';
 import { createProfileActions } from './profileActions';
 
 /**
@@ -22,6 +23,9 @@ export const profileActions = createProfileActions({
   moodModal: () => moodModal(),
   settingsAccess: () => settingsAccess(),
 });
+
+/** `v-g-profile="user"`: a tap opens that member's profile. */
+export const vGProfile = createGProfile({ go });
 
 /** Unread live-chat lines of a member, as kept on the device. */
 export function unreadChat(memberId: number | string): number {

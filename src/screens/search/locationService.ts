@@ -1,6 +1,6 @@
-import type { Branches } from './baseFilters';
+import { fromPromise, type Branches, type Pending } from '@/api/pending';
+import type { PreferencesStore } from '@/platform/preferences';
 import type { PositionSource } from './position';
-import { pendingOf, type PendingResult } from './pendingOf';
 
 /** Position record as stored under "location"; `fresh` is added by `get` only. */
 export interface PositionRecord {
@@ -10,15 +10,12 @@ export interface PositionRecord {
   fresh?: boolean;
 }
 
-/** The device's key-value store (Capacitor Preferences). */
-export interface DeviceStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
+/** What the service needs of the device's lasting store. */
+export type DeviceStore = Pick<PreferencesStore, 'get' | 'set'>;
 
 export interface LocationService {
   /** The position: a stored one up to 180 s old, else measured now, stored and reported to the server. */
-  get(): PendingResult<PositionRecord>;
+  get(): Pending<PositionRecord, unknown>;
 }
 
 export interface LocationDeps {
@@ -62,6 +59,6 @@ export function createLocationService({ store, position, api, now = Date.now }: 
     return { ...record, fresh: true };
   }
   return {
-    get: () => pendingOf(lookup()),
+    get: () => fromPromise<PositionRecord, unknown>(lookup()),
   };
 }

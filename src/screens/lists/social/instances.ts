@@ -4,7 +4,7 @@ import { chatModal } from '@/app/layout/openers';
 import { go } from '@/app/navigation';
 import { declaredParams } from '@/app/states';
 import { createBaseFilters } from '@/screens/search/baseFilters';
-import { closeModal } from '@/screens/search/modals';
+import { closeModal } from '@/widgets/modals';
 import { UsersList } from '../instances';
 import { BlockUiApi } from '../relations/instances';
 import { openFriendChat } from './chatPort';
