@@ -25,7 +25,11 @@ function start(total: number, limit = 10, settings: Partial<UsersListScope> = {}
   const { calls, source } = pagedSource();
   const scope = reactive(createScope(settings)) as UsersListScope;
   UsersList(scope, source, 0, limit);
-  const answer = (at: number, n: number) => calls[at].pending.resolve({ list: people(calls[at].offset, n), total });
+  /** Answers request `at` with `n` people, and lets the handlers run. */
+  const answer = async (at: number, n: number) => {
+    calls[at].pending.resolve({ list: people(calls[at].offset, n), total });
+    await settle();
+  };
   return { deps, scope, calls, answer };
 }
 
@@ -35,49 +39,49 @@ describe('paging', () => {
     [11, 10, 2],
     [36, 18, 2],
     [37, 18, 3],
-  ])('total %i with page size %i asks %i pages', (total, limit, pages) => {
+  ])('total %i with page size %i asks %i pages', async (total, limit, pages) => {
     const { scope, calls, answer } = start(total, limit);
     while (scope.loadMoreData!()) {
       scope.loadData!();
-      answer(calls.length - 1, Math.min(limit, total - calls[calls.length - 1].offset));
+      await answer(calls.length - 1, Math.min(limit, total - calls[calls.length - 1].offset));
     }
     expect(calls.map((c) => c.offset)).toEqual(Array.from({ length: pages }, (_, i) => i * limit));
     expect(scope.users).toHaveLength(total);
     expect(scope.listInit).toBe(true);
   });
 
-  it('grows the offset by the page size, not by the items received', () => {
+  it('grows the offset by the page size, not by the items received', async () => {
     const { scope, calls, answer } = start(30);
     scope.loadData!();
-    answer(0, 7);
+    await answer(0, 7);
     scope.loadData!();
     expect(calls[1].offset).toBe(10);
   });
 
-  it('asks for one page at a time and tells every waiting caller when it is done', () => {
+  it('asks for one page at a time and tells every waiting caller when it is done', async () => {
     const { scope, calls, answer } = start(30);
     const a = vi.fn();
     const b = vi.fn();
     scope.loadData!(a);
     scope.loadData!(b);
     expect(calls).toHaveLength(1);
-    answer(0, 10);
+    await answer(0, 10);
     expect(a).toHaveBeenCalledOnce();
     expect(b).toHaveBeenCalledOnce();
   });
 });
 
 describe('empty-list card', () => {
-  it('shows for an empty first page, not for an empty later page', () => {
+  it('shows for an empty first page, not for an empty later page', async () => {
     const { scope, answer } = start(12);
     scope.loadData!();
-    answer(0, 10);
+    await answer(0, 10);
     scope.loadData!();
-    answer(1, 0);
+    await answer(1, 0);
     expect(scope.show_alert).toBe(false);
     const first = start(0);
     first.scope.loadData!();
-    first.answer(0, 0);
+    await first.answer(0, 0);
     expect(first.scope.show_alert).toBe(true);
   });
 
@@ -91,7 +95,7 @@ describe('empty-list card', () => {
 
     const { scope, calls, answer } = start(30);
     scope.loadData!();
-    answer(0, 10);
+    await answer(0, 10);
     scope.loadData!();
     calls[1].pending.reject();
     await settle();
@@ -102,18 +106,18 @@ describe('empty-list card', () => {
 });
 
 describe('refresh', () => {
-  it('empties the list at once, shows the new first page and sets a late earlier answer aside', () => {
+  it('empties the list at once, shows the new first page and sets a late earlier answer aside', async () => {
     const { scope, calls, answer } = start(30);
     scope.loadData!();
-    answer(0, 10);
+    await answer(0, 10);
     scope.loadData!(); // page 2 still on its way
     const done = vi.fn();
     scope.refreshData!(done);
     expect(scope.users).toEqual([]);
     expect(calls[2].offset).toBe(0);
-    answer(1, 10); // the late page 2
+    await answer(1, 10); // the late page 2
     expect(scope.users).toEqual([]);
-    answer(2, 10);
+    await answer(2, 10);
     expect(scope.users.map((u) => u.id)).toEqual(people(0, 10).map((u) => u.id));
     expect(done).toHaveBeenCalledOnce();
     scope.loadData!();
@@ -137,7 +141,7 @@ describe('tap, clear and list filters', () => {
     const callback = vi.fn(() => clears[callback.mock.calls.length - 1]);
     const { scope, calls, answer, deps } = start(3, 10, { cleanupService: { title: 'Изчистване', message: 'Сигурни ли сте?', callback } });
     scope.loadData!();
-    answer(0, 3);
+    await answer(0, 3);
     (deps.confirm as ReturnType<typeof vi.fn>).mockResolvedValueOnce(false);
     scope.cleanupList!();
     await Promise.resolve();
