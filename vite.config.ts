@@ -1,22 +1,18 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, type CspSettings } from './scripts/csp';
+import { ionicPerScreen } from './scripts/ionicPerScreen';
+import { precompress } from './scripts/precompress';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen';
+import { shippedSettingsText } from './scripts/shippedSettings';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/**
- * The settings that ship with the build: the file named by ZARIMO_SETTINGS, else settings.json
- * beside this config. It is copied into dist/ as settings.json and the page's CSP is made from it.
- */
+/** The settings that ship with the build: copied into dist/ as settings.json; the page's CSP is made from them. */
 function shippedSettings(): { text: string; settings: CspSettings } {
-  const path = process.env.ZARIMO_SETTINGS ?? `${root}settings.json`;
-  // Without a file the demo settings ship: the demo server on the same origin and its stand-in
-  // Facebook kit, so that every sign-in path works on a machine without outside services.
-  const demo = { apiUrl: '/api', facebookKit: 'demo' };
-  if (!existsSync(path)) return { text: `${JSON.stringify(demo, null, 2)}\n`, settings: demo };
-  const text = readFileSync(path, 'utf8');
+  const text = shippedSettingsText(root);
   return { text, settings: JSON.parse(text) as CspSettings };
 }
 
@@ -35,56 +31,11 @@ function settingsAndCsp(): Plugin {
   };
 }
 
-/**
- * Ionic components that the first screen (sign-in) and the app frame need at once. @ionic/vue
- * defines every component it wraps as soon as it loads, so each one would travel in the first
- * chunk; the others are instead defined by one later chunk ("virtual:ionic-deferred"), which the
- * application loads shortly after the first screen and the router awaits before opening any
- * other screen. Overlays wait for their element (customElements.whenDefined), so their
- * controllers work either way.
- */
-const EAGER_IONIC = new Set([
-  'ion-app', 'ion-router-outlet', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-content', 'ion-footer',
-  'ion-buttons', 'ion-button', 'ion-item', 'ion-input', 'ion-list', 'ion-alert', 'ion-loading',
-]);
-const DEFERRED_ID = 'virtual:ionic-deferred';
-
-function deferIonicComponents(): Plugin {
-  const importLine = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g;
-  const ionicVue = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
-  let building = false;
-  const deferredTags = () => {
-    const source = readFileSync(`${root}node_modules/@ionic/vue/dist/index.js`, 'utf8');
-    return [...new Set([...source.matchAll(importLine)].map((m) => m[2]).filter((tag) => !EAGER_IONIC.has(tag)))];
-  };
-  return {
-    name: 'zarimo-defer-ionic',
-    configResolved(config) {
-      building = config.command === 'build';
-    },
-    resolveId(id) {
-      return id === DEFERRED_ID ? `\0${DEFERRED_ID}` : null;
-    },
-    load(id) {
-      if (id !== `\0${DEFERRED_ID}`) return null;
-      // The development server defers nothing.
-      if (!building) return 'export {};\n';
-      const tags = deferredTags();
-      const lines = tags.map((tag, i) => `import { defineCustomElement as d${i} } from '@ionic/core/components/${tag}.js';`);
-      return `${lines.join('\n')}\n${tags.map((_, i) => `d${i}();`).join('\n')}\nexport {};\n`;
-    },
-    transform(code, id) {
-      if (!building || !ionicVue.test(id)) return null;
-      const out = code.replace(importLine, (line, local: string | undefined, tag: string) =>
-        EAGER_IONIC.has(tag) ? line : `const ${local ?? 'defineCustomElement'} = () => {};`);
-      return { code: out, map: null };
-    },
-  };
-}
-
 // Ionic's component modules carry no pure markers; they only define elements, so a module
 // nobody imports can be dropped. Without this every Ionic component lands in the first chunk.
 const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+const FIRST_SCREEN_MODULES = /[\\/]src[\\/]screens[\\/]sign[\\/](SignPage|LoginPage)\.vue/;
 
 // One build, two entry pages: the launcher and the main application.
 /**
@@ -128,20 +79,35 @@ function splitIonicons(): Plugin {
   };
 }
 
+const shippedApi = (JSON.parse(shippedSettingsText(root)) as { apiUrl?: unknown }).apiUrl;
+
 export default defineConfig({
-  plugins: [vue(), settingsAndCsp(), deferIonicComponents(), splitIonicons()],
+  define: { 'import.meta.env.ZARIMO_API_URL': JSON.stringify(typeof shippedApi === 'string' ? shippedApi : '/api') },
+  plugins: [vue(), settingsAndCsp(), ionicPerScreen({ appRoot: root }), splitIonicons(),
+    // The sign-in screen is the first screen of almost every start.
+    preloadFirstScreen({
+      page: 'index.html', root, early: 'src/app/early.ts', modules: ['src/screens/sign/SignPage.vue', 'src/screens/sign/LoginPage.vue'],
+    }),
+    precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
   base: '/',
   build: {
     outDir: 'dist',
-    // The one chunk of deferred Ionic components is large by design (about 750 KB, 146 KB gzip)
-    // and loads after the first screen.
-    chunkSizeWarningLimit: 800,
     rollupOptions: {
       input: {
         launcher: fileURLToPath(new URL('./launcher.html', import.meta.url)),
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The main page's first script (settings and session check while the code downloads).
+        early: fileURLToPath(new URL('./src/app/early.ts', import.meta.url)),
+      },
+      // The sign-in screen's own code and all it imports travel as one file beside the entry: a
+      // few larger requests instead of thirty small ones, which on a slow network queue behind
+      // each other.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'first-screen', test: FIRST_SCREEN_MODULES, includeDependenciesRecursively: true }],
+        },
       },
       treeshake: {
         moduleSideEffects: (id: string) => (sideEffectFree.test(id) ? false : undefined),

@@ -6,8 +6,10 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
     pool: 'threads',
+    // New password hashes at a cheap cost, so the suites stay quick (the server's default is the strong one).
+    env: { ZARIMO_SCRYPT_N: '16384' },
   },
 });

@@ -72,13 +72,18 @@ describe('live chat', () => {
   it.each([
     ['a member who is not a friend', () => demo.db.prepare(`SELECT id FROM members WHERE is_demo = 0 AND online = 1
       AND id NOT IN (SELECT friend_id FROM friends WHERE user_id = ?) LIMIT 1`).pluck().get(maria.id) as number, 403],
-    ['a friend who is off line', () => friendOf(maria.id, false, 2), 409],
     ['oneself', () => maria.id, 400],
     ['nobody', () => 999999, 404],
   ])('refuses %s, for registering and for sending', async (_name, partner, code) => {
     const id = partner();
     expect((await maria.post(`/api/chat/register/${id}`)).error?.code).toBe(code);
     expect((await maria.post(`/api/chat/send/${id}`, { message: 'Здрасти' })).error?.code).toBe(code);
+  });
+
+  it('opens the chat page with a friend who went off line but refuses lines to them', async () => {
+    const id = friendOf(maria.id, false, 2);
+    expect(await maria.post(`/api/chat/register/${id}`)).toMatchObject({ success: true, data: { user: { id, online: false } } });
+    expect((await maria.post(`/api/chat/send/${id}`, { message: 'Здрасти' })).error?.code).toBe(409);
   });
 
   it('refuses an empty line', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { prepared, type Db, type Statement } from './db.ts';
 import type { ImagesRecord as SharedImagesRecord } from '../src/api/types.ts';
 import { createMemberStore, type MemberRow, type MemberStore } from './members.ts';
 import { createSummaryBuilder, type Summary, type ViewerPosition, type SummaryHooks } from './summary.ts';
@@ -8,6 +8,7 @@ import { createRandom, type Random } from './world/random.ts';
 import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
+import { serverSettings, type ServerSettings } from './serverSettings.ts';
 
 export type { MemberRow } from './members.ts';
 export type { Summary } from './summary.ts';
@@ -51,13 +52,20 @@ export interface ServerContext {
   updatesContributors: UpdatesContributor[];
   /** unref'd timers that end with the server */
   scheduler: Scheduler;
+  /** the server's settings (app origins, public address) */
+  settings: ServerSettings;
   /** ids of the documented demo accounts (empty in a world without them) */
   demoAccounts(): number[];
 
   /** The signed-in member of the request, or undefined for a guest. */
   currentMember(req: FastifyRequest): MemberRow | undefined;
-  /** The signed-in member, or undefined after answering the guest with the failure envelope. */
-  requireMember(req: FastifyRequest, reply: FastifyReply): MemberRow | undefined;
+  /**
+   * Route options of a member route: a preHandler answers a guest with the failure envelope before the handler runs,
+   * and marks the member as active.
+   */
+  memberOnly: RouteShorthandOptions;
+  /** The signed-in member of a route registered with `memberOnly`. */
+  member(req: FastifyRequest): MemberRow;
   /** Answers the success envelope. */
   ok(reply: FastifyReply, data?: unknown): FastifyReply;
   /** Answers the failure envelope (HTTP 200 unless a status is given). */
@@ -81,14 +89,15 @@ export interface ServerContext {
   areFriends(a: number, b: number): boolean;
   /** Marks a member as active now (on line), at most once a minute per member. */
   touch(memberId: number): void;
-  /** Runs a prepared statement cached by its SQL text (for queries composed from fixed fragments). */
-  prepared(sql: string): ReturnType<Db['prepare']>;
+  /** The prepared statement of an SQL text, cached by its text (for queries composed from fixed fragments). */
+  prepared(sql: string): Statement;
 }
 
 export interface ContextOptions {
   db: Db;
   seed?: number;
   now?: () => number;
+  settings?: ServerSettings;
 }
 
 export function createContext(opts: ContextOptions): ServerContext {
@@ -113,10 +122,10 @@ export function createContext(opts: ContextOptions): ServerContext {
   const friendsQ = db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?').pluck();
   const demoQ = db.prepare('SELECT id FROM members WHERE is_demo = 1 ORDER BY id').pluck();
   let demoIds: number[] | undefined;
-  const statements = new Map<string, ReturnType<Db['prepare']>>();
 
   // Session lookups are cached per request object.
   const reqSession = new WeakMap<FastifyRequest, { id?: string; member?: MemberRow }>();
+  const admitted = new WeakMap<FastifyRequest, MemberRow>();
   const touched = new Map<number, number>();
 
   const resolve = (req: FastifyRequest): { id?: string; member?: MemberRow } => {
@@ -146,17 +155,22 @@ export function createContext(opts: ContextOptions): ServerContext {
     hooks,
     updatesContributors: [],
     scheduler: createScheduler(),
+    settings: opts.settings ?? serverSettings({}),
     demoAccounts: () => (demoIds ??= demoQ.all() as number[]),
 
     currentMember: (req) => resolve(req).member,
-    requireMember(req, reply) {
-      const m = resolve(req).member;
-      if (!m) {
-        ctx.fail(reply, GUEST_CODE, GUEST_MESSAGE);
-        return undefined;
-      }
-      ctx.touch(m.id);
-      return members.get(m.id);
+    memberOnly: {
+      preHandler: async (req, reply) => {
+        const m = resolve(req).member;
+        if (!m) return ctx.fail(reply, GUEST_CODE, GUEST_MESSAGE);
+        ctx.touch(m.id);
+        admitted.set(req, members.get(m.id) ?? m);
+      },
+    },
+    member(req) {
+      const m = admitted.get(req);
+      if (!m) throw new Error(`${req.routeOptions.url ?? req.url} is not registered as a member route`);
+      return m;
     },
     ok: (reply, data = {}) => reply.send({ success: true, data }),
     fail(reply, code, message, data, status = 200) {
@@ -167,7 +181,7 @@ export function createContext(opts: ContextOptions): ServerContext {
 
     userSummary: (id, viewer, pos) => summaries.summary(id, viewer, pos),
     userSummaries: (ids, viewer, pos) => summaries.summaries(ids, viewer, pos),
-    sessionUser: (member, sessionId) => buildSessionUser(ctx, member, sessionId),
+    sessionUser: (member, sessionId) => buildSessionUser(summaries.summary(member.id, member.id)!, member, sessionId),
 
     startSession(reply, memberId) {
       const id = randomBytes(24).toString('hex');
@@ -190,15 +204,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     },
     isBlockedEitherWay: (a, b) => blockedQ.get(a, b, b, a) !== undefined,
     areFriends: (a, b) => friendsQ.get(a, b) !== undefined,
-    prepared(sql) {
-      let stmt = statements.get(sql);
-      if (!stmt) {
-        stmt = db.prepare(sql);
-        if (statements.size > 500) statements.clear();
-        statements.set(sql, stmt);
-      }
-      return stmt;
-    },
+    prepared: (sql) => prepared(db, sql),
     touch(memberId) {
       const t = now();
       const last = touched.get(memberId) ?? 0;

@@ -4,6 +4,23 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement<unknown[]>;
+
+const statementCache = new WeakMap<Db, Map<string, Statement>>();
+/** Statements kept per database before the cache starts over (texts composed from fixed fragments stay few). */
+const STATEMENTS_KEPT = 500;
+
+/** The prepared statement of the SQL text, made on first use and kept per database. */
+export function prepared(db: Db, sql: string): Statement {
+  let byText = statementCache.get(db);
+  if (!byText) statementCache.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) {
+    if (byText.size >= STATEMENTS_KEPT) byText.clear();
+    byText.set(sql, (st = db.prepare(sql)));
+  }
+  return st;
+}
 
 /** A schema step: a .ts module exporting `{ id, up }` (default or named), or a .sql file named "<id>_<name>.sql". */
 export interface Migration {

@@ -1,7 +1,8 @@
 import { ATTRIBUTES, COUNTRIES, LANGUAGES, SEXES, ZODIAC } from './world/catalogue.ts';
 import type { CityRow } from './members.ts';
 import type { FilterDescriptor as SharedDescriptor, ValueEntry as SharedValueEntry } from '../src/api/types.ts';
-import { listOf, textOf } from './routes/util.ts';
+import { BadRequest, listOf, textOf } from './routes/util.ts';
+import { notHidden } from './settings/anonymity.ts';
 
 export type ValueEntry = SharedValueEntry;
 
@@ -85,9 +86,14 @@ function intList(v: unknown, allowed?: Set<number>): number[] | undefined {
   return ids.length ? [...new Set(ids)] : undefined;
 }
 
-function rangeOf(v: unknown): Range | undefined {
+/**
+ * A range from "from,to" (0 = an open end); malformed text reads as no range. An end outside `min`..`max`
+ * is refused: such a value (an age of 300000) cannot come from the form and cannot become a date.
+ */
+function rangeOf(v: unknown, label: string, min: number, max: number): Range | undefined {
   let parts = listOf(v).map(Number);
   if (parts.some((n) => !Number.isFinite(n))) return undefined;
+  if (parts.some((n) => n !== 0 && (n < min || n > max))) throw new BadRequest(`Невалидна стойност за „${label}“.`);
   // A range of a descriptor with an empty choice may start with two zeros.
   if (parts.length >= 3 && parts[0] === 0 && parts[1] === 0) parts = parts.slice(2);
   const [from, to] = parts;
@@ -116,7 +122,7 @@ export function parseFilters(q: Record<string, unknown>): FilterValues {
   const sexes = new Set(SEXES.map((s) => s.id));
   f.sex = intList(q.sex, sexes);
   f.sex2 = intList(q.sex2, sexes);
-  f.age = rangeOf(q.age);
+  f.age = rangeOf(q.age, 'Възраст', 18, 120);
   const country = textOf(q.country).toUpperCase();
   if (COUNTRIES.some((c) => c.id === country)) f.country = country;
   f.city = intList(q.city);
@@ -125,8 +131,8 @@ export function parseFilters(q: Record<string, unknown>): FilterValues {
   if (haspic) f.haspic = haspic[0];
   const reg = intList(q.registration, new Set(Object.keys(REGISTRATION_WINDOW).map(Number)));
   if (reg) f.registration = reg[0];
-  f.height = rangeOf(q.height);
-  f.weight = rangeOf(q.weight);
+  f.height = rangeOf(q.height, 'Ръст', 50, 300);
+  f.weight = rangeOf(q.weight, 'Тегло', 20, 400);
   f.langs = intList(q.langs, new Set(LANGUAGES.map((l) => l.id)));
   f.zodiac = intList(q.zodiac, new Set(ZODIAC.map((z) => z.id)));
   const username = textOf(q.username).trim();
@@ -288,7 +294,8 @@ export function filterSql(f: FilterValues, now: number, fallbackPosition?: { lat
   if (f.age?.to !== undefined) where.push(`m.birth > ${p(yearsBefore(now, f.age.to + 1))}`);
   if (f.country) where.push(`m.country = ${p(f.country)}`);
   if (f.city && !f.radius) inList('m.city_id', f.city);
-  if (f.online || f.online_new) where.push('m.online = 1');
+  // Members who hide being on line are not found as on line.
+  if (f.online || f.online_new) where.push(`m.online = 1 AND ${notHidden('m.id', 'online')}`);
   if (f.confirmed_gsm) where.push('m.confirmed_gsm = 1');
   if (f.hascam) where.push('m.hascam = 1');
   if (f.birth) where.push(`substr(m.birth, 6, 5) = ${p(isoDate(now).slice(5))}`);

@@ -26,6 +26,9 @@ type Client = Awaited<ReturnType<typeof signIn>>;
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2c2d9a90000000049454e44ae426082', 'hex');
 
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([13, 0, 0, 0, 0x2f, 0, 0, 0, 0, 0, 0, 0, 0])]);
+
 /** A multipart body with the file in "image" and the given text fields. */
 function multipart(file: { bytes: Buffer; name: string; type: string }, fields: Record<string, string>) {
   const boundary = '----zarimo' + Math.random().toString(16).slice(2);
@@ -78,15 +81,29 @@ describe('uploading photos', () => {
   });
 
   it.each([
-    ['a file above the size limit', { bytes: Buffer.concat([PNG, Buffer.alloc(PHOTO_MAX_BYTES)]), name: 'big.png', type: 'image/png' }, 413],
-    ['a text file named as a picture', { bytes: Buffer.from('hello, this is not a picture'), name: 'fake.png', type: 'image/png' }, 415],
-    ['a picture sent as another type', { bytes: PNG, name: 'page.html', type: 'text/html' }, 415],
+    ['a JPEG', JPEG, 'image/jpeg'],
+    ['a WebP', WEBP, 'image/webp'],
+    ['a PNG named and declared as a page', PNG, 'image/png'],
+  ])('takes %s by its bytes and serves it as what it is, never sniffed', async (_name, bytes, type) => {
+    const res = await upload(maria, { bytes, name: 'page.html', type: 'text/html' }, { album: 'public' });
+    expect(res.success).toBe(true);
+    const file = await maria.raw(res.data.url.big);
+    expect(file.headers['content-type']).toBe(type);
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a file above 10 MB', { bytes: Buffer.concat([PNG, Buffer.alloc(PHOTO_MAX_BYTES)]), name: 'big.png', type: 'image/png' }, 413],
+    ['a text file named as a picture', { bytes: Buffer.from('hello, this is not a picture'), name: 'fake.jpg', type: 'image/jpeg' }, 415],
+    ['an SVG picture', { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), name: 'a.svg', type: 'image/svg+xml' }, 415],
+    ['an HTML page declared as PNG', { bytes: Buffer.from('<!doctype html><script>alert(1)</script>'), name: 'a.png', type: 'image/png' }, 415],
+    ['a GIF', { bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), name: 'a.gif', type: 'image/gif' }, 415],
     ['an empty file', { bytes: Buffer.alloc(0), name: 'none.png', type: 'image/png' }, 400],
   ])('refuses %s and stores nothing', async (_name, file, code) => {
     const before = demo.ctx.members.galleryCount(maria.id);
     const res = await upload(maria, file, { album: 'public' });
     expect(res).toMatchObject({ success: false, error: { code } });
-    expect(res.error!.message).toMatch(/\S/);
+    expect(res.error!.message).toMatch(code === 415 ? /JPEG, PNG или WebP/ : /\S/);
     expect(demo.ctx.members.galleryCount(maria.id)).toBe(before);
   });
 

@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type DemoApp } from './server.ts';
-import { DEMO_PASSWORD } from './seed/world.ts';
+import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 
 type Json = { success: boolean; data: any; error?: { code: number; message: string } };
 
@@ -40,6 +40,24 @@ describe('hot-or-not', () => {
     for (let k = 0; k < 5; k++) expect((await get('/api/hotornot')).data.users.some((e: any) => e.user.id === first.user.id)).toBe(false);
   });
 
+  it('a vote lists the member in the voter\'s likes, the voter in the member\'s fans, and counts as unseen', async () => {
+    const [entry] = (await get('/api/hotornot')).data.users;
+    const login = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username: entry.user.username, password: MEMBER_PASSWORD } });
+    const theirs = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    const asThem = async (url: string, method: 'GET' | 'POST' = 'GET'): Promise<Json> =>
+      (await demo.app.inject({ method, url, payload: method === 'POST' ? {} : undefined, headers: { cookie: theirs } })).json();
+    const before = (await asThem('/api/updates', 'POST')).data.liked;
+    // The demo accounts start with anonymous likes; a visible like is what the fans list shows.
+    expect((await post('/api/settings/anonymity', { settings: { likes: 0 } })).success).toBe(true);
+
+    expect((await post(`/api/hotornot/${entry.user.id}`, { pic_id: entry.images[0].id, vote: 3 })).success).toBe(true);
+    expect((await get('/api/likes?offset=0&limit=100')).data.list.find((u: any) => u.id === entry.user.id)).toMatchObject({ vote: { text: 'Харесахте' } });
+    const after = (await asThem('/api/updates', 'POST')).data.liked;
+    expect(after).toEqual({ total: before.total + 1, unread: before.unread + 1 });
+    expect((await asThem('/api/fans?offset=0&limit=100')).data.list.map((u: any) => u.id)).toContain(me);
+    expect((await asThem('/api/updates', 'POST')).data.liked.unread).toBe(0);
+  });
+
   it('refuses a vote for a picture of somebody else', async () => {
     const [a, b] = (await get('/api/hotornot')).data.users;
     expect((await post(`/api/hotornot/${a.user.id}`, { pic_id: b.images[0].id, vote: 3 })).error?.code).toBe(404);
@@ -60,6 +78,25 @@ describe('top pictures', () => {
     const second = (await get('/api/toppics?sex=1&cat=all&offset=10&limit=10')).data.list;
     const ids = new Set(first.list.map((u: any) => u.id));
     expect(second.some((u: any) => ids.has(u.id))).toBe(false);
+  });
+
+  it('ranks by the votes of the mode\'s period, with several pages for every choice', async () => {
+    for (const cat of ['week', 'month', 'all']) {
+      for (const sex of [1, 2, 3]) {
+        const page = (await get(`/api/toppics?sex=${sex}&cat=${cat}&offset=0&limit=10`)).data;
+        expect(page.total, `${cat} / ${sex}`).toBeGreaterThanOrEqual(30);
+      }
+    }
+    const week = (await get('/api/toppics?sex=2&cat=week&offset=0&limit=10')).data.list.map((u: any) => u.id);
+    const all = (await get('/api/toppics?sex=2&cat=all&offset=0&limit=10')).data.list.map((u: any) => u.id);
+    expect(week).not.toEqual(all);
+
+    // A first vote for a member's top picture raises its score.
+    const liked = new Set(demo.db.prepare('SELECT target_id FROM likes WHERE user_id = ?').pluck().all(me) as number[]);
+    const last = (await get('/api/toppics?sex=1&cat=week&offset=0&limit=500')).data.list.findLast((u: any) => !liked.has(u.id));
+    expect((await post(`/api/hotornot/${last.id}`, { pic_id: last.toppic.id, vote: 3 })).success).toBe(true);
+    const again = (await get('/api/toppics?sex=1&cat=week&offset=0&limit=500')).data.list.find((u: any) => u.id === last.id);
+    expect(again.votes).toBeGreaterThanOrEqual(last.votes + 1);
   });
 
   it('falls back to the member\'s wanted sex and the default mode, and narrows to a city', async () => {

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 
 /** A row of the members table. */
 export interface MemberRow {
@@ -79,7 +79,6 @@ export function createMemberStore(db: Db): MemberStore {
   const columns = new Set((db.prepare('PRAGMA table_info(members)').all() as Array<{ name: string }>).map((c) => c.name));
   const cache = new Map<number, MemberRow>();
   const cityCache = new Map<number, CityRow | undefined>();
-  const updates = new Map<string, ReturnType<Db['prepare']>>();
 
   const get = (id: number): MemberRow | undefined => {
     if (!Number.isSafeInteger(id)) return undefined;
@@ -110,13 +109,7 @@ export function createMemberStore(db: Db): MemberStore {
       const keys = Object.keys(fields).filter((k) => k !== 'id');
       if (!keys.length) return;
       for (const k of keys) if (!columns.has(k)) throw new Error(`unknown member column ${k}`);
-      const sig = keys.join(',');
-      let stmt = updates.get(sig);
-      if (!stmt) {
-        stmt = db.prepare(`UPDATE members SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`);
-        updates.set(sig, stmt);
-      }
-      stmt.run({ ...fields, id });
+      prepared(db, `UPDATE members SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id });
       cache.delete(id);
     },
     galleryCount: (id, includePrivate = true) => countQ.get(id, includePrivate ? 1 : 0) as number,

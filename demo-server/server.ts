@@ -2,15 +2,20 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
 import registerRoutes from './routes/index.ts';
 import { createDefaultProfileImages } from './photos.ts';
 import { registerFaults } from './faults.ts';
+import { cacheControlFor, sendPage } from './staticFiles.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
 import { startLivingWorld } from './world/living.ts';
+import { startChatVisits } from './routes/chat.ts';
+import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { registerOriginCheck } from './originCheck.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -26,12 +31,16 @@ export interface AppOptions {
   living?: boolean;
   quiet?: boolean;
   now?: () => number;
+  /** the server's settings; absent ones come from the environment */
+  settings?: Partial<ServerSettings>;
 }
 
 export interface DemoApp {
   app: FastifyInstance;
   ctx: ServerContext;
   db: Db;
+  /** every route of the app, as method and path pattern ("/api/profile/:user") */
+  routes: Array<{ method: string; url: string }>;
 }
 
 /** Builds the Fastify app with its database, ready for `inject` or `listen`. */
@@ -40,7 +49,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const clock = opts.now ?? (() => Math.floor(Date.now() / 1000));
   const db = await openWorld(dbPath, clock());
   await migrate(db);
-  const ctx = createContext({ db, now: clock });
+  const settings = serverSettings(process.env, opts.settings);
+  const ctx = createContext({ db, now: clock, settings });
   ctx.hooks.profileImages = createDefaultProfileImages(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
@@ -59,7 +69,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
       done(err, undefined);
     }
   });
-  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only, so a cross-site form cannot act.
+  // Forms and plain-text bodies are accepted but carry nothing: the API reads JSON only. A form another site posts
+  // is refused before this by the origin check (an action that needs no body would act otherwise).
   app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
   await app.register(cookie);
@@ -70,38 +81,51 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
     let message = 'За съжаление изникна технически проблем.';
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') message = 'Заявката е твърде голяма.';
     else if (status === 415) message = 'Неподдържан вид на заявката.';
+    else if (error.code === 'BAD_REQUEST') message = error.message;
     else if (status < 500) message = 'Невалидна заявка.';
     if (status >= 500) console.error(`${req.method} ${req.url.split('?')[0]}:`, error);
     const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
     void reply.code(code).send({ success: false, error: { code, message } });
   });
 
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
+  const routes: DemoApp['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
+  });
+  registerOriginCheck(app, settings.appOrigins);
+  registerSecurityHeaders(app, staticDir);
   registerFaults(app);
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
-  const indexFile = staticDir ? join(staticDir, 'index.html') : undefined;
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(indexFile!)));
+    await app.register(fastifyStatic, {
+      root: staticDir, index: false, wildcard: true, preCompressed: true, cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(relative(staticDir, path))),
+    });
+    app.get('/', (req, reply) => sendPage(req, reply, indexFile!));
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const historyRoute = req.method === 'GET' && !path.startsWith('/api/') && path !== '/api' && !/\.[a-z0-9]+$/i.test(path);
     if (historyRoute && indexFile && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(readFileSync(indexFile));
+      return sendPage(req, reply, indexFile);
     }
     return reply.code(404).send({ success: false, error: { code: 404, message: 'Няма такава страница.' } });
   });
 
   let stopLiving = (): void => {};
-  if (opts.living !== false) stopLiving = startLivingWorld(ctx);
+  if (opts.living !== false) {
+    const stops = [startLivingWorld(ctx), startChatVisits(ctx)];
+    stopLiving = () => stops.forEach((stop) => stop());
+  }
   app.addHook('onClose', async () => {
     stopLiving();
     ctx.scheduler.stop();
     db.close();
   });
-  return { app, ctx, db };
+  return { app, ctx, db, routes };
 }
 
 export interface StartOptions extends AppOptions {

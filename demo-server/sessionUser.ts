@@ -1,4 +1,3 @@
-import type { ServerContext } from './context.ts';
 import type { SessionUserRecord as SharedSessionUser } from '../src/api/types.ts';
 import type { MemberRow } from './members.ts';
 import type { Summary } from './summary.ts';
@@ -13,16 +12,15 @@ export interface SessionUserRecord extends Summary {
   session_id: string;
 }
 
-/** The record must stay readable by the app's session user. */
-export type SessionUserFits = SessionUserRecord extends SharedSessionUser ? true : never;
+/** Passes a record through unchanged; the type argument must stay readable as the app's session user, or the build fails. */
+const readableByApp = <T extends SharedSessionUser>(record: T): T => record;
 
-/** The signed-in member's own record: the summary plus the fields only the member sees. */
-export function buildSessionUser(ctx: ServerContext, member: MemberRow, sessionId: string): SessionUserRecord {
-  const summary = ctx.userSummary(member.id, member.id)!;
+/** The signed-in member's own record: the member's own summary plus the fields only the member sees. */
+export function buildSessionUser(summary: Summary, member: MemberRow, sessionId: string): SessionUserRecord {
   const mood = moodInfo(member.mood);
   const wants = parseCodes(member.looking_for);
   const first = wants[0] ?? (member.sex === 1 ? 2 : 1);
-  return {
+  return readableByApp<SessionUserRecord>({
     ...summary,
     email: member.email,
     mood_details: { id: mood.id, label: mood.label, desc: mood.description },
@@ -34,5 +32,5 @@ export function buildSessionUser(ctx: ServerContext, member: MemberRow, sessionI
       ],
     },
     session_id: sessionId,
-  };
+  });
 }

@@ -51,6 +51,8 @@ describe('password', () => {
     expect((await m.post('/api/settings/password', { old: MEMBER_PASSWORD, password: 'novaparola', password2: 'novaparola' })).success).toBe(true);
     expect((await login(name, MEMBER_PASSWORD)).success).toBe(false);
     expect((await login(name, 'novaparola')).success).toBe(true);
+    // The session that changed the password ended too.
+    expect((await m.get('/api/user')).data?.user?.id).toBeUndefined();
   });
 });
 
@@ -91,14 +93,15 @@ describe('user name and e-mail', () => {
     expect(demo.ctx.members.get(m.id)!.username).toBe('novo_ime_77');
   });
 
-  it('changes the e-mail address once', async () => {
+  it('changes the e-mail address, more than once', async () => {
     const m = await signIn(memberName(3), MEMBER_PASSWORD);
     const other = demo.ctx.members.byUsername(memberName(4))!.email;
     expect((await m.post('/api/settings/email', { email: other })).error?.code).toBe(409);
     expect((await m.post('/api/settings/email', { email: 'not-an-address' })).success).toBe(false);
     expect((await m.post('/api/settings/email', { email: 'nov@example.bg' })).success).toBe(true);
     expect(demo.ctx.members.get(m.id)!.email).toBe('nov@example.bg');
-    expect((await m.post('/api/settings/email', { email: 'oshte@example.bg' })).error?.message).toBe('Промяната на e-mail адреса е възможна еднократно!');
+    expect((await m.post('/api/settings/email', { email: 'oshte@example.bg' })).success).toBe(true);
+    expect(demo.ctx.members.get(m.id)!.email).toBe('oshte@example.bg');
   });
 });
 
@@ -170,5 +173,102 @@ describe('login history', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     const second = (await ivan.get('/api/settings/loginhistory?offset=5&limit=5')).data.list;
     expect(second[0].time).toBeLessThanOrEqual(times[4]);
+    const all = (await ivan.get('/api/settings/loginhistory?offset=0&limit=100')).data.list;
+    expect(all.some((e: any) => !e.geo.country)).toBe(true);
+    expect(all.some((e: any) => e.geo.country && !e.geo.city)).toBe(true);
+  });
+});
+
+describe('what members set applies to others', () => {
+  let maria: Client;
+  /** A member with no tie to maria: not a friend, never visited, never written to, older than 18. */
+  const stranger = async (offset: number): Promise<Client> => {
+    const name = demo.db.prepare(`SELECT username FROM members m WHERE is_demo = 0 AND birth < date('now', '-20 years')
+      AND NOT EXISTS (SELECT 1 FROM friends WHERE user_id = @me AND friend_id = m.id)
+      AND NOT EXISTS (SELECT 1 FROM visits WHERE visitor_id = @me AND visited_id = m.id)
+      AND NOT EXISTS (SELECT 1 FROM mail_threads WHERE owner_id = @me AND other_id = m.id)
+      AND NOT EXISTS (SELECT 1 FROM blocks WHERE (user_id = @me AND blocked_id = m.id) OR (user_id = m.id AND blocked_id = @me))
+      ORDER BY id DESC LIMIT 1 OFFSET @offset`).pluck().get({ me: maria.id, offset }) as string;
+    return signIn(name, MEMBER_PASSWORD);
+  };
+  beforeAll(async () => {
+    maria = await signIn('demo_maria', DEMO_PASSWORD);
+  });
+
+  it('opens the profile only to those the view filter lets in', async () => {
+    const other = await stranger(0);
+    expect((await other.get(`/api/profile/${maria.id}`)).success).toBe(true);
+    await maria.post('/api/settings/filters/view', { filters: { filter: 1, sex: [], age: { from: 18, to: 18 } } });
+    const refused = await other.get(`/api/profile/${maria.id}`);
+    expect(refused).toMatchObject({ success: false, error: { code: 403, message: expect.stringContaining('demo_maria') } });
+    expect((await other.get(`/api/profile/${maria.id}/comments`)).success).toBe(false);
+    expect((await ivan.get(`/api/profile/${maria.id}`)).success).toBe(true);
+    await maria.post('/api/settings/filters/view', { filters: { filter: 0 } });
+    expect((await other.get(`/api/profile/${maria.id}`)).success).toBe(true);
+  });
+
+  it('refuses letters and friend invitations that the mail filter keeps out', async () => {
+    const other = await stranger(1);
+    await maria.post('/api/settings/filters/mail', { filters: { filter: 1 } });
+    expect((await other.post(`/api/profile/${maria.id}/friends/invite`, { text: 'Здравей' })).error?.code).toBe(403);
+    await maria.post('/api/settings/filters/mail', { filters: { filter: 0 } });
+    expect((await other.post(`/api/profile/${maria.id}/friends/invite`, { text: 'Здравей' })).success).toBe(true);
+  });
+
+  it('lets into the chat room only friends who meet the marked conditions', async () => {
+    expect((await ivan.post(`/api/chat/register/${maria.id}`)).success).toBe(true);
+    await maria.post('/api/settings/filters/chat', { filters: { filter: 2, sex: [], age: { from: 18, to: 18 } } });
+    expect(await ivan.post(`/api/chat/register/${maria.id}`)).toMatchObject({ success: false, error: { code: 403 } });
+    await maria.post('/api/settings/filters/chat', { filters: { filter: 1 } });
+    expect((await ivan.post(`/api/chat/register/${maria.id}`)).success).toBe(true);
+  });
+
+  it('hides being on line, visits, likes and search results as the anonymity choices say', async () => {
+    const other = await stranger(2);
+    const online = async (viewer: Client) => (await viewer.get(`/api/profile/${maria.id}`)).data.user.online;
+    await maria.get('/api/user');
+    expect(await online(other)).toBe(true);
+    await maria.post('/api/settings/anonymity', { settings: { online: 1 } });
+    expect([await online(ivan), await online(other)]).toEqual([true, false]);
+    const friendsOnline = async () => (await ivan.post('/api/updates', {})).data?.friends?.unread;
+    const before = await friendsOnline();
+    await maria.post('/api/settings/anonymity', { settings: { online: 2 } });
+    expect(await online(ivan)).toBe(false);
+    expect(await friendsOnline()).toBe(before - 1);
+
+    const found = async () => ((await other.get('/api/search?username=demo_maria&offset=0&limit=20')).data?.list ?? []).map((u: any) => u.id);
+    const visitors = async () => ((await other.get('/api/visits?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);
+    expect(await found()).toContain(maria.id);
+    await maria.post('/api/settings/anonymity', { settings: { search: 1, visits: 1 } });
+    expect(await found()).not.toContain(maria.id);
+    await maria.get(`/api/profile/${other.id}`);
+    expect(await visitors()).not.toContain(maria.id);
+    await maria.post('/api/settings/anonymity', { settings: { online: 0, search: 0, visits: 0 } });
+    expect(await online(other)).toBe(true);
+    expect(await found()).toContain(maria.id);
+    expect(await visitors()).toContain(maria.id);
+  });
+
+  it('keeps an anonymous like out of the fans list', async () => {
+    const other = await stranger(3);
+    const photo = demo.db.prepare("SELECT id FROM photos WHERE user_id = ? AND album = 'public' LIMIT 1").pluck().get(other.id) as number;
+    const fans = async () => ((await other.get('/api/fans?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);
+    await maria.post('/api/settings/anonymity', { settings: { likes: 1 } });
+    expect((await maria.post(`/api/hotornot/${other.id}`, { pic_id: photo, vote: 5 })).success).toBe(true);
+    expect(await fans()).not.toContain(maria.id);
+    await maria.post('/api/settings/anonymity', { settings: { likes: 0 } });
+    expect(await fans()).toContain(maria.id);
+  });
+
+  it('keeps the stored cities when a save carries none, and never admits a locked sex', async () => {
+    await maria.post('/api/settings/filters/mail', { filters: { filter: 2, sex: [1, 2, 3], cities: [1, 2], age: { from: 20, to: 40 } } });
+    await maria.post('/api/settings/filters/mail', { filters: { filter: 2, sex: [1, 2, 3], age: { from: 20, to: 40 } } });
+    const rec = (await maria.get('/api/settings/filters/mail')).data;
+    expect(rec.cities).toEqual([1, 2]);
+    expect(rec.sex.length).toBeGreaterThan(1);
+    const options = rec.sex.flatMap((g: any) => g.options);
+    const locked = options.filter((o: any) => o.disabled);
+    expect(locked.length).toBeGreaterThan(0);
+    expect(locked.every((o: any) => !o.checked)).toBe(true);
   });
 });

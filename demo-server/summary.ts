@@ -3,6 +3,7 @@ import type { Connections as SharedConnections, UserSummary } from '../src/api/t
 import { ageOf, parseCodes, type MemberRow, type MemberStore } from './members.ts';
 import { attribute, INTERESTS, moodInfo, sexInfo } from './world/catalogue.ts';
 import { agoText, distanceMeters, distanceText } from './world/texts.ts';
+import { anonymityChoice, showsOnline } from './settings/anonymity.ts';
 
 export interface Connections extends SharedConnections {
   is_me: boolean;
@@ -63,6 +64,38 @@ export function avatarUrls(memberId: number, photoId: number | undefined): { sma
   return { small: `/api/pictures/avatar/${memberId}/small`, large: `/api/pictures/avatar/${memberId}/large` };
 }
 
+/** A summary as the shared reply type (the same fields; the copy only widens the record types). */
+export const sharedSummary = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
+
+/** Connections of a viewer who has none with the member (a guest, the member itself, the service). */
+function noConnections(fields: Partial<Connections> = {}): Connections {
+  return {
+    is_me: false, favourite: false, friends: false, user_friend_request: false, other_friend_request: false, block_in: false,
+    chat: false, message_id: 0, fans: 0, match: { title: 'Общи интереси', count: 0, list: [] }, ...fields,
+  };
+}
+
+/** The service itself as the other party or author of a letter. */
+export function systemSummary(threadId = 0): Summary {
+  return {
+    id: 0,
+    username: 'Zarimo',
+    avatar: { small: '/api/pictures/avatar/0/small', large: '/api/pictures/avatar/0/large' },
+    sex: { value: 0, text: '', very_short: '' },
+    age: 0,
+    city: { id: 0, name: '' },
+    location: { in_range: false },
+    online: false,
+    mood: 0,
+    gallery_count: 0,
+    str: { short_info: 'Zarimo', search: '', is: '' },
+    last_activity: { time: 0, text: '' },
+    hot: false,
+    system: true,
+    connections: noConnections({ message_id: threadId, match: { title: '', count: 0, list: [] } }),
+  };
+}
+
 export function createSummaryBuilder(db: Db, members: MemberStore, now: () => number, hooks: SummaryHooks): SummaryBuilder {
   const relQ = db.prepare(`SELECT
     EXISTS(SELECT 1 FROM favourites WHERE user_id = @v AND fav_id = @u) AS fav,
@@ -115,13 +148,7 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
   const connections = (memberId: number, viewerId: number): Connections => {
     const m = members.get(memberId);
     const fans = fansQ.get(memberId) as number;
-    if (!viewerId || viewerId === memberId || !m) {
-      return {
-        is_me: viewerId === memberId && viewerId > 0,
-        favourite: false, friends: false, user_friend_request: false, other_friend_request: false, block_in: false,
-        chat: false, message_id: 0, fans, match: { title: 'Общи интереси', count: 0, list: [] },
-      };
-    }
+    if (!viewerId || viewerId === memberId || !m) return noConnections({ is_me: viewerId === memberId && viewerId > 0, fans });
     const r = relQ.get({ v: viewerId, u: memberId }) as Record<'fav' | 'fr' | 'ufr' | 'ofr' | 'bin' | 'bout', number>;
     const viewer = members.get(viewerId);
     const mine = new Set(parseCodes(viewer?.interests ?? ''));
@@ -154,7 +181,12 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
       const d = distanceMeters(pos.lat, pos.lon, m.lat, m.lon);
       location = { in_range: d <= IN_RANGE_METERS, distance: Math.round(d), distance_text: distanceText(d) };
     }
-    return { ...b, location, connections: connections(memberId, viewerId) };
+    const conn = connections(memberId, viewerId);
+    // A member who hides being on line shows as off line, with no last activity, to those it is hidden from.
+    if (viewerId && memberId !== viewerId && !showsOnline(anonymityChoice(db, memberId, 'online'), conn.friends)) {
+      return { ...b, online: false, last_activity: { time: 0, text: 'скрито' }, location, connections: { ...conn, chat: false } };
+    }
+    return { ...b, location, connections: conn };
   };
 
   return {

@@ -20,3 +20,25 @@ h.test('the sign-in screen carries the window title "Вход - Zarimo"', async 
   await page.waitForFunction(() => document.title === 'Вход - Zarimo', undefined, { timeout: 15_000 }).catch(() => {});
   assert.equal(await page.title(), 'Вход - Zarimo');
 });
+
+h.test('a slow session check shows the start frame from the first paint, then the sign-in screen', async ({ openApp, url }) => {
+  const page = await openApp('/favicon.svg');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => { release = done; });
+  await page.route('**/api/user', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${url}/login`, { waitUntil: 'domcontentloaded' });
+  // The session check is still out: the start frame is on screen, not a blank page.
+  await page.waitForTimeout(800);
+  const shown = await page.evaluate(() => {
+    const boot = document.getElementById('boot');
+    const visible = !!boot && boot.checkVisibility() && boot.getBoundingClientRect().height > 0;
+    return { visible, label: boot?.getAttribute('aria-label') ?? null };
+  });
+  assert.deepEqual(shown, { visible: true, label: 'Зареждане' });
+  release();
+  await page.locator('[data-state="sign.login"] [data-screen-ready]').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 5_000 });
+});

@@ -5,12 +5,14 @@
  *   const h = harness();
  *   h.test('guest sees the sign-in popup', async ({ openApp }) => { const page = await openApp('/dashboard'); ... });
  */
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test as nodeTest } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { AxeResults, ImpactValue } from 'axe-core';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(ROOT, 'dist');
@@ -44,10 +46,10 @@ export function findChrome(env: NodeJS.ProcessEnv = process.env): string | null 
 }
 
 /** Starts headless chromium; never downloads a browser. */
-export async function launchChrome(): Promise<Browser> {
+export async function launchChrome(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChrome();
   if (!executablePath) throw new Error(NO_CHROME_MESSAGE);
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', ...extraArgs] });
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -56,6 +58,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Console errors matching one of these do not fail the test. */
   allowConsole?: RegExp[];
+  /**
+   * Scans every screen and popup the page shows with axe-core (true by default); a critical or
+   * serious violation fails the test. Pass options to leave parts or rules out, false for none.
+   */
+  axe?: boolean | AxeOptions;
 }
 
 export interface TestScope {
@@ -103,13 +110,14 @@ interface Tracked {
   page: Page;
   errors: string[];
   allow: RegExp[];
+  a11y: AccessibilityWatch | null;
 }
 
 /**
  * Registers the file's set-up: a demo server on a free port with a fresh database in a temp
  * folder, serving dist/ on the same origin, and one chromium for all tests of the file.
  */
-export function harness(opts: { fileLabel?: string } = {}): Harness {
+export function harness(opts: { fileLabel?: string; /** Further chromium switches (a fake camera). */ chromeArgs?: readonly string[] } = {}): Harness {
   let server: { url: string; close(): Promise<void> } | null = null;
   let browser: Browser | null = null;
   let dataDir = '';
@@ -120,8 +128,9 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
     // Loaded here so that the runner can check the machine without loading the server.
     const { startDemoServer } = await import('../demo-server/server.ts');
     const [started, launched] = await Promise.allSettled([
-      startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true }),
-      launchChrome(),
+      // Cheap password hashes keep the sign-ins quick; the server's default is the strong cost.
+      startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true, settings: { passwordCost: { N: 2 ** 14, r: 8, p: 1 } } }),
+      launchChrome(opts.chromeArgs),
     ]);
     // Keep whichever started, so that `after` stops it even when the other failed.
     if (started.status === 'fulfilled') server = started.value;
@@ -158,7 +167,7 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
           url: h.url,
           async openApp(path, o = {}) {
             const page = await context.newPage();
-            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [] };
+            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [], a11y: null };
             tracked.push(entry);
             if (o.viewport) await page.setViewportSize(o.viewport);
             page.on('console', (msg) => {
@@ -171,6 +180,7 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
             });
             page.on('pageerror', (err) => entry.errors.push(`page error: ${err.message}`));
             await page.goto(new URL(path, h.url).href);
+            if (o.axe !== false) entry.a11y = watchAccessibility(page, o.axe === true || !o.axe ? {} : o.axe);
             return page;
           },
           screenshot: (page, shot) => screenshot(page, `${label}-${shot}`),
@@ -179,6 +189,9 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
           await fn(scope);
           const errors = tracked.flatMap((t) => t.errors.filter((e) => !t.allow.some((re) => re.test(e))));
           if (errors.length) throw new Error(`console errors during the test:\n${errors.join('\n')}`);
+          const a11y: string[] = [];
+          for (const t of tracked) a11y.push(...((await t.a11y?.stop()) ?? []));
+          if (a11y.length) throw new Error(`accessibility:\n${a11y.join('\n')}`);
         } catch (err) {
           for (const [i, t] of tracked.entries()) {
             const path = await screenshot(t.page, `${label}-${name}${tracked.length > 1 ? `-${i + 1}` : ''}`);
@@ -186,12 +199,177 @@ export function harness(opts: { fileLabel?: string } = {}): Harness {
           }
           throw err;
         } finally {
+          for (const t of tracked) await t.a11y?.stop().catch(() => []);
           await context.close().catch(() => {});
         }
       });
     },
   };
   return h;
+}
+
+let axeSource: string | null = null;
+
+/** True while no animation runs in the page (endless ones, like a spinner's, do not count). */
+const SETTLED = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+
+export interface AxeOptions {
+  /** CSS selector of the part to scan; the whole document by default. */
+  include?: string;
+  /** CSS selectors left out of the scan (e.g. a third party's frame). */
+  exclude?: string[];
+  /** Rule ids switched off for this scan; say why beside the call. */
+  disableRules?: string[];
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: ImpactValue | null;
+  help: string;
+  targets: string[];
+}
+
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['critical', 'serious']);
+/** Rules that fail whatever impact axe gives them: a browser page that cannot be zoomed is a fault. */
+const ALWAYS_FAILING: ReadonlySet<string> = new Set(['meta-viewport']);
+
+/**
+ * Runs axe-core in the page as it is now (after its animations have ended) and yields the
+ * critical and serious violations (and a viewport that stops zooming). The axe source is evaluated through the debugging protocol,
+ * so the page's Content-Security-Policy does not block it.
+ */
+export async function axeViolations(page: Page, opts: AxeOptions = {}): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  let results: AxeViolation[] = [];
+  // Transitions and fades change colours and visibility: scan the settled page, and scan again
+  // when something started moving during the scan.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.waitForFunction(SETTLED, undefined, { timeout: 5_000 }).catch(() => {});
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+    results = await page.evaluate(
+      async ({ include, exclude, disableRules }) => {
+        const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }).axe;
+        const context = { include: include ? [include] : [document], exclude: exclude.map((s) => [s]) };
+        const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+        const found = await axe.run(context, { resultTypes: ['violations'], rules });
+        return found.violations.map((v) => ({
+          id: v.id,
+          impact: v.impact ?? null,
+          help: v.help,
+          targets: v.nodes.map((n) => {
+            const path = n.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' >>> ');
+            const html = n.html.replace(/\s+/g, ' ');
+            return `${path}  ${html.length > 140 ? `${html.slice(0, 140)}…` : html}`;
+          }),
+        }));
+      },
+      { include: opts.include ?? '', exclude: opts.exclude ?? [], disableRules: opts.disableRules ?? [] },
+    );
+    if (await page.evaluate(SETTLED)) break;
+  }
+  return results.filter((v) => ALWAYS_FAILING.has(v.id) || (v.impact !== null && FAILING_IMPACTS.has(v.impact)));
+}
+
+/** Readable list of violations: one line per rule, then one per element. */
+export function formatViolations(violations: AxeViolation[]): string {
+  return violations
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.targets.map((t) => `    ${t}`).join('\n')}`)
+    .join('\n');
+}
+
+/**
+ * Fails when axe-core finds a critical or serious violation on the page as it is now.
+ * `label` names the screen in the message: `await expectAccessible(page, 'profile');`.
+ */
+export async function expectAccessible(page: Page, label = page.url(), opts: AxeOptions = {}): Promise<void> {
+  const violations = await axeViolations(page, opts);
+  if (violations.length) throw new Error(`accessibility (${label}):\n${formatViolations(violations)}`);
+}
+
+/**
+ * What the member sees, as a key: the address, the popups and menus that are open, whether the
+ * busy indicator shows, and whether the shown page has rows yet (lists fill in after they open).
+ * Plain script text: the test runner's transform would add helpers to a function's source.
+ */
+const SCREEN_KEY = `(() => {
+  const open = (sel) => [...document.querySelectorAll(sel)]
+    .filter((el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).display !== 'none').length;
+  const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+  return [
+    location.pathname + location.search,
+    'modal:' + open('ion-modal'),
+    'popover:' + open('ion-popover'),
+    'alert:' + open('ion-alert'),
+    'sheet:' + open('ion-action-sheet'),
+    'loading:' + open('ion-loading'),
+    'menu:' + document.querySelectorAll('ion-menu.show-menu').length,
+    'rows:' + ((page ? page.querySelectorAll('ion-item, img').length : 0) > 0),
+  ].join(' ');
+})()`;
+
+interface AccessibilityWatch {
+  /** Ends the watch after a last scan of what is shown; yields one readable block per fault. */
+  stop(): Promise<string[]>;
+}
+
+/**
+ * Scans each new screen state of the page with axe-core while the test runs: every 200 ms it
+ * reads `screenKey`; a key that held for two reads and was not scanned yet is scanned. Each
+ * violation (rule and element) is reported once, with the address it was first seen at.
+ */
+function watchAccessibility(page: Page, opts: AxeOptions): AccessibilityWatch {
+  const scanned = new Set<string>();
+  const reported = new Set<string>();
+  const found: string[] = [];
+  let stopped = false;
+  let last = '';
+
+  const readKey = () => (page.isClosed() ? Promise.resolve(null) : page.evaluate<string>(SCREEN_KEY).catch(() => null));
+  const scan = async (key: string): Promise<void> => {
+    scanned.add(key);
+    const violations = await axeViolations(page, opts).catch((err: Error) => {
+      // A page that navigates or closes during the scan is scanned again at its next state.
+      if (!/context was destroyed|closed|navigat/i.test(err.message)) found.push(`  on ${key}\n  the scan failed: ${err.message}`);
+      scanned.delete(key);
+      return [];
+    });
+    // The screen changed under the scan: its findings may mix two screens; the new one gets its own scan.
+    if ((await readKey()) !== key) return;
+    if (process.env.E2E_AXE_LOG) console.log(`axe: ${key}: ${violations.length ? violations.map((v) => v.id).join(', ') : 'clean'}`);
+    const fresh = violations
+      .map((v) => ({ ...v, targets: v.targets.filter((t) => !reported.has(`${v.id} ${t}`)) }))
+      .filter((v) => v.targets.length);
+    for (const v of fresh) for (const t of v.targets) reported.add(`${v.id} ${t}`);
+    if (fresh.length) found.push(`  on ${key}\n${formatViolations(fresh).replace(/^/gm, '  ')}`);
+  };
+
+  const loop = (async () => {
+    while (!stopped) {
+      await new Promise((r) => setTimeout(r, 200));
+      if (stopped) break;
+      const key = await readKey();
+      if (!key || scanned.has(key)) continue;
+      if (key !== last) {
+        last = key;
+        continue;
+      }
+      await scan(key);
+    }
+  })();
+
+  let result: Promise<string[]> | null = null;
+  return {
+    stop() {
+      result ??= (async () => {
+        stopped = true;
+        await loop;
+        const key = await readKey();
+        if (key && !scanned.has(key)) await scan(key);
+        return found;
+      })();
+      return result;
+    },
+  };
 }
 
 /** Waits until a visible element shows the text; yields its locator. */

@@ -21,7 +21,7 @@ function publishBuild(version: string, spoil?: (pkg: Uint8Array) => Uint8Array):
   cpSync(DIST_DIR, dist, { recursive: true });
   const index = join(dist, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head><meta name="zarimo-content" content="${version}">`));
-  const pkg = zipContent(dist);
+  const pkg = zipContent(dist, version);
   const signature = signPackage(pkg, key);
   publish(spoil ? spoil(pkg) : pkg, signature, version, contentDir);
 }

@@ -25,6 +25,9 @@ async function entryCount(page: Page, key: string): Promise<number | null> {
 
 h.test('the side menu shows the member, every entry and the counters of the poll', async ({ openApp, screenshot }) => {
   const page = await openApp('/login', NO_SETTINGS);
+  await page.route('**/settings.json', (route) => route.fulfill({ json: { apiUrl: '/api', facebookKit: 'demo', fullSiteUrl: 'https://zarimo.example/' } }));
+  await page.reload();
+  await seeText(page, 'Към пълната версия');
   await signIn(page);
   const menu = await openMenu(page);
   await seeText(page, 'maria@demo.zarimo.bg');
@@ -110,4 +113,25 @@ h.test('poll replies with missing fields, wrong types and texts for numbers keep
   assert.equal((await page.locator('.menu-badge').innerText()).trim(), '5');
   await page.locator('ion-menu.left-menu').getByText('Приятели', { exact: true }).tap();
   await page.waitForURL(/\/friends/, { timeout: 10_000 });
+});
+
+h.test('off line, a screen whose code is not loaded yet shows the technical problem; back on line the next tap opens it', async ({ openApp }) => {
+  const page = await openApp('/login', { ...NO_SETTINGS, allowConsole: [...NO_SETTINGS.allowConsole, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  await signIn(page);
+  // The toolkit's later components arrive shortly after the first screen.
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined, undefined, { timeout: 10_000 });
+  await page.context().setOffline(true);
+  let menu = await openMenu(page);
+  await menu.getByText('Приятели', { exact: true }).tap();
+  const alert = page.locator('ion-alert').filter({ visible: true });
+  await alert.getByText('За съжаление изникна технически проблем с Zarimo. Моля опитайте по-късно.').waitFor({ timeout: 10_000 });
+  assert.match(page.url(), /\/dashboard/);
+  await alert.getByRole('button').first().tap();
+  await alert.waitFor({ state: 'detached', timeout: 5_000 });
+
+  await page.context().setOffline(false);
+  menu = await openMenu(page);
+  await menu.getByText('Приятели', { exact: true }).tap();
+  await page.waitForURL(/\/friends/, { timeout: 10_000 });
+  await page.locator('.ion-page[data-state="app.lists.friends"]:not(.ion-page-hidden) [data-test="user-entry"]').first().waitFor({ timeout: 10_000 });
 });

@@ -67,8 +67,15 @@ h.test('a blocked member\'s profile offers unblocking and then opens', async ({ 
   await signIn(page);
   const member = await page.evaluate(async () => {
     const reply = await (await fetch('/api/search?offset=0&limit=10')).json();
-    const user = (reply.data.list as Array<{ id: number; username: string; connections?: Record<string, unknown> }>)
-      .find((u) => !u.connections?.is_me);
+    let user: { id: number; username: string } | undefined;
+    // A member whose privacy settings let the session user open the profile.
+    for (const u of reply.data.list as Array<{ id: number; username: string; connections?: Record<string, unknown> }>) {
+      if (u.connections?.is_me) continue;
+      if ((await (await fetch(`/api/profile/${u.id}`)).json()).success) {
+        user = u;
+        break;
+      }
+    }
     if (!user) return null;
     await fetch(`/api/profile/${user.id}/block/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     return { id: user.id, username: user.username };
@@ -100,4 +107,17 @@ h.test('the own profile offers editing shortcuts instead of member actions', asy
   await screenshot(page, 'profile-own-sheet');
   assert.deepEqual((await sheet.locator('button.action-sheet-button').allInnerTexts()).map((t) => t.trim()),
     ['Редакция на профил', 'Нова снимка', 'Смяна на статус', 'Данни за достъп']);
+});
+
+h.test('a profile that does not exist, opened directly: the message, then the dashboard with its header and menu', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  for (const address of ['/profile/99999999', '/profile/abc']) {
+    await page.goto(new URL(address, page.url()).href);
+    const alert = page.locator('ion-alert').filter({ visible: true });
+    await alert.getByText('Профилът не съществува.').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
+    await alert.getByRole('button').first().click();
+    await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden) ion-menu-button').waitFor({ state: 'visible', timeout: 10_000 });
+  }
 });

@@ -11,12 +11,11 @@
  * >= 40 frames a second, about 20 tiles or fewer per update. Exits non-zero when a goal is missed
  * (BENCH_STRICT=0 only reports). Settings: CHROME_PATH, BENCH_DIST (dist), BENCH_MEMBERS (2000), BENCH_THROTTLE (4).
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { chromePath, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -24,10 +23,6 @@ const STRICT = process.env.BENCH_STRICT !== '0';
 const GOALS = { heapMB: 15, elements: 3000, appendMs: 50, fps: 40, perUpdate: 20 };
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
-};
 const AVATAR = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#c9a"/></svg>';
 const CITIES = ['София', 'Пловдив', 'Варна', 'Бургас', 'Русе'];
 
@@ -47,11 +42,6 @@ function member(i: number) {
     str: { short_info: 'Жена на 25 г. от София', search: 'Търси мъж', is: 'Жена' },
     connections: { favourite: i % 11 === 0 },
   };
-}
-
-function json(res: ServerResponse, data: unknown): void {
-  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-  res.end(JSON.stringify({ success: true, data }));
 }
 
 function api(url: URL, res: ServerResponse): void {
@@ -75,40 +65,15 @@ function api(url: URL, res: ServerResponse): void {
   return json(res, {});
 }
 
-function serve(req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname.startsWith('/api/')) return api(url, res);
-  if (url.pathname === '/bench/avatar.svg') {
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
-    res.end(AVATAR);
-    return;
+function route(url: URL, res: ServerResponse): boolean {
+  if (url.pathname.startsWith('/api/')) {
+    api(url, res);
+    return true;
   }
-  let file = normalize(join(dist, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist)) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) {
-    if (extname(url.pathname)) {
-      res.writeHead(404).end();
-      return;
-    }
-    file = join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-  res.end(readFileSync(file));
-}
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: apt-get install -y chromium, or set CHROME_PATH.');
+  if (url.pathname !== '/bench/avatar.svg') return false;
+  res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+  res.end(AVATAR);
+  return true;
 }
 
 /** In the page: times each search reply and each update of the result tiles. */
@@ -167,9 +132,7 @@ async function scroller(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
-  const server = createServer(serve);
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { base, server } = await serveBuild(dist, route);
   const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -204,21 +167,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="endless"]'), undefined, { timeout: 30_000 });
 
     // Frames while scrolling back and forth through the whole list.
-    const fps = await page.evaluate(() => new Promise<number>((done) => {
-      const s = (window as unknown as { __scroller: HTMLElement }).__scroller;
-      const t0 = performance.now();
-      let frames = 0;
-      let dir = -1;
-      const step = () => {
-        frames += 1;
-        s.scrollTop += dir * 90;
-        if (s.scrollTop <= 0) dir = 1;
-        if (s.scrollTop + s.clientHeight >= s.scrollHeight) dir = -1;
-        if (performance.now() - t0 < 5000) requestAnimationFrame(step);
-        else done(frames / ((performance.now() - t0) / 1000));
-      };
-      requestAnimationFrame(step);
-    }));
+    const fps = await scrollFps(page);
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -230,7 +179,18 @@ async function main(): Promise<void> {
       return {
         pages: b.replies.length,
         tiles: document.querySelectorAll('[data-test="search-tile"]').length,
-        elements: document.getElementsByTagName('*').length,
+        // Every element, those inside the toolkit components' shadow roots included.
+        elements: ((): number => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          let n = 0;
+          while (roots.length) {
+            const all = roots.pop()!.querySelectorAll('*');
+            n += all.length;
+            for (const el of all) if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+          return n;
+        })(),
+        lightElements: document.getElementsByTagName('*').length,
         appendMedian: sorted[Math.floor(sorted.length / 2)] ?? NaN,
         appendMax: sorted[sorted.length - 1] ?? NaN,
         arrivalMedian: waits[Math.floor(waits.length / 2)] ?? NaN,
@@ -241,7 +201,8 @@ async function main(): Promise<void> {
     const rowsNote = `${MEMBERS} members in ${rows} rows, ${figures.pages} pages, CPU ${THROTTLE}x slower`;
     const lines: Array<[string, string, boolean]> = [
       ['JS heap after GC', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
-      ['DOM elements', String(figures.elements), figures.elements <= GOALS.elements],
+      ['DOM elements (shadow roots included)', String(figures.elements), figures.elements <= GOALS.elements],
+      ['DOM elements outside shadow roots', String(figures.lightElements), true],
       ['DOM nodes (all kinds)', String(counters.nodes), true],
       ['tiles in the DOM', String(figures.tiles), true],
       ['page append (reply read to DOM), median', `${figures.appendMedian.toFixed(1)} ms`, figures.appendMedian <= GOALS.appendMs],

@@ -1,7 +1,9 @@
 // Load check of the demo server: simulated members on loopback, each polling POST /updates every 10 s and browsing.
-// Prints requests per second, p50/p99 latency of /updates and overall, and errors. Stops by itself.
-//   npm run bench:load                       (2000 members, 60 s)
-//   BENCH_MEMBERS=500 BENCH_SECONDS=30 npm run bench:load
+// Prints requests per second, p50/p99 latency of /updates and overall, correct refusals (a failure envelope
+// with its code, as the server answers a private profile) apart from errors (no reply, 5xx, no envelope),
+// and then the capacity: the members at which /updates p99 passes 50 ms, in steps up to BENCH_CAPACITY_MAX.
+//   npm run bench:load                       (2000 members, 60 s; capacity steps of 20 s up to 8000)
+//   BENCH_MEMBERS=500 BENCH_SECONDS=30 BENCH_CAPACITY_MAX=0 npm run bench:load   (no capacity steps)
 import { spawn } from 'node:child_process';
 import { request, Agent } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +18,19 @@ const POLL_MS = 10_000;
 const BROWSE_MS = 15_000;
 const PASSWORD = 'zarimo';
 
-type Sample = { kind: string; ms: number; ok: boolean };
+const CAPACITY_MAX = Number(process.env.BENCH_CAPACITY_MAX ?? 8000);
+const CAPACITY_SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS ?? 20);
+
+/** ok: success envelope; refused: a failure envelope with its error record (a correct answer); error: anything else. */
+type Outcome = 'ok' | 'refused' | 'error';
+type Sample = { kind: string; ms: number; outcome: Outcome };
+
+function outcomeOf(status: number, json: unknown): Outcome {
+  const body = json as { success?: unknown; error?: { code?: unknown; message?: unknown } } | undefined;
+  if (status === 200 && body?.success === true) return 'ok';
+  const refusal = status < 500 && body?.success === false && typeof body.error?.code === 'number' && typeof body.error.message === 'string';
+  return refusal ? 'refused' : 'error';
+}
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1024 });
 
@@ -99,81 +113,109 @@ async function main(): Promise<void> {
   const signedIn = cookies.filter(Boolean).length;
   console.log(`signed in ${signedIn} members in ${((Date.now() - t0) / 1000).toFixed(1)} s (${loginErrors} errors)`);
 
-  const samples: Sample[] = [];
-  let running = true;
-  const start = Date.now();
-  const end = start + SECONDS * 1000;
-  // Sleeps never run past the end of the run.
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, Math.min(ms, end - Date.now()))));
-  const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+  const live = cookies.filter(Boolean);
 
-  const timed = async (kind: string, method: string, path: string, cookie: string, body?: unknown): Promise<unknown> => {
-    const t = performance.now();
-    try {
-      const r = await httpCall(server.url, method, path, cookie, body);
-      const ok = r.status === 200 && (r.json as { success?: boolean } | undefined)?.success === true;
-      if (running) samples.push({ kind, ms: performance.now() - t, ok });
-      return ok ? (r.json as { data: unknown }).data : undefined;
-    } catch {
-      if (running) samples.push({ kind, ms: performance.now() - t, ok: false });
-      return undefined;
-    }
+  /** One measured run: `count` simulated members (sharing the signed-in sessions in turn) for `seconds`. */
+  const runPhase = async (count: number, seconds: number): Promise<{ samples: Sample[]; elapsed: number }> => {
+    const samples: Sample[] = [];
+    let running = true;
+    const start = Date.now();
+    const end = start + seconds * 1000;
+    // Sleeps never run past the end of the run.
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, Math.min(ms, end - Date.now()))));
+    const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+
+    const timed = async (kind: string, method: string, path: string, cookie: string, body?: unknown): Promise<unknown> => {
+      const t = performance.now();
+      try {
+        const r = await httpCall(server.url, method, path, cookie, body);
+        const outcome = outcomeOf(r.status, r.json);
+        if (running) samples.push({ kind, ms: performance.now() - t, outcome });
+        return outcome === 'ok' ? (r.json as { data: unknown }).data : undefined;
+      } catch {
+        if (running) samples.push({ kind, ms: performance.now() - t, outcome: 'error' });
+        return undefined;
+      }
+    };
+
+    const member = async (cookie: string): Promise<void> => {
+      const watched = new Set<string>();
+      let chat: number | string = '';
+      const poller = (async () => {
+        // Members arrive spread over the first period, as after a start of the app: friends first, then the poll.
+        await sleep(Math.random() * POLL_MS);
+        const friends = (await timed('friends', 'GET', '/friends?offset=0&limit=10', cookie)) as { list?: Array<{ id: number }> } | undefined;
+        friends?.list?.forEach((f) => watched.add(String(f.id)));
+        while (Date.now() < end) {
+          const t = Date.now();
+          await timed('updates', 'POST', '/updates', cookie, { users: [...watched], chat });
+          chat = 1;
+          await sleep(Math.max(0, POLL_MS - (Date.now() - t)));
+        }
+      })();
+      const browser = (async () => {
+        await sleep(Math.random() * BROWSE_MS);
+        while (Date.now() < end) {
+          const id = pick(memberIds);
+          const step = Math.floor(Math.random() * 6);
+          if (step === 0) {
+            const r = (await timed('search', 'GET', `/search?offset=0&limit=18&filters=1&hot_limit=4&sex=${1 + Math.floor(Math.random() * 2)}&age=20,40`, cookie)) as { list?: Array<{ id: number }> } | undefined;
+            r?.list?.slice(0, 3).forEach((u) => watched.add(String(u.id)));
+          } else if (step === 1) await timed('profile', 'GET', `/profile/${id}`, cookie);
+          else if (step === 2) await timed('comments', 'GET', `/profile/${id}/comments?offset=0&limit=4`, cookie);
+          else if (step === 3) await timed('social', 'GET', `/profile/${id}/social`, cookie);
+          else if (step === 4) await timed('dashboard', 'GET', '/dashboard', cookie);
+          else await timed('lists', 'GET', `/${pick(['friends', 'favourites', 'visits', 'fans'])}?offset=0&limit=10`, cookie);
+          await sleep(BROWSE_MS * (0.5 + Math.random()));
+        }
+      })();
+      await Promise.all([poller, browser]);
+    };
+
+    await Promise.all(Array.from({ length: count }, (_, i) => member(live[i % live.length])));
+    running = false;
+    return { samples, elapsed: Math.min(seconds, (Date.now() - start) / 1000) };
   };
 
-  const member = async (cookie: string): Promise<void> => {
-    const watched = new Set<string>();
-    let chat: number | string = '';
-    const poller = (async () => {
-      // Members arrive spread over the first period, as after a start of the app: friends first, then the poll.
-      await sleep(Math.random() * POLL_MS);
-      const friends = (await timed('friends', 'GET', '/friends?offset=0&limit=10', cookie)) as { list?: Array<{ id: number }> } | undefined;
-      friends?.list?.forEach((f) => watched.add(String(f.id)));
-      while (Date.now() < end) {
-        const t = Date.now();
-        await timed('updates', 'POST', '/updates', cookie, { users: [...watched], chat });
-        chat = 1;
-        await sleep(Math.max(0, POLL_MS - (Date.now() - t)));
-      }
-    })();
-    const browser = (async () => {
-      await sleep(Math.random() * BROWSE_MS);
-      while (Date.now() < end) {
-        const id = pick(memberIds);
-        const step = Math.floor(Math.random() * 6);
-        if (step === 0) {
-          const r = (await timed('search', 'GET', `/search?offset=0&limit=18&filters=1&hot_limit=4&sex=${1 + Math.floor(Math.random() * 2)}&age=20,40`, cookie)) as { list?: Array<{ id: number }> } | undefined;
-          r?.list?.slice(0, 3).forEach((u) => watched.add(String(u.id)));
-        } else if (step === 1) await timed('profile', 'GET', `/profile/${id}`, cookie);
-        else if (step === 2) await timed('comments', 'GET', `/profile/${id}/comments?offset=0&limit=4`, cookie);
-        else if (step === 3) await timed('social', 'GET', `/profile/${id}/social`, cookie);
-        else if (step === 4) await timed('dashboard', 'GET', '/dashboard', cookie);
-        else await timed('lists', 'GET', `/${pick(['friends', 'favourites', 'visits', 'fans'])}?offset=0&limit=10`, cookie);
-        await sleep(BROWSE_MS * (0.5 + Math.random()));
-      }
-    })();
-    await Promise.all([poller, browser]);
-  };
-
-  await Promise.all(cookies.filter(Boolean).map((c) => member(c)));
-  running = false;
-  const elapsed = Math.min(SECONDS, (Date.now() - start) / 1000);
-  server.stop();
-  agent.destroy();
-  rmSync(dir, { recursive: true, force: true });
+  const p99Of = (samples: Sample[]) => percentile(samples.filter((s) => s.kind === 'updates').map((s) => s.ms).sort((a, b) => a - b), 99);
+  const { samples, elapsed } = live.length ? await runPhase(live.length, SECONDS) : { samples: [], elapsed: 0 };
 
   const report = (label: string, list: Sample[]): void => {
     const ms = list.map((s) => s.ms).sort((a, b) => a - b);
-    const errors = list.filter((s) => !s.ok).length;
-    console.log(`${label.padEnd(10)} ${String(list.length).padStart(7)} req  ${(list.length / elapsed).toFixed(1).padStart(7)} req/s  p50 ${percentile(ms, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(ms, 99).toFixed(1).padStart(6)} ms  max ${(ms[ms.length - 1] ?? 0).toFixed(1).padStart(7)} ms  errors ${errors}`);
+    const count = (o: Outcome) => list.filter((s) => s.outcome === o).length;
+    console.log(`${label.padEnd(10)} ${String(list.length).padStart(7)} req  ${(list.length / elapsed).toFixed(1).padStart(7)} req/s  p50 ${percentile(ms, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(ms, 99).toFixed(1).padStart(6)} ms  max ${(ms[ms.length - 1] ?? 0).toFixed(1).padStart(7)} ms  refused ${String(count('refused')).padStart(4)}  errors ${count('error')}`);
   };
   console.log(`\nmeasured ${elapsed.toFixed(1)} s with ${signedIn} members`);
   report('all', samples);
   report('/updates', samples.filter((s) => s.kind === 'updates'));
   for (const kind of [...new Set(samples.map((s) => s.kind))].filter((k) => k !== 'updates').sort()) report(kind, samples.filter((s) => s.kind === kind));
-  const upd = samples.filter((s) => s.kind === 'updates').map((s) => s.ms).sort((a, b) => a - b);
-  const errors = samples.filter((s) => !s.ok).length + loginErrors;
-  const pass = errors === 0 && percentile(upd, 99) < 50;
+  const errors = samples.filter((s) => s.outcome === 'error').length + loginErrors;
+  const pass = errors === 0 && p99Of(samples) < 50;
   console.log(`\ntarget (no errors, /updates p99 < 50 ms): ${pass ? 'met' : 'NOT met'}`);
+
+  // Capacity: growing numbers of members until /updates p99 passes 50 ms.
+  if (CAPACITY_MAX > 0 && live.length) {
+    console.log(`\ncapacity steps of ${CAPACITY_SECONDS} s (members share the ${live.length} sessions in turn)`);
+    let passed = 0;
+    let crossed = 0;
+    for (let n = 500; n <= CAPACITY_MAX; n *= 2) {
+      const step = await runPhase(n, CAPACITY_SECONDS);
+      const p99 = p99Of(step.samples);
+      const stepErrors = step.samples.filter((s) => s.outcome === 'error').length;
+      console.log(`${String(n).padStart(6)} members  ${(step.samples.length / step.elapsed).toFixed(1).padStart(7)} req/s  /updates p99 ${p99.toFixed(1).padStart(6)} ms  errors ${stepErrors}`);
+      if (p99 > 50 || stepErrors > 0) {
+        crossed = n;
+        break;
+      }
+      passed = n;
+    }
+    console.log(crossed
+      ? `capacity: /updates p99 passes 50 ms (or errors appear) at ${crossed} members; held at ${passed || 'none of the steps'}`
+      : `capacity: p99 stayed under 50 ms up to ${passed} members (the largest step)`);
+  }
+  server.stop();
+  agent.destroy();
+  rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((e) => {

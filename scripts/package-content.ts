@@ -74,12 +74,20 @@ function listFiles(dir: string): string[] {
   return out.sort();
 }
 
-/** Zips the main application's files of a build; index.html lies at the top level. */
-export function zipContent(distDir: string): Uint8Array {
-  const files = listFiles(distDir).filter((f) => !LAUNCHER_FILES.has(f));
+/** The launcher's name of the file in which a package names its own version. */
+export const PACKAGE_VERSION_FILE = 'content-version.json';
+
+/**
+ * Zips the main application's files of a build as version `version`; index.html lies at the top level, beside
+ * the version file that the launcher compares with the version the manifest names.
+ */
+export function zipContent(distDir: string, version: string): Uint8Array {
+  // The compressed copies are for the web server; the phone reads the plain files.
+  const files = listFiles(distDir).filter((f) => !LAUNCHER_FILES.has(f) && !/\.(br|gz)$/.test(f) && f !== PACKAGE_VERSION_FILE);
   if (!files.includes('index.html')) throw new Error(`${distDir} holds no index.html`);
   const entries: Record<string, Uint8Array> = {};
   for (const f of files) entries[f] = readFileSync(join(distDir, f));
+  entries[PACKAGE_VERSION_FILE] = new TextEncoder().encode(JSON.stringify({ version }) + '\n');
   return zipSync(entries, { level: 6 });
 }
 
@@ -143,8 +151,9 @@ function main(args: string[]): void {
     execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
   }
   writePublicKeySetting(distDir, key.publicKey);
-  const pkg = zipContent(distDir);
-  const manifest = publish(pkg, signPackage(pkg, key), option(args, '--version') ?? nextVersion(outDir), outDir);
+  const version = option(args, '--version') ?? nextVersion(outDir);
+  const pkg = zipContent(distDir, version);
+  const manifest = publish(pkg, signPackage(pkg, key), version, outDir);
   console.log(`Content package ${manifest.version}: ${join(outDir, manifest.file)} (${pkg.length} bytes, signed)`);
   console.log(`contentPublicKey: ${key.publicKey}`);
 }

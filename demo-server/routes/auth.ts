@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { GUEST_CODE, GUEST_MESSAGE } from '../context.ts';
 import { bodyOf, intOf, queryOf, textOf } from './util.ts';
-import { hashPassword, verifyPassword } from '../world/password.ts';
+import { hashPassword } from '../world/password.ts';
+import { createPasswordCheck } from '../passwordCheck.ts';
+import { createSignInLimits, tooManyMessage } from '../signInLimits.ts';
 import { COUNTRIES, SEXES } from '../world/catalogue.ts';
 import { ageOf } from '../members.ts';
 
@@ -36,6 +38,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const deviceUp = db.prepare(`INSERT INTO devices (member_id, uuid, platform, version, token, time) VALUES (?, ?, ?, ?, ?, ?)
     ON CONFLICT (member_id, uuid) DO UPDATE SET platform = excluded.platform, version = excluded.version, token = excluded.token, time = excluded.time`);
 
+  const cost = ctx.settings.passwordCost;
+  const limits = createSignInLimits(ctx.now);
+  const checkPassword = createPasswordCheck({ cost, upgrade: (id, hash) => ctx.members.update(id, { password_hash: hash }) });
+
   const logLogin = (req: FastifyRequest, memberId: number, success: boolean, method = 'password'): void => {
     history.run(memberId, ctx.now(), req.ip, agentOf(req), method, success ? 1 : 0);
   };
@@ -53,11 +59,19 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const password = textOf(b.password);
     if (!username) return ctx.fail(reply, 1, 'login.username');
     if (!password) return ctx.fail(reply, 2, 'login.password');
-    const m = username.length <= 200 ? ctx.members.byLogin(username) : undefined;
-    if (!m || password.length > 200 || !(await verifyPassword(password, m.password_hash))) {
+    if (username.length > 200 || password.length > 200) return ctx.fail(reply, 3, 'login.fail');
+    const m = ctx.members.byLogin(username);
+    // One count per member whichever of its names is given; names of no member count on their own.
+    const key = m ? `member:${m.id}` : `name:${username}`;
+    const wait = limits.wait(key, req.ip);
+    if (wait > 0) return ctx.fail(reply, 4, tooManyMessage(wait));
+    const matched = await checkPassword(m, password);
+    if (!m || !matched) {
+      limits.failed(key, req.ip);
       if (m) logLogin(req, m.id, false);
       return ctx.fail(reply, 3, 'login.fail');
     }
+    limits.succeeded(key);
     if (ctx.sessionId(req)) ctx.endSession(req, reply);
     const sid = ctx.startSession(reply, m.id);
     logLogin(req, m.id, true);
@@ -122,7 +136,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (ageOf(birth, ctx.now()) < 18) return bad(23, 'Регистрацията е разрешена само за навършили 18 години.');
     if (intOf(input.iagree) !== 1) return bad(24, 'Трябва да приемете условията за регистрация.');
 
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, cost);
     let id: number;
     try {
       id = Number(insertMember.run({
@@ -183,7 +197,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (password.length < 6) return ctx.fail(reply, 16, 'Паролата трябва да е поне 6 символа.');
     if (password.length > 200) return ctx.fail(reply, 16, 'Паролата е твърде дълга.');
     if (password !== textOf(b.password2)) return ctx.fail(reply, 17, 'Паролите не съвпадат.');
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, cost);
     resetUse.run(row.id);
     ctx.members.update(row.member_id, { password_hash: hash });
     sessionsDel.run(row.member_id);
@@ -192,9 +206,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { user: ctx.sessionUser(ctx.members.get(row.member_id)!, sid) });
   });
 
-  app.post('/device', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/device', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const raw = bodyOf(req).device;
     const dev = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     const uuid = textOf(dev.uuid).slice(0, 200);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { pagingOf, paramsOf, queryOf } from './util.ts';
+import { ownEntry, pagingOf, paramsOf, queryOf } from './util.ts';
 import { agoText } from '../world/texts.ts';
 import { NOT_BLOCKED } from './people.ts';
 
@@ -16,17 +16,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     Favs: db.prepare(`${base} JOIN favourites f ON f.user_id = @viewer AND f.fav_id = e.actor_id WHERE ${NOT_BLOCKED} ORDER BY e.time DESC, e.id DESC LIMIT @limit OFFSET @offset`),
   };
 
-  app.get('/dashboard', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/dashboard', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const rows = offers.all(m.id) as Array<{ text: string; time: number }>;
     return ctx.ok(reply, { offers: rows.map((o) => ({ text: o.text, text_time: agoText(o.time, ctx.now()) })) });
   });
 
-  app.get('/hronology/:field', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
-    const stmt = history[paramsOf(req).field];
+  app.get('/hronology/:field', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
+    const stmt = ownEntry(history, paramsOf(req).field);
     if (!stmt) return ctx.fail(reply, 404, 'Няма такава история.');
     const { offset, limit } = pagingOf(queryOf(req), 6);
     const rows = stmt.all({ viewer: m.id, limit, offset }) as Array<{ actor_id: number; text: string; time: number }>;

@@ -2,45 +2,24 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { bodyOf, paramsOf, queryOf, textOf } from './util.ts';
+import { isLoopback } from '../faults.ts';
+import { graph, photoPng } from './facebookGraph.ts';
 
 /**
  * Sign-in through Facebook and the demo Facebook kit's server side. The demo kit stands in for
  * Facebook on this machine: "connecting" sets a cookie of its own, which POST /login/facebook
- * reads to find the member linked to the demo Facebook identity.
+ * reads to find the member linked to the demo Facebook identity. Since connecting takes no password,
+ * the stand-in answers only on a loopback address: whoever runs the demo, on the same machine.
  */
 
 export const FB_COOKIE = 'zarimo_fbdemo';
 /** The demo Facebook identity; it is linked to the first demo account on first use. */
 export const DEMO_FB_ID = 'fbdemo-1001';
+export const LOOPBACK_ONLY = 'Демо входът с Facebook работи само на компютъра, на който върви демо сървърът.';
 
 interface Connection {
   fbId: string;
   scopes: Set<string>;
-}
-
-const ALBUMS = [
-  { id: 'fbalbum-1', name: 'Лято', count: 3 },
-  { id: 'fbalbum-2', name: 'Профилни снимки', count: 2 },
-];
-const COLOURS = ['#d94f70', '#4f8fd9', '#57b36b', '#e0a33b', '#8b5fd0'];
-
-function photosOf(albumId: string, base: string) {
-  const album = ALBUMS.find((a) => a.id === albumId);
-  if (!album) return [];
-  const offset = albumId === 'fbalbum-1' ? 0 : 3;
-  return Array.from({ length: album.count }, (_, i) => {
-    const n = offset + i + 1;
-    const source = `${base}/facebook/demo/photo/${n}.svg`;
-    return {
-      id: `fbphoto-${n}`,
-      name: `Снимка ${n}`,
-      created_time: '2026-06-0' + ((n % 9) + 1) + 'T10:00:00+0000',
-      picture: source,
-      images: [{ source, width: 640, height: 640 }],
-      width: 640,
-      height: 640,
-    };
-  });
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -70,6 +49,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   app.post('/login/facebook', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return ctx.fail(reply, 403, LOOPBACK_ONLY);
     const conn = connection(req);
     if (!conn) return ctx.fail(reply, 403, 'Няма връзка с вашия Facebook профил.');
     const member = memberOf(conn.fbId);
@@ -89,6 +69,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.get('/facebook/demo/status', async (req, reply) => ctx.ok(reply, status(connection(req))));
 
   app.post('/facebook/demo/connect', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return ctx.fail(reply, 403, LOOPBACK_ONLY);
     const scope = textOf(bodyOf(req).scope);
     const scopes = new Set(scope.split(',').map((s) => s.trim()).filter(Boolean));
     let conn = connection(req);
@@ -119,21 +100,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const m = memberOf(conn.fbId);
       return ctx.ok(reply, { id: conn.fbId, name: m?.username ?? 'Демо', email: m?.email });
     }
-    if (!conn.scopes.has('user_photos')) return ctx.fail(reply, 200, 'Facebook: няма разрешение за снимките.');
-    if (path === 'me/albums') return ctx.ok(reply, { data: ALBUMS });
-    const match = /^(fbalbum-\d+)\/photos$/.exec(path);
-    if (match) return ctx.ok(reply, { data: photosOf(match[1], base) });
-    return ctx.fail(reply, 803, 'Facebook: непознат адрес.');
+    // Picture addresses are absolute, as Facebook's are, so that the photo import takes them.
+    const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+    const answer = graph(path, conn.scopes.has('user_photos'), (n) => `${origin}${base}/facebook/demo/photo/${n}.png`);
+    return answer.ok ? ctx.ok(reply, answer.data) : ctx.fail(reply, 200, answer.message ?? '');
   });
 
   app.get('/facebook/demo/photo/:n', async (req, reply) => {
-    const n = Number(/^(\d{1,2})\.svg$/.exec(paramsOf(req).n ?? '')?.[1] ?? NaN);
-    if (!Number.isInteger(n) || n < 1 || n > 5) return reply.code(404).send();
-    const colour = COLOURS[n - 1];
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="640" viewBox="0 0 640 640">` +
-      `<rect width="640" height="640" fill="${colour}"/>` +
-      `<text x="320" y="350" font-size="120" text-anchor="middle" fill="#fff" font-family="sans-serif">FB ${n}</text></svg>`;
-    return reply.type('image/svg+xml').send(svg);
+    const png = photoPng(Number(/^(\d{1,2})\.png$/.exec(paramsOf(req).n ?? '')?.[1] ?? NaN));
+    if (!png) return reply.code(404).send();
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 }

@@ -1,27 +1,30 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ImagesRecord, MemberRow, ServerContext, Summary } from '../context.ts';
-import type { UserSummary, FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
+import type { ImagesRecord, MemberRow, ServerContext } from '../context.ts';
+import type { FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
 import { canViewPhoto, photoUrls } from '../photos.ts';
 import { agoText } from '../world/texts.ts';
 import { messageMarkup } from './messages.ts';
+import { sharedSummary } from '../summary.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Largest picture accepted by an upload, in bytes. */
-export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+/** The refusal of a file whose bytes are no JPEG, PNG or WebP picture. */
+export const NOT_A_PICTURE = 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG или WebP.';
 /** Longest photo description and photo comment, in characters. */
 export const DESCRIPTION_MAX = 500;
 export const COMMENT_MAX = 1000;
-/** The picture type that the bytes themselves show, whatever the sender claimed; undefined for anything else. */
+/**
+ * The picture type that the bytes themselves show (JPEG, PNG or WebP), whatever the name or the
+ * declared type say; undefined for anything else, so no other file is ever stored or served.
+ */
 export function sniffImage(bytes: Buffer): string | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return undefined;
 }
 
-/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
-const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface PhotoRow {
   id: number;
@@ -97,7 +100,6 @@ export function createGallery(ctx: ServerContext): Gallery {
 
 interface UploadInput {
   bytes: Buffer;
-  claimedType: string;
   album: unknown;
   description: unknown;
   camera: unknown;
@@ -167,15 +169,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   const commentRecord = (row: { id: number; author_id: number; text: string; time: number }, viewerId: number): PhotoComment => ({
     id: row.id,
-    user: ((s) => (s ? shared(s) : undefined))(ctx.userSummary(row.author_id, viewerId)),
+    user: ((s) => (s ? sharedSummary(s) : undefined))(ctx.userSummary(row.author_id, viewerId)),
     time: agoText(row.time, ctx.now()),
     timestamp: row.time,
     text: row.text,
   });
 
-  app.get('/profile/:user/gallery', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/profile/:user/gallery', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const ownerId = idOf(paramsOf(req).user);
     const no = galleryRefusal(ownerId, me.id);
     if (no) return ctx.fail(reply, 403, no);
@@ -184,9 +185,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { images: record, total: record.total });
   });
 
-  app.get('/profile/:user/gallery/photo_comments', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/profile/:user/gallery/photo_comments', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const photo = visiblePhoto(req, reply, me);
     if (!photo) return reply;
     const { offset, limit } = pagingOf(queryOf(req), 4);
@@ -194,9 +194,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { comments: rows.map((r) => commentRecord(r, me.id)), total: commentsCountQ.get(photo.id) as number, offset, limit } satisfies PhotoCommentsReply);
   });
 
-  app.post('/profile/:user/gallery/photo/add_comment', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/add_comment', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const text = textOf(bodyOf(req).comment);
     if (!text.trim()) return ctx.fail(reply, 400, 'Не сте въвели коментар.');
     if (text.length > COMMENT_MAX) return ctx.fail(reply, 400, `Коментарът е твърде дълъг (най-много ${COMMENT_MAX} знака).`);
@@ -206,9 +205,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { comment: commentRecord(commentQ.get(id) as { id: number; author_id: number; text: string; time: number }, me.id) });
   });
 
-  app.post('/profile/:user/gallery/photo_rate', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo_rate', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const vote = intOf(bodyOf(req).vote, 0);
     if (vote < 1 || vote > 5) return ctx.fail(reply, 400, 'Невалиден глас.');
     const photo = visiblePhoto(req, reply, me);
@@ -218,9 +216,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, {});
   });
 
-  app.post('/profile/:user/gallery/photo/delete', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/delete', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const photo = ownPhoto(req, reply, me);
     if (!photo) return reply;
     photoDel.run(photo.id, me.id);
@@ -228,9 +225,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { total: ctx.members.galleryCount(me.id) });
   });
 
-  app.post('/profile/:user/gallery/photo/main', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/main', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const photo = ownPhoto(req, reply, me);
     if (!photo) return reply;
     if (photo.album === 'private') return ctx.fail(reply, 400, 'Снимка от интимния албум не може да бъде профилна.');
@@ -242,9 +238,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { avatar: ctx.userSummary(me.id, me.id)?.avatar });
   });
 
-  app.post('/profile/:user/gallery/photo/description', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/profile/:user/gallery/photo/description', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const text = textOf(bodyOf(req).description);
     if (text.length > DESCRIPTION_MAX) return ctx.fail(reply, 400, `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).`);
     const photo = ownPhoto(req, reply, me);
@@ -258,9 +253,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!input.bytes.length) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
     if (input.bytes.length > PHOTO_MAX_BYTES) return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
     const mime = sniffImage(input.bytes);
-    if (!input.claimedType.toLowerCase().startsWith('image/') || !mime) {
-      return ctx.fail(reply, 415, 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG, GIF или WEBP.');
-    }
+    if (!mime) return ctx.fail(reply, 415, NOT_A_PICTURE);
     const album = input.album === 'public' ? 'public' : input.album === 'private' || input.album === undefined || input.album === '' ? 'private' : undefined;
     if (!album) return ctx.fail(reply, 400, 'Непознат албум.');
     const description = textOf(input.description).trim();
@@ -272,13 +265,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, gallery.imageRecord(gallery.photo(id)!, me.id));
   };
 
-  app.post('/gallery/upload', { bodyLimit: Math.ceil(PHOTO_MAX_BYTES * 1.4) + 64 * 1024 }, async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/gallery/upload', { ...ctx.memberOnly, bodyLimit: Math.ceil(PHOTO_MAX_BYTES * 1.4) + 64 * 1024 }, async (req, reply) => {
+    const me = ctx.member(req);
     if (req.isMultipart()) {
       const fields: Record<string, unknown> = {};
       let bytes: Buffer | undefined;
-      let claimedType = '';
       try {
         for await (const part of req.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1 } })) {
           if (part.type === 'file') {
@@ -287,7 +278,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
               continue;
             }
             bytes = await part.toBuffer();
-            claimedType = part.mimetype ?? '';
           } else {
             fields[part.fieldname] = part.value;
           }
@@ -296,21 +286,21 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const code = (e as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
         if (code === 'FST_FILES_LIMIT') return ctx.fail(reply, 400, 'Изпратете по една снимка.');
-        throw e;
+        // Anything else is a form that cannot be read: no boundary, a wrong one, or a body cut short.
+        return ctx.fail(reply, 400, 'Невалидна заявка.', undefined, 400);
       }
       if (!bytes) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
-      return store(reply, me, { bytes, claimedType, album: fields.album, description: fields.description, camera: fields.camera });
+      return store(reply, me, { bytes, album: fields.album, description: fields.description, camera: fields.camera });
     }
     const b = bodyOf(req);
     const data = textOf(b.imageData);
     const m = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
-    if (!m) return ctx.fail(reply, 415, 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG, GIF или WEBP.');
-    return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), claimedType: m[1], album: b.album, description: b.description, camera: b.camera });
+    if (!m) return ctx.fail(reply, 415, NOT_A_PICTURE);
+    return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), album: b.album, description: b.description, camera: b.camera });
   });
 
-  app.post('/gallery/upload/facebook', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/gallery/upload/facebook', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const raw = bodyOf(req).image;
     const image = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     const fbId = textOf(image.id);
@@ -339,9 +329,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(id)!, me.id) });
   });
 
-  app.get('/gallery/facebook/uploads', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/gallery/facebook/uploads', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const rows = fbAllQ.all(me.id) as Array<{ fb_id: string; id: number }>;
     return ctx.ok(reply, Object.fromEntries(rows.map((r) => [r.fb_id, r.id])) satisfies FacebookUploads);
   });

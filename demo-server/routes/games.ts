@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, Summary } from '../context.ts';
-import type { UserSummary, HotornotEntry, ToppicsReply } from '../../src/api/types.ts';
+import type { ServerContext } from '../context.ts';
+import type { HotornotEntry, ToppicsReply } from '../../src/api/types.ts';
 import { parseCodes } from '../members.ts';
 import { SEXES } from '../world/catalogue.ts';
 import { createGallery } from './gallery.ts';
+import { sharedSummary } from '../summary.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Members dealt in one hot-or-not batch. */
@@ -23,8 +24,6 @@ const TOP_SEXES = [
   { id: 3, label: 'Двойки' },
 ];
 
-/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
-const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface TopRow {
   photo_id: number;
@@ -60,23 +59,21 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const topQ = db.prepare(`${ranked} SELECT photo_id, user_id, score FROM best WHERE rn = 1 ORDER BY score DESC, user_id LIMIT @limit OFFSET @offset`);
   const topCountQ = db.prepare(`${ranked} SELECT COUNT(*) FROM best WHERE rn = 1`).pluck();
 
-  app.get('/hotornot', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/hotornot', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const wanted = parseCodes(me.looking_for);
     const all = candidatesQ.all({ me: me.id }) as Array<{ id: number; sex: number; photo_id: number }>;
     const fitting = wanted.length ? all.filter((c) => wanted.includes(c.sex)) : all;
     const batch = ctx.random.sample(fitting.length ? fitting : all, HOTORNOT_BATCH);
     const users = batch.map((c): HotornotEntry => {
       const photo = gallery.photo(c.photo_id);
-      return { user: shared(ctx.userSummary(c.id, me.id)!), images: photo ? [gallery.imageRecord(photo, me.id)] : [] };
+      return { user: sharedSummary(ctx.userSummary(c.id, me.id)!), images: photo ? [gallery.imageRecord(photo, me.id)] : [] };
     });
     return ctx.ok(reply, { users });
   });
 
-  app.post('/hotornot/:user', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/hotornot/:user', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const targetId = idOf(paramsOf(req).user);
     const b = bodyOf(req);
     const vote = intOf(b.vote, 0);
@@ -89,9 +86,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, {});
   });
 
-  app.get('/toppics', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/toppics', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const q = queryOf(req);
     const { offset, limit } = pagingOf(q, 10);
     const mode = TOP_MODES.find((m) => m.id === textOf(q.cat)) ?? TOP_MODES.find((m) => m.id === DEFAULT_MODE)!;
@@ -104,7 +100,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const list = rows.flatMap((r) => {
       const user = ctx.userSummary(r.user_id, me.id);
       const photo = gallery.photo(r.photo_id);
-      return user && photo ? [{ ...shared(user), toppic: gallery.imageRecord(photo, me.id), votes: r.score }] : [];
+      return user && photo ? [{ ...sharedSummary(user), toppic: gallery.imageRecord(photo, me.id), votes: r.score }] : [];
     });
     return ctx.ok(reply, {
       list,

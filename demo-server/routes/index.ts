@@ -12,7 +12,10 @@ import pictures from './pictures.ts';
 import messages from './messages.ts';
 import chat from './chat.ts';
 import gallery from './gallery.ts';
-import settings from './settings.ts';
+import settingsProfile from './settings/profile.ts';
+import settingsPrivacy from './settings/privacy.ts';
+import settingsNotifications from './settings/notifications.ts';
+import settingsLoginHistory from './settings/loginHistory.ts';
 import games from './games.ts';
 import nativeapp from './nativeapp.ts';
 import facebook from './facebook.ts';
@@ -21,7 +24,7 @@ type Register = (app: FastifyInstance, ctx: ServerContext) => void;
 
 const modules: Register[] = [
   auth, updates, lookups, dashboard, search, profile, lists, relations, pictures,
-  messages, chat, gallery, settings, games, nativeapp, facebook,
+  messages, chat, gallery, settingsProfile, settingsPrivacy, settingsNotifications, settingsLoginHistory, games, nativeapp, facebook,
 ];
 
 /** Every API route module, registered inside the /api prefix. */

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { pagingOf, queryOf } from './util.ts';
 import { listFilterSql, memberPage, summariesOf } from './people.ts';
 import { agoText, dateText, timesText } from '../world/texts.ts';
+import { notHidden } from '../settings/anonymity.ts';
 
 type Rel = { id: number; rel_time: number; rel_count?: number; rel_text?: string; rel_first?: number };
 
@@ -21,9 +22,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     extra: (row: Rel) => Record<string, unknown>,
     after?: (viewer: number) => void,
   ): void => {
-    app.get(path, async (req, reply) => {
-      const m = ctx.requireMember(req, reply);
-      if (!m) return reply;
+    app.get(path, ctx.memberOnly, async (req, reply) => {
+      const m = ctx.member(req);
       const q = queryOf(req);
       const { offset, limit } = pagingOf(q);
       const query = build(m.id, q);
@@ -40,7 +40,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const now = (): number => ctx.now();
 
   list('/visits', () => ({
-    from: 'visits x JOIN members m ON m.id = x.visitor_id', where: ['x.visited_id = @viewer', 'x.hidden_for_visited = 0'], params: {},
+    from: 'visits x JOIN members m ON m.id = x.visitor_id', where: ['x.visited_id = @viewer', 'x.hidden_for_visited = 0', notHidden('m.id', 'visits')], params: {},
     order: 'x.time DESC', select: ', x.time AS rel_time, x.count AS rel_count', filters: true,
   }), (r) => ({ text: agoText(r.rel_time, now()), count_text: `Посетил(а) ви е ${timesText(r.rel_count ?? 1)}` }), (v) => markVisitsSeen.run(v));
 
@@ -66,7 +66,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   }), (r) => ({ text: dateText(r.rel_time) }));
 
   list('/fans', () => ({
-    from: 'likes x JOIN members m ON m.id = x.user_id', where: ['x.target_id = @viewer'], params: {},
+    from: 'likes x JOIN members m ON m.id = x.user_id', where: ['x.target_id = @viewer', notHidden('m.id', 'likes')], params: {},
     order: 'x.time DESC', select: ', x.time AS rel_time',
   }), (r) => ({ text: `ви хареса ${agoText(r.rel_time, now())}` }), (v) => markLikesSeen.run(v));
 
@@ -80,16 +80,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     order: 'x.time DESC', select: ', x.time AS rel_time',
   }), (r) => ({ text: `блокиран ${agoText(r.rel_time, now())}` }));
 
-  app.post('/visits/clear', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/visits/clear', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     clearVisits.run(m.id);
     return ctx.ok(reply, {});
   });
 
-  app.post('/visited/clear', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/visited/clear', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     clearVisited.run(m.id);
     return ctx.ok(reply, {});
   });

@@ -24,9 +24,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { values: ctx.members.cities(country).map((c) => ({ id: c.id, value: c.name })) });
   });
 
-  app.post('/user/location', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/user/location', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const b = bodyOf(req);
     const lat = Number(b.latitude);
     const lon = Number(b.longitude);
@@ -38,9 +37,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, {});
   });
 
-  app.get('/list_filters', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/list_filters', ctx.memberOnly, async (req, reply) => {
     const f = parseFilters(queryOf(req));
     return ctx.ok(reply, listDescriptors(f, ctx.members.cities(f.country ?? 'BG')));
   });

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { MemberRow, ServerContext, Summary } from '../context.ts';
-import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, MessageRecord, MessageReply } from '../../src/api/types.ts';
+import type { MemberRow, ServerContext } from '../context.ts';
+import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, ComposeReply, MessageFile, MessageRecord, MessageReply } from '../../src/api/types.ts';
 import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
 import { EMOTICONS } from './lookups.ts';
-import { admitsMember } from './settings.ts';
-import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
+import { admitsMember } from '../settings/privacy.ts';
+import { sharedSummary, systemSummary } from '../summary.ts';
+import { ownEntry, bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Longest letter accepted, in characters. */
 export const LETTER_MAX = 5000;
 /** Delay of a demo member's answer to a letter of a demo account. */
 export const LETTER_ANSWER_MS = 5000;
 
-/** The core's summary as the shared reply type (the same fields; the copy only widens the record types). */
-const shared = (s: Summary): UserSummary => ({ ...s, connections: { ...s.connections } });
 
 interface ThreadRow {
   id: number;
@@ -33,6 +32,19 @@ interface LetterRow {
   is_mobile: number;
   latitude: number | null;
   longitude: number | null;
+  /** JSON list of the letter's files. */
+  files?: string;
+}
+
+/** The files of a letter; a damaged entry reads as none. */
+export function letterFiles(raw: unknown): MessageFile[] {
+  if (typeof raw !== 'string' || !raw) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.filter((f): f is MessageFile => !!f && typeof f === 'object' && typeof (f as MessageFile).view_url === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 const READ_FILTERS = [
@@ -114,30 +126,6 @@ export function messageMarkup(text: string): string {
   return out;
 }
 
-/** The service itself as the other party or author of a letter. */
-export function systemSummary(threadId = 0): Summary {
-  return {
-    id: 0,
-    username: 'Zarimo',
-    avatar: { small: '/api/pictures/avatar/0/small.svg', large: '/api/pictures/avatar/0/large.svg' },
-    sex: { value: 0, text: '', very_short: '' },
-    age: 0,
-    city: { id: 0, name: '' },
-    location: { in_range: false },
-    online: false,
-    mood: 0,
-    gallery_count: 0,
-    str: { short_info: 'Zarimo', search: '', is: '' },
-    last_activity: { time: 0, text: '' },
-    hot: false,
-    system: true,
-    connections: {
-      is_me: false, favourite: false, friends: false, user_friend_request: false, other_friend_request: false,
-      block_in: false, chat: false, message_id: threadId, fans: 0, match: { title: '', count: 0, list: [] },
-    },
-  };
-}
-
 export interface Mailbox {
   /** Delivers a letter into both mailboxes (author 0 = the service, delivered only to the addressee). */
   deliver(authorId: number, targetId: number, content: string, opts?: { latitude?: number; longitude?: number; isMobile?: boolean }): LetterRow;
@@ -211,9 +199,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   });
 
   const otherSummary = (thread: ThreadRow, viewerId: number): UserSummary & { system: boolean } => {
-    if (thread.other_id === 0) return { ...shared(systemSummary(thread.id)), system: true };
+    if (thread.other_id === 0) return { ...sharedSummary(systemSummary(thread.id)), system: true };
     const s = ctx.userSummary(thread.other_id, viewerId);
-    return s ? { ...shared(s), system: false } : { ...shared(systemSummary(thread.id)), id: thread.other_id, username: 'Изтрит профил', system: false };
+    return s ? { ...sharedSummary(s), system: false } : { ...sharedSummary(systemSummary(thread.id)), id: thread.other_id, username: 'Изтрит профил', system: false };
   };
 
   const statusOf = (thread: ThreadRow, last: LetterRow | undefined, other: UserSummary): { tip: string; other: boolean } => {
@@ -244,7 +232,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   const letterRecord = (letter: LetterRow, thread: ThreadRow, viewerId: number): MessageRecord => {
-    const author = shared(letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id));
+    const author = sharedSummary(letter.author_id === 0 ? systemSummary(thread.id) : ctx.userSummary(letter.author_id, viewerId) ?? systemSummary(thread.id));
+    const files = letterFiles(letter.files);
     const record: MessageRecord = {
       // the conversation id: the new-letter page keeps it as the relation's `message_id`
       id: thread.id,
@@ -252,9 +241,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       user: author,
       time: letter.time,
       time_format: dateTimeText(letter.time),
-      videos: [],
-      attachments: [],
-      files: [],
+      videos: files.filter((f) => f.is_video),
+      attachments: files.filter((f) => !f.is_video),
+      files,
       is_mobile: letter.is_mobile === 1,
       content: letter.content,
     };
@@ -286,16 +275,16 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
   };
 
-  app.get('/messages/box', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/messages/box', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const q = queryOf(req);
     const { offset, limit } = pagingOf(q, 10);
     const readFilter = textOf(q.filter_read);
     const userFilter = textOf(q.filter_user);
     const conds = ['t.owner_id = @me'];
-    conds.push(READ_SQL[readFilter] ?? 't.deleted = 0');
-    if (USER_SQL[userFilter]) conds.push(USER_SQL[userFilter]);
+    conds.push(ownEntry(READ_SQL, readFilter) ?? 't.deleted = 0');
+    const userSql = ownEntry(USER_SQL, userFilter);
+    if (userSql) conds.push(userSql);
     const sig = conds.join(' AND ');
     let st = listStatements.get(sig);
     if (!st) {
@@ -326,9 +315,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     } satisfies MailboxReply);
   });
 
-  app.post('/messages/box', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/messages/box', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const what = textOf(bodyOf(req).delete_all);
     if (what === 'archive') {
       const n = purgeArchive.run(me.id).changes;
@@ -340,9 +328,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { message: n === 1 ? 'Един разговор е преместен в архива' : `${n} разговора са преместени в архива`, count: n } satisfies MessageReply);
   });
 
-  app.post('/messages/conversations/:action', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/messages/conversations/:action', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const action = paramsOf(req).action;
     const st = Object.hasOwn(ACTIONS, action) ? actionStatements.get(action) : undefined;
     if (!st) return ctx.fail(reply, 404, 'Непознато действие.');
@@ -355,9 +342,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { message: ACTIONS[action].message, count: changed } satisfies MessageReply);
   });
 
-  app.get('/messages/conversation/:id', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.get('/messages/conversation/:id', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const thread = threadById.get(idOf(paramsOf(req).id), me.id) as ThreadRow | undefined;
     if (!thread) return ctx.fail(reply, 404, 'Разговорът не е намерен.');
     const q = queryOf(req);
@@ -382,9 +368,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     } satisfies ConversationPage);
   });
 
-  app.post('/messages/compose', async (req, reply) => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return reply;
+  app.post('/messages/compose', ctx.memberOnly, async (req, reply) => {
+    const me = ctx.member(req);
     const m = bodyOf(req).message;
     const msg = m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : {};
     const targetId = idOf(msg.target);
@@ -403,6 +388,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
     const thread = threadById.get(letter.thread_id, me.id) as ThreadRow;
     scheduleAnswer(me, targetId);
-    return ctx.ok(reply, { message: letterRecord(letter, thread, me.id) });
+    return ctx.ok(reply, { message: letterRecord(letter, thread, me.id) } satisfies ComposeReply);
   });
 }

@@ -11,10 +11,12 @@ import { createAppUpdateService } from '../../src/launcher/appUpdateService.ts';
 import { createMemoryFs } from '../../src/launcher/memoryFs.ts';
 import { createMemoryStore } from '../../src/platform/preferences.ts';
 
+const settings = { appOrigins: [], publicUrl: null as string | null, passwordCost: { N: 1024, r: 8, p: 1 } };
 const ctx = {
+  settings,
   ok: (reply, data = {}) => reply.send({ success: true, data }),
   fail: (reply, code, message, _data, status = 200) => reply.code(status).send({ success: false, error: { code, message } }),
-} as Pick<ServerContext, 'ok' | 'fail'> as ServerContext;
+} as Pick<ServerContext, 'ok' | 'fail' | 'settings'> as ServerContext;
 
 let work: string;
 let app: FastifyInstance;
@@ -44,11 +46,16 @@ describe('published content package', () => {
     writeFileSync(join(dist, 'launcher.html'), '<p>launcher</p>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'run()');
     const key = ensureDevKey(join(work, 'keys'));
-    const pkg = zipContent(dist);
+    const pkg = zipContent(dist, '3');
     publish(pkg, signPackage(pkg, key), '3', join(work, 'content'));
 
-    const manifest = (await app.inject({ url: '/api/nativeapp', headers: { host: 'demo.test:8080' } })).json();
-    expect(manifest).toEqual({ success: true, data: { version: '3', app: 'http://demo.test:8080/api/nativeapp/app-3.zip' } });
+    // The address never follows the request's Host header: it is relative, or on the public address of the settings.
+    const manifest = (await app.inject({ url: '/api/nativeapp', headers: { host: 'evil.example' } })).json();
+    expect(manifest).toEqual({ success: true, data: { version: '3', app: '/api/nativeapp/app-3.zip' } });
+    settings.publicUrl = 'https://demo.zarimo.test';
+    const named = (await app.inject({ url: '/api/nativeapp', headers: { host: 'evil.example' } })).json();
+    expect(named.data.app).toBe('https://demo.zarimo.test/api/nativeapp/app-3.zip');
+    settings.publicUrl = null;
 
     const mem = createMemoryFs();
     for (const suffix of ['', '.sig']) {

@@ -23,10 +23,14 @@ async function readManifest(): Promise<{ version: string; file: string } | null>
   }
 }
 
-/** This route's own address, so package addresses follow whatever prefix and host the server has. */
-function selfAddress(req: FastifyRequest): string {
-  const host = req.headers.host ?? `${req.hostname}`;
-  return `${req.protocol}://${host}${req.url.split('?')[0].replace(/\/+$/, '')}`;
+/**
+ * A package's address: under the server's public address when the settings name one, else relative to the
+ * server (the path alone, which the launcher resolves against the manifest's address). Never from the request's
+ * Host header, which the sender chooses.
+ */
+function packageAddress(req: FastifyRequest, publicUrl: string | null, file: string): string {
+  const path = `${req.url.split('?')[0].replace(/\/+$/, '')}/${file}`;
+  return publicUrl ? `${publicUrl}${path}` : path;
 }
 
 /** GET /nativeapp: the version manifest of the published content package, and the package files. */
@@ -34,7 +38,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.get('/nativeapp', async (req, reply) => {
     const manifest = await readManifest();
     if (!manifest) return ctx.fail(reply, 404, 'Няма публикуван пакет със съдържание.');
-    return ctx.ok(reply, { version: manifest.version, app: `${selfAddress(req)}/${manifest.file}` });
+    return ctx.ok(reply, { version: manifest.version, app: packageAddress(req, ctx.settings.publicUrl, manifest.file) });
   });
 
   app.get<{ Params: { file: string } }>('/nativeapp/:file', async (req, reply) => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { idOf, paramsOf } from './util.ts';
+import { idOf, ownEntry, paramsOf } from './util.ts';
 import { avatarSvg, emoticonSvg, photoSvg, SIZES } from '../world/pictures.ts';
 import { canViewPhoto } from '../photos.ts';
 
-const UPLOADED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+/** The only types an uploaded file is served as: never SVG or HTML, whatever was stored. */
+const UPLOADED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** Pictures: generated portraits and photos, uploaded photo files, emoticons. Private photos only for those allowed. */
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -12,15 +13,17 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/pictures/avatar/:id/:size', async (req, reply) => {
     const { size } = paramsOf(req);
-    const m = ctx.members.get(idOf(paramsOf(req).id));
-    if (!m || !SIZES[size]) return ctx.fail(reply, 404, 'Няма такава снимка.', undefined, 404);
+    const id = idOf(paramsOf(req).id);
+    // Id 0 is the service itself, the author of the system letters.
+    const m = id === 0 && paramsOf(req).id === '0' ? { id: 0, username: 'Zarimo', sex: 0 } : ctx.members.get(id);
+    if (!m || !ownEntry(SIZES, size)) return ctx.fail(reply, 404, 'Няма такава снимка.', undefined, 404);
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(m.id, m.username, m.sex, size));
   });
 
   app.get('/pictures/photo/:id/:size', async (req, reply) => {
     const { size } = paramsOf(req);
     const p = photoQ.get(idOf(paramsOf(req).id)) as { id: number; user_id: number; album: string; mime: string | null; data: Buffer | null } | undefined;
-    if (!p || !SIZES[size]) return ctx.fail(reply, 404, 'Няма такава снимка.', undefined, 404);
+    if (!p || !ownEntry(SIZES, size)) return ctx.fail(reply, 404, 'Няма такава снимка.', undefined, 404);
     const owner = ctx.members.get(p.user_id);
     const viewer = ctx.currentMember(req)?.id ?? 0;
     const allowed = size !== 'locked' && canViewPhoto(ctx, p, viewer);

@@ -7,6 +7,8 @@ import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../
 import { parseCodes } from '../members.ts';
 import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../world/texts.ts';
 import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
+import { admitsMember } from '../settings/privacy.ts';
+import { anonymityChoice } from '../settings/anonymity.ts';
 
 export const REPORT_TYPES = [
   { id: 'fake', label: 'Фалшив профил' },
@@ -68,8 +70,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   /** The member and the profile named by :user (id or user name) once both may see each other; else the failure is sent. */
   const open = (req: FastifyRequest, reply: FastifyReply): { me: MemberRow; other: MemberRow } | undefined => {
-    const me = ctx.requireMember(req, reply);
-    if (!me) return undefined;
+    const me = ctx.member(req);
     const raw = paramsOf(req).user ?? '';
     const other = idOf(raw) ? ctx.members.get(idOf(raw)) : ctx.members.byUsername(raw.slice(0, 40));
     if (!other) {
@@ -85,11 +86,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         ctx.fail(reply, 403, BLOCKED_PROFILE);
         return undefined;
       }
+      if (!admitsMember(ctx, other.id, me.id, 'view')) {
+        ctx.fail(reply, 403, `${other.username} позволява само на определени потребители да отварят профила.`);
+        return undefined;
+      }
     }
     return { me, other };
   };
 
-  app.get('/profile/:user', async (req, reply) => {
+  app.get('/profile/:user', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     const { me, other } = pair;
@@ -98,8 +103,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const t = ctx.now();
       const last = s.lastVisit.get(me.id, other.id) as number | undefined;
       s.visit.run({ v: me.id, u: other.id, t });
-      // The history tells of a visit once an hour at most.
-      if (last === undefined || t - last > 3600) ctx.recordEvent(me.id, other.id, 'visit', `посети профила на <b>${escapeHtml(other.username)}</b>`);
+      // The history tells of a visit once an hour at most, and never of an anonymous visitor's.
+      if ((last === undefined || t - last > 3600) && anonymityChoice(db, me.id, 'visits') === 0) ctx.recordEvent(me.id, other.id, 'visit', `посети профила на <b>${escapeHtml(other.username)}</b>`);
     }
     const summary = ctx.userSummary(other.id, me.id)!;
     const photo = idOf(q.photo);
@@ -118,7 +123,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
   });
 
-  app.get('/profile/:user/comments', async (req, reply) => {
+  app.get('/profile/:user/comments', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     const { offset, limit } = pagingOf(queryOf(req), 4);
@@ -139,7 +144,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     order: 'abs(julianday(m.birth) - julianday(@birth)), m.id',
   });
 
-  app.get('/profile/:user/social', async (req, reply) => {
+  app.get('/profile/:user/social', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     const { me, other } = pair;
@@ -165,7 +170,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   // A profile's lists; an empty first page is the failure "result.empty".
   const socialList = (path: string, build: (other: MemberRow, viewer: number) => { from: string; where: string[]; params: Record<string, unknown>; order: string; select?: string }, filters: boolean, extra?: (row: { id: number; rel_time?: number }) => Record<string, unknown>, defaultLimit = 10) => {
-    app.get(`/profile/:user/social/${path}`, async (req, reply) => {
+    app.get(`/profile/:user/social/${path}`, ctx.memberOnly, async (req, reply) => {
       const pair = open(req, reply);
       if (!pair) return reply;
       const q = queryOf(req);
@@ -189,7 +194,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   }), true, (r) => ({ text: dateText(r.rel_time ?? 0) }));
   socialList('similar', (other, viewer) => similarQuery(other, viewer), false, undefined, 24);
 
-  app.post('/profile/:user/add_note', async (req, reply) => {
+  app.post('/profile/:user/add_note', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     if (pair.other.id === pair.me.id) return ctx.fail(reply, 400, 'Не можете да пишете бележка за себе си.');
@@ -199,20 +204,20 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { note: noteOf(pair.me.id, pair.other.id) });
   });
 
-  app.post('/profile/:user/delete_note', async (req, reply) => {
+  app.post('/profile/:user/delete_note', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     s.noteDel.run(pair.me.id, pair.other.id);
     return ctx.ok(reply, { note: { ...emptyNote } });
   });
 
-  app.get('/profile/:user/report', async (req, reply) => {
+  app.get('/profile/:user/report', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     return ctx.ok(reply, { types: REPORT_TYPES });
   });
 
-  app.post('/profile/:user/report', async (req, reply) => {
+  app.post('/profile/:user/report', ctx.memberOnly, async (req, reply) => {
     const pair = open(req, reply);
     if (!pair) return reply;
     if (pair.other.id === pair.me.id) return ctx.fail(reply, 400, 'Не можете да докладвате собствения си профил.');

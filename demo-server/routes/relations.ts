@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, MemberRow } from '../context.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 import { escapeHtml } from '../world/texts.ts';
+import { admitsMember } from '../settings/privacy.ts';
 
 export const NO_SUCH_PROFILE = 'Профилът не съществува.';
 export const NOT_WITH_YOURSELF = 'Не можете да направите това със собствения си профил.';
@@ -9,8 +10,7 @@ export const BLOCKED_PROFILE = 'Този профил не е достъпен.'
 
 /** The member of the request and the other member named by :user, or undefined after a failure answer. */
 export function pairOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): { me: MemberRow; other: MemberRow } | undefined {
-  const me = ctx.requireMember(req, reply);
-  if (!me) return undefined;
+  const me = ctx.member(req);
   const other = ctx.members.get(idOf(paramsOf(req).user));
   if (!other) {
     ctx.fail(reply, 404, NO_SUCH_PROFILE);
@@ -42,7 +42,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
 
   const action = (path: string, run: (me: MemberRow, other: MemberRow, req: FastifyRequest, reply: FastifyReply) => FastifyReply | void): void => {
-    app.post(`/profile/:user/${path}`, async (req, reply) => {
+    app.post(`/profile/:user/${path}`, ctx.memberOnly, async (req, reply) => {
       const pair = pairOf(ctx, req, reply);
       if (!pair) return reply;
       const out = db.transaction(() => run(pair.me, pair.other, req, reply))();
@@ -63,6 +63,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (s.friends.get(me.id, other.id)) return ctx.fail(reply, 409, 'Вече сте приятели.');
     // An open invitation the other way round is answered by this one.
     if (s.request.get(other.id, me.id)) return void makeFriends(me, other);
+    if (!admitsMember(ctx, other.id, me.id, 'mail')) return ctx.fail(reply, 403, `${other.username} приема покани за приятелство само от определени потребители.`);
     s.invite.run(me.id, other.id, textOf(bodyOf(req).text).slice(0, 1000), ctx.now());
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { bodyOf, intOf, pagingOf, queryOf } from './util.ts';
 import { memberPage, NOT_BLOCKED, summariesOf } from './people.ts';
+import { notHidden } from '../settings/anonymity.ts';
 import { describeFilters, filtersToParams, filterSql, parseFilters, searchDescriptors } from '../filters.ts';
 
 /** Most saved searches kept per member; older ones give way. */
@@ -22,9 +23,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     savedDel: db.prepare('DELETE FROM saved_searches WHERE id = ? AND member_id = ?'),
   };
 
-  app.get('/search', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/search', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const q = queryOf(req);
     const { offset, limit } = pagingOf(q, 18);
     const f = parseFilters(q);
@@ -36,7 +36,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       : f.online_new ? 'm.registered DESC, m.id' : 'm.online DESC, m.last_activity DESC, m.id';
     const params: Record<string, unknown> = { ...sql.params, viewer: m.id };
     if (byDistance) Object.assign(params, { _plat: sql.position!.lat, _plon: sql.position!.lon });
-    const page = memberPage(ctx, { from: 'members m', where: ['m.id <> @viewer', NOT_BLOCKED, ...sql.where], params, order, offset, limit });
+    const page = memberPage(ctx, { from: 'members m', where: ['m.id <> @viewer', NOT_BLOCKED, notHidden('m.id', 'search'), ...sql.where], params, order, offset, limit });
     const data: Record<string, unknown> = { list: ctx.userSummaries(page.rows.map((r) => r.id), m.id, sql.position), total: page.total };
 
     const hotLimit = Math.min(10, Math.max(0, intOf(q.hot_limit, 0)));
@@ -45,7 +45,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       // Promoted members of the sexes searched for, wherever they are.
       const hs = filterSql({ attrs: {}, sex: f.sex, sex2: f.sex2 }, ctx.now());
       const h = memberPage(ctx, {
-        from: 'members m', where: ['m.id <> @viewer', 'm.hot = 1', NOT_BLOCKED, ...hs.where],
+        from: 'members m', where: ['m.id <> @viewer', 'm.hot = 1', NOT_BLOCKED, notHidden('m.id', 'search'), ...hs.where],
         params: { ...hs.params, viewer: m.id }, order: 'm.online DESC, m.last_activity DESC', offset: 0, limit: hotLimit,
       });
       hot = summariesOf(ctx, h.rows, m.id);
@@ -56,17 +56,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, data);
   });
 
-  app.get('/search/autofilters/load', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.get('/search/autofilters/load', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const rows = s.savedList.all(m.id) as Array<{ id: number; filters: string; text: string }>;
     return ctx.ok(reply, { filters: rows.map((r) => ({ id: r.id, text: r.text, filters: JSON.parse(r.filters) as unknown })) });
   });
 
   // Keeps the member's last search (the one a profile was opened from) as a saved search.
-  app.post('/search/autofilters/save', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/search/autofilters/save', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const last = s.lastGet.get(m.id) as string | undefined;
     if (!last) return ctx.fail(reply, 404, 'Няма търсене за запазване.');
     const params = JSON.parse(last) as Record<string, unknown>;
@@ -80,9 +78,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, {});
   });
 
-  app.post('/search/autofilters/delete', async (req, reply) => {
-    const m = ctx.requireMember(req, reply);
-    if (!m) return reply;
+  app.post('/search/autofilters/delete', ctx.memberOnly, async (req, reply) => {
+    const m = ctx.member(req);
     const id = intOf(bodyOf(req).id);
     if (!id || !s.savedDel.run(id, m.id).changes) return ctx.fail(reply, 404, 'Няма такова запазено търсене.');
     return ctx.ok(reply, {});

@@ -15,6 +15,17 @@ export function paramsOf(req: FastifyRequest): Record<string, string> {
   return (req.params ?? {}) as Record<string, string>;
 }
 
+/** The table's own entry for a key from a request; never an inherited one such as "constructor" or "__proto__". */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** A request the server cannot read (a value out of its range): answered 400 with the failure envelope. */
+export class BadRequest extends Error {
+  readonly statusCode = 400;
+  readonly code = 'BAD_REQUEST';
+}
+
 /** First element of a repeated query value. */
 export function first(v: unknown): unknown {
   return Array.isArray(v) ? v[0] : v;

@@ -4,7 +4,7 @@ import {
   FEMALE_NAMES, MALE_NAMES, NICK_WORDS, ABOUT_OPENINGS, ABOUT_MIDDLES, ABOUT_ENDINGS, COMMENTS, INVITE_TEXTS, OFFERS,
   transliterate,
 } from '../world/names.ts';
-import { hashPasswordSync } from '../world/password.ts';
+import { hashPasswordSync, SEED_COST } from '../world/password.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './world.ts';
 
 export const MEMBER_COUNT = 600;
@@ -32,8 +32,8 @@ export default function seedCore(world: SeedWorld): void {
   const city = db.prepare('INSERT INTO cities (id, country, name, lat, lon, sort) VALUES (?, ?, ?, ?, ?, ?)');
   CITIES.forEach((c, i) => city.run(c.id, 'BG', c.name, c.lat, c.lon, i));
 
-  const memberHash = hashPasswordSync(MEMBER_PASSWORD);
-  const demoHash = hashPasswordSync(DEMO_PASSWORD);
+  const memberHash = hashPasswordSync(MEMBER_PASSWORD, SEED_COST);
+  const demoHash = hashPasswordSync(DEMO_PASSWORD, SEED_COST);
   const attrKeys = ATTRIBUTES.map((a) => a.key);
   const insertMember = db.prepare(`INSERT INTO members (username, email, password_hash, sex, looking_for, birth, city_id, mood, about,
     registered, last_activity, online, lat, lon, location_time, hot, real_profile, height, weight, langs, interests, confirmed_gsm, hascam, is_demo,

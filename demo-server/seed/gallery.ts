@@ -13,10 +13,37 @@ const COMMENTS = [
   'Супер настроение се вижда :)',
 ];
 
+/** How many photos the largest gallery has: more than one page of the thumbnail grid (21). */
+export const LARGE_GALLERY = 36;
+
+/**
+ * Shapes a few galleries for trying the screens: the first other member gets a large one, and
+ * each demo account keeps at least one private photo (the friends-only case).
+ */
+function shapeGalleries(world: SeedWorld, others: number[]): void {
+  const { db, random: r, now, demoIds } = world;
+  const countQ = db.prepare('SELECT COUNT(*) FROM photos WHERE user_id = ?').pluck();
+  const ins = db.prepare('INSERT INTO photos (user_id, album, time, description, webcam, facebook, is_main, sort) VALUES (?, ?, ?, ?, 0, 0, 0, ?)');
+  const large = others.find((id) => (countQ.get(id) as number) > 0);
+  if (large !== undefined) {
+    for (let k = countQ.get(large) as number; k < LARGE_GALLERY; k++) {
+      ins.run(large, r.chance(0.2) ? 'private' : 'public', now - r.int(1, 400) * DAY, '', k);
+    }
+  }
+  const privateQ = db.prepare("SELECT COUNT(*) FROM photos WHERE user_id = ? AND album = 'private'").pluck();
+  const lastPublic = db.prepare("SELECT id FROM photos WHERE user_id = ? AND album = 'public' AND is_main = 0 ORDER BY sort DESC LIMIT 1").pluck();
+  const makePrivate = db.prepare("UPDATE photos SET album = 'private' WHERE id = ?");
+  for (const id of demoIds) {
+    const last = lastPublic.get(id) as number | undefined;
+    if ((privateQ.get(id) as number) === 0 && last !== undefined) makePrivate.run(last);
+  }
+}
+
 /** Likes and comments of photos; the demo accounts' photos get the most. */
 export default function seedGallery(world: SeedWorld): void {
   const { db, random: r, now, memberIds, demoIds } = world;
   const others = memberIds.filter((id) => !demoIds.includes(id));
+  shapeGalleries(world, others);
   const photosOf = db.prepare("SELECT id, album FROM photos WHERE user_id = ? ORDER BY sort, id");
   const friendsQ = db.prepare('SELECT friend_id FROM friends WHERE user_id = ?').pluck();
   const rate = db.prepare('INSERT OR IGNORE INTO photo_rates (photo_id, user_id, vote, time) VALUES (?, ?, 5, ?)');

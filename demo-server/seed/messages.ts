@@ -36,6 +36,9 @@ export default function seedMessages(world: SeedWorld): void {
   const letterIns = db.prepare('INSERT INTO mail_messages (thread_id, letter_id, author_id, content, time, is_mobile) VALUES (?, ?, ?, ?, ?, ?)');
   const letterFix = db.prepare('UPDATE mail_messages SET letter_id = id WHERE id = ?');
   const friendsQ = db.prepare('SELECT friend_id FROM friends WHERE user_id = ?').pluck();
+  const photoQ = db.prepare("SELECT id FROM photos WHERE user_id = ? AND album = 'public' ORDER BY sort, id").pluck();
+  const richIns = db.prepare(`INSERT INTO mail_messages (thread_id, letter_id, author_id, content, time, is_mobile, latitude, longitude, files)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   const thread = (owner: number, other: number, t: number): number => {
     threadIns.run(owner, other, 1, 0, t);
@@ -82,7 +85,41 @@ export default function seedMessages(world: SeedWorld): void {
       threadSet.run(i < 2 ? 1 : 0, 0, t, id);
     });
   }
-  if (demoIds.length === 2) conversation(demoIds[0], demoIds[1], 4, now - 3 * DAY, { aRead: true, bRead: true });
+  // The two demo accounts have no conversation with each other: their first letter goes through the new-letter page.
+
+  /**
+   * One long conversation per demo account (two pages of letters): runs of letters by one author, letters
+   * carrying pictures, one with a position.
+   */
+  function longConversation(d: number): void {
+    const friends = (friendsQ.all(d) as number[]).filter((f) => !demoIds.includes(f));
+    const other = friends.find((f) => threadQ.get(d, f) === undefined);
+    if (other === undefined) return;
+    const ta = thread(d, other, now);
+    const tb = thread(other, d, now);
+    const runs = [3, 2, 1, 3, 2, 1, 2];
+    const photos = photoQ.all(other) as number[];
+    let t = now - 2 * DAY;
+    let k = 0;
+    runs.forEach((run, n) => {
+      const author = n % 2 === 0 ? other : d;
+      for (let i = 0; i < run; i++, k++) {
+        const text = messageMarkup(k === 0 ? r.pick(OPENERS) : r.pick(ANSWERS));
+        const photo = author === other && photos.length && k % 4 === 1 ? photos[k % photos.length] : undefined;
+        const files = photo === undefined ? '[]' : JSON.stringify([{ view_url: `/api/pictures/photo/${photo}/big`, image: `/api/pictures/photo/${photo}/small`, is_video: false }]);
+        const pos = k === 6 ? { lat: 42.6977, lon: 23.3219 } : { lat: null, lon: null };
+        const mine = author === d ? ta : tb;
+        const theirs = author === d ? tb : ta;
+        const first = Number(richIns.run(mine, 0, author, text, t, 1, pos.lat, pos.lon, files).lastInsertRowid);
+        letterFix.run(first);
+        richIns.run(theirs, first, author, text, t, 1, pos.lat, pos.lon, files);
+        t += r.int(60, 3600);
+      }
+    });
+    threadSet.run(0, 0, Math.min(t, now), ta);
+    threadSet.run(1, 0, Math.min(t, now), tb);
+  }
+  for (const d of demoIds) longConversation(d);
 
   for (let k = 0; k < 300; k++) {
     const [a, b] = r.sample(others, 2);

@@ -1,4 +1,14 @@
 import type { SeedWorld } from './world.ts';
+import { geoOf } from '../settings/loginHistory.ts';
+
+/** The first address of 10.2.0.x whose place is as wanted: unknown, or a country without a city. */
+function addressWith(wanted: (geo: { country?: string; city?: string }) => boolean): string {
+  for (let i = 1; i < 255; i++) {
+    const ip = `10.2.0.${i}`;
+    if (wanted(geoOf(ip))) return ip;
+  }
+  return '10.2.0.1';
+}
 
 /** Settings of every group: privacy filters, anonymity, notices and partner age; richest for the demo accounts. */
 export default function seedSettings(world: SeedWorld): void {
@@ -6,6 +16,14 @@ export default function seedSettings(world: SeedWorld): void {
   const put = db.prepare('INSERT OR REPLACE INTO member_settings (member_id, key, value) VALUES (?, ?, ?)');
   const set = (id: number, key: string, value: unknown): void => void put.run(id, key, JSON.stringify(value));
   const memberQ = db.prepare('SELECT id, sex, looking_for, city_id FROM members WHERE id = ?');
+  const login = db.prepare("INSERT INTO login_history (member_id, time, ip, agent, method, success) VALUES (?, ?, ?, 'Chrome', 'password', 1)");
+  // The demo accounts' histories hold sign-ins from a place unknown and from a country without a city.
+  const unknownPlace = addressWith((g) => !g.country);
+  const countryOnly = addressWith((g) => !!g.country && !g.city);
+  for (const id of demoIds) {
+    login.run(id, world.now - 2 * 86400, unknownPlace);
+    login.run(id, world.now - 3 * 86400, countryOnly);
+  }
 
   for (const id of memberIds) {
     const m = memberQ.get(id) as { sex: number; looking_for: string; city_id: number };

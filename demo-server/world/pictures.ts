@@ -77,7 +77,7 @@ const FACES: Record<string, string> = {
 };
 
 export function emoticonSvg(name: string): string | undefined {
-  if (!(name in FACES)) return undefined;
+  if (!Object.hasOwn(FACES, name)) return undefined;
   if (name === 'heart') {
     return '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M16 28 C-4 14 6 0 16 9 C26 0 36 14 16 28z" fill="#e2264d"/></svg>';
   }

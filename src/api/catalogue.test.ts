@@ -90,7 +90,9 @@ const rows: Array<[string, (api: Api) => unknown, RequestDescription]> = [
 
   ['hotornot.users', (a) => a.hotornot.users(), { url: '/hotornot', method: 'GET' }],
   ['hotornot.vote', (a) => a.hotornot.vote(42, 7, 5), { url: '/hotornot/42', method: 'POST', data: { pic_id: 7, vote: 5 } }],
-  ['toppics', (a) => a.toppics(0, 10, 'week', 2, ''), { url: '/toppics', method: 'GET', params: { cat: 'week', sex: 2, city: '', offset: 0, limit: 10 } }],
+  ['toppics', (a) => a.toppics(0, 10, 'week', 2, ''), { url: '/toppics', method: 'GET', params: { cat: 'week', sex: 2, offset: 0, limit: 10 } }],
+  ['toppics without choices', (a) => a.toppics(10, 10, null, undefined, ''), { url: '/toppics', method: 'GET', params: { offset: 10, limit: 10 } }],
+  ['toppics with a sex and no mode', (a) => a.toppics(0, 10, '', 1, null), { url: '/toppics', method: 'GET', params: { sex: 1, offset: 0, limit: 10 } }],
 
   ['messages.list', (a) => a.messages.list({ filter_read: 'trash', offset: 5 }, 0, 20), { url: '/messages/box', method: 'GET', params: { filter_read: 'trash', offset: 0, limit: 20 } }],
   ['messages.delete_all', (a) => a.messages.delete_all('read'), { url: '/messages/box', method: 'POST', data: { delete_all: 'read' } }],

@@ -3,6 +3,7 @@ import { parseReply } from './request';
 import type {
   AnonymitySetting,
   CitiesReply,
+  ComposeReply,
   ContactForm,
   ConversationPage,
   ConversationRecord,
@@ -13,11 +14,11 @@ import type {
   FacebookUploads,
   FilterDescriptor,
   ForgotPasswordForm,
+  GalleryReply,
   GalleryRequest,
   HistoryEvent,
   HistoryField,
   HotornotReply,
-  ImagesRecord,
   JsonRecord,
   ListPage,
   LoginHistoryEntry,
@@ -210,7 +211,7 @@ export interface Api {
 
   // Photos
   /** GET /profile/:user/gallery: a page of photos. */
-  gallery(user: Id, offset: number, limit: number): Pending<ImagesRecord>;
+  gallery(user: Id, offset: number, limit: number): Pending<GalleryReply>;
   photo_comments: {
     /** GET /profile/:user/gallery/photo_comments. */
     list(user: Id, photoId: Id, offset: number, limit: number): Pending<PhotoCommentsReply>;
@@ -243,7 +244,7 @@ export interface Api {
     /** GET /messages/conversation/:id; `messages` 1 asks for a page of messages. */
     conversation(id: Id, withMessages?: boolean | number, offset?: number, limit?: number): Pending<ConversationRecord & ConversationPage>;
     /** POST /messages/compose. */
-    compose(message: NewMessage): Pending<MessageReply>;
+    compose(message: NewMessage): Pending<ComposeReply>;
   };
   chat: {
     /** POST /chat/register/:user. */
@@ -454,7 +455,11 @@ export function createApi(request: RequestFn): Api {
       }),
     facebookUploads: () => get('/gallery/facebook/uploads'),
 
-    toppics: (offset, limit, mode, sex, city) => get('/toppics', query({ cat: mode, sex, city, offset, limit })),
+    toppics: (offset, limit, mode, sex, city) => {
+      // A choice that is empty (no mode, no sex, the city that the screen never offers) is left out.
+      const choices = Object.entries({ cat: mode, sex, city }).filter(([, v]) => v !== undefined && v !== null && v !== '');
+      return get('/toppics', { ...Object.fromEntries(choices), offset, limit });
+    },
 
     messages: {
       list: (filters, offset, limit) => get('/messages/box', query(filters, { offset, limit })),

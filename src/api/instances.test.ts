@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { IonicVue, alertController } from '@ionic/vue';
 import { ionicAlert } from './instances';
@@ -14,7 +14,8 @@ describe('the toolkit alert of the error presenter', () => {
       header: 'Zarimo',
       message: '<b>Профилът</b> е <img src=x onerror="window.hit=1">блокиран &lt;i&gt;!',
     }).then(() => (closed = true));
-    await new Promise((r) => setTimeout(r, 50));
+    // The toolkit builds the alert over a few turns; a busy machine takes longer than any fixed pause.
+    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull(), { timeout: 5000 });
 
     const alert = document.querySelector('ion-alert');
     const message = alert?.querySelector('.alert-message');
@@ -24,8 +25,7 @@ describe('the toolkit alert of the error presenter', () => {
     expect(alert?.querySelectorAll('.alert-button')).toHaveLength(1);
 
     await alertController.dismiss();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(closed).toBe(true);
+    await vi.waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
     app.unmount();
   });
 });

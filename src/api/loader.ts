@@ -27,6 +27,8 @@ export interface LoadingOptions {
   spinner?: string | null;
   backdropDismiss: boolean;
   showBackdrop: boolean;
+  /** Attributes of the overlay element; the indicator is named for screen readers. */
+  htmlAttributes?: Record<string, string>;
 }
 
 /** What the loader needs of the toolkit's loading controller. */
@@ -61,7 +63,7 @@ export function createLoader({ controller, spinner }: LoaderDeps): Loader {
   }
 
   async function open(entry: Entry): Promise<void> {
-    const options: LoadingOptions = { backdropDismiss: false, showBackdrop: true };
+    const options: LoadingOptions = { backdropDismiss: false, showBackdrop: true, htmlAttributes: { 'aria-label': 'Зареждане' } };
     if (content !== undefined) {
       options.message = content;
       options.spinner = null;

@@ -527,7 +527,7 @@ export interface ReportTypesReply {
 
 /** Body of POST /profile/:user/report. */
 export interface ReportForm {
-  type: number | string;
+  type: number | string | null;
   content?: string | null;
   [extra: string]: unknown;
 }
@@ -577,6 +577,13 @@ export interface ImagesRecord {
   total: number;
   offset?: number;
   limit?: number;
+  [extra: string]: unknown;
+}
+
+/** Reply of GET /profile/:user/gallery: a whole images record, and the number of photos in all. */
+export interface GalleryReply {
+  images: ImagesRecord;
+  total?: number;
   [extra: string]: unknown;
 }
 
@@ -656,6 +663,8 @@ export interface ConversationSummary {
   checked?: boolean;
   deleting?: boolean;
   recover?: boolean;
+  /** Deleted from the mailbox screen (its row offers the restore). */
+  removed?: boolean;
   [extra: string]: unknown;
 }
 
@@ -696,6 +705,10 @@ export interface MessageFile {
 }
 
 export interface MessageRecord {
+  /** The conversation id (shared by every letter of the conversation). */
+  id?: number;
+  /** The letter's own id: the key of a letter in a list. */
+  letter_id?: number;
   user?: UserSummary;
   time_format?: string;
   videos?: unknown[];
@@ -722,6 +735,12 @@ export interface ConversationPage {
   messages?: MessageRecord[];
   user?: UserSummary;
   total?: number;
+  [extra: string]: unknown;
+}
+
+/** Reply of POST /messages/compose: the new letter. */
+export interface ComposeReply {
+  message?: MessageRecord;
   [extra: string]: unknown;
 }
 

@@ -7,6 +7,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The screens use the toolkit's padding and text-wrap classes (ion-padding, ion-text-wrap).
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 
 import App from './App.vue';
 import { AppConfig, loadSettings } from '@/config/config';
@@ -16,24 +19,26 @@ import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
 import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './instances';
 import { installNavigation } from './navigation';
+import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
 import { builtInViews } from './viewRegistry';
-import { api, RegisterDeviceService } from '@/api/instances';
+import { api, apiError, RegisterDeviceService } from '@/api/instances';
+import { createApi } from '@/api/catalogue';
+import { defaultHttpClient } from '@/api/http';
+import { createRequest } from '@/api/request';
+import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
 import { analytics } from '@/platform/instances';
 import './globals';
 
-/** The sign-in screen is built from the components of the first chunk alone. */
-const FIRST_SCREEN = 'sign.login';
-let ionicLoad: Promise<unknown> | null = null;
-// A failed fetch does not block navigation; the next navigation tries again.
-const ionicComponents = () => (ionicLoad ??= import('virtual:ionic-deferred').catch(() => {
-  ionicLoad = null;
-}));
-
 async function start(): Promise<void> {
-  await Promise.all([loadSettings(AppConfig), preloadDeviceStore()]);
+  await Promise.all([loadSettings(AppConfig, earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }))), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
+  // The session check of the first navigation: the page's first script has usually sent it while
+  // this code was downloading; otherwise it goes out now, while the router and screen are set up.
+  const firstApi = createApi(createRequest({ baseUrl: () => AppConfig.apiUrl, http: withEarlyUserReply(defaultHttpClient()) }));
+  let firstCheck: ReturnType<typeof api.user> | null = firstApi.user();
+  const sessionApi = { user: () => { const check = firstCheck ?? api.user(); firstCheck = null; return check; } };
 
   // The guards open the popup's choice through the navigation made from this very router.
   let open: (state: string) => unknown = () => undefined;
@@ -41,10 +46,10 @@ async function start(): Promise<void> {
     history: createWebHistory(import.meta.env.BASE_URL),
     views: builtInViews(),
     debug: AppConfig.debug,
-    guards: createGuards({ api, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
+    guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
     more: areaResolvers,
-    beforeScreen: (to) => (to.name === FIRST_SCREEN ? undefined : ionicComponents()),
+    firstRefused: { name: 'app.dashboard' },
     hook: createNavigationHook({
       config: AppConfig,
       page,
@@ -57,6 +62,9 @@ async function start(): Promise<void> {
   router.afterEach((to, _from, failure) => {
     if (!failure) analytics().pageView(to.path);
   });
+  // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
+  // stays where they were, and the next tap fetches it again.
+  router.onError(() => void apiError.handle({ api: false }));
   watchEffect(() => {
     document.title = page.full();
   });
@@ -72,16 +80,31 @@ async function start(): Promise<void> {
   // Mounted at once: a refused first navigation (a guest's popup) must not hold the page back.
   app.mount('#app');
 
-  // The rest of the components follow once the first screen is up.
-  const afterFirst = router.afterEach((_to, _from, failure) => {
-    if (failure) return;
-    afterFirst();
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void ionicComponents(), 300)));
+  // The page's start frame stays until the first navigation has ended, however long the session
+  // check takes, and goes once the screen it led to has been drawn.
+  const bootFrame = router.afterEach(() => {
+    bootFrame();
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
+    // The popup that reports a failed request or screen load must show when the connection is
+    // gone: its code is fetched, once the first screen stands, while the connection is still there.
+    setTimeout(() => void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()).catch(() => undefined), 1_000);
   });
+
+  // The alert and the busy indicator load on first use; the member's first touch or key fetches
+  // them, so the popup or indicator that an action asks for does not wait for the network.
+  const warmOverlays = () => {
+    for (const type of ['pointerdown', 'keydown']) removeEventListener(type, warmOverlays, true);
+    void import('@ionic/core/components/ion-alert.js').catch(() => undefined);
+    void import('@ionic/core/components/ion-loading.js').catch(() => undefined);
+  };
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');
-    await startOnPhone(RegisterDeviceService);
+    await startOnPhone(RegisterDeviceService, (url) => {
+      const target = appLinkTarget(url);
+      if (target) void navigation.go(target.state, target.params, { inherit: false });
+    });
   }
 }
 

@@ -89,7 +89,9 @@ export function createNavigation(router: Router): Navigation {
   return {
     go(state, params = {}, options = {}) {
       const target = locationFor(state, params, current(), options.inherit ?? true) ?? FALLBACK_URL;
-      return options.replace ? router.replace(target) : router.push(target);
+      // A navigation that fails (a screen's code that cannot be fetched) is reported by the
+      // router's error handler; the caller gets the error as the result, never a rejection.
+      return (options.replace ? router.replace(target) : router.push(target)).catch((err: unknown) => err);
     },
     href(state, params = {}) {
       const target = locationFor(state, params, null, false);

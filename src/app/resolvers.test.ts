@@ -125,3 +125,26 @@ describe('sign container record', () => {
     expect(resolvedOf(h as never, 'sign').tab).not.toBe(first);
   });
 });
+
+describe('a refused resolver', () => {
+  const refusing = async ({ params }: { params: Record<string, string> }) => {
+    if (params.user === '404') throw new Error('Профилът не съществува.');
+    return { id: Number(params.user) };
+  };
+
+  it('keeps the member on the screen they were on; the address opened directly lands on the dashboard', async () => {
+    const h = makeHarness({ guest: false, resolvers: { UserProfile: refusing }, firstRefused: { name: 'app.dashboard' } });
+    await h.router.push('/profile/404');
+    expect(h.router.currentRoute.value.name).toBe('app.dashboard');
+
+    await h.router.push('/profile/3');
+    await h.router.push('/profile/404');
+    expect(h.router.currentRoute.value.fullPath).toBe('/profile/3');
+  });
+
+  it('without a place to land, the first navigation stays incomplete', async () => {
+    const h = makeHarness({ guest: false, resolvers: { UserProfile: refusing } });
+    await h.router.push('/profile/404');
+    expect(h.router.currentRoute.value.matched).toEqual([]);
+  });
+});

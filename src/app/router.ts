@@ -12,8 +12,11 @@ export interface AppRouterDeps extends CompileOptions {
   more?: () => Promise<ResolverMap>;
   /** The navigation hook, run before every navigation. */
   hook: Parameters<Router['beforeEach']>[0];
-  /** Awaited before a screen opens (the components it may need); the first screen is exempt. */
-  beforeScreen?: (to: RouteLocationNormalized) => Promise<unknown> | undefined;
+  /**
+   * Where the first navigation goes when a resolver refuses it (an address opened or reloaded
+   * directly): there is no screen to stay on. Without it the refused navigation shows nothing.
+   */
+  firstRefused?: { name: string };
 }
 
 /** Target parameters as texts: path parameters and query parameters together. */
@@ -64,20 +67,21 @@ export function createAppRouter(deps: AppRouterDeps): Router {
       for (const step of steps) {
         const resolver = await resolverFor(step.use);
         if (!resolver) {
-          console.warn(`no resolver "${step.use}" for ${state}`);
+          if (deps.debug) console.warn(`no resolver "${step.use}" for ${state}`);
           continue;
         }
         try {
           results[step.as] = await resolver({ state: String(to.name), params, resolved: { ...sofar }, options: step.options ?? {} });
         } catch (err) {
-          return err instanceof Redirect ? err.to : false;
+          if (err instanceof Redirect) return err.to;
+          const first = from.matched.length === 0;
+          return first && deps.firstRefused && deps.firstRefused.name !== to.name ? deps.firstRefused : false;
         }
         sofar[step.as] = results[step.as];
       }
       resolved[state] = results;
     }
     to.meta.resolved = resolved;
-    await deps.beforeScreen?.(to);
     return true;
   });
   return router;

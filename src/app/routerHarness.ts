@@ -46,6 +46,7 @@ export function makeHarness(opts: {
   popupChoice?: StateName;
   resolvers?: ResolverMap;
   config?: Pick<AppConfigRecord, 'route'>;
+  firstRefused?: { name: string };
 }): Harness {
   const calls: string[] = [];
   const server = { signedIn: !!opts.signedInOnServer };
@@ -85,6 +86,7 @@ export function makeHarness(opts: {
     debug: false,
     guards,
     resolvers: { signTab: async () => ({ id: null }), ...opts.resolvers },
+    firstRefused: opts.firstRefused,
     hook: createNavigationHook({
       config: opts.config ?? { route: false },
       page,
@@ -94,7 +96,11 @@ export function makeHarness(opts: {
   return { router, calls, user, page, popups, rightMenu, server };
 }
 
-/** Lets queued microtasks, and the navigations that they start, finish. */
+/** Lets queued microtasks, and the navigations that they start, finish (placeholder pages load on demand). */
 export async function settleAll(): Promise<void> {
-  for (let i = 0; i < 100; i++) await Promise.resolve();
+  await import('./PlaceholderPage.vue');
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    await new Promise((done) => setTimeout(done, 0));
+  }
 }

@@ -7,7 +7,6 @@ import {
 import type { ViewMap } from './viewMap';
 import { findView } from './viewRegistry';
 import { viewProps } from './viewProps';
-import PlaceholderPage from './PlaceholderPage.vue';
 import ContainerPlaceholder from './ContainerPlaceholder.vue';
 
 /** Router component name of each slot; the outlets render "default". */
@@ -64,9 +63,11 @@ function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteCo
     return Object.assign((attrs: Record<string, unknown>) => h(ContainerPlaceholder, { ...attrs, childSlot: inner }),
       { displayName: `Container_${id}` });
   }
+  // The placeholder page loads with the first screen that needs it (its toolkit parts with it).
   const title = def.title ?? null;
-  return Object.assign((attrs: Record<string, unknown>) => h(PlaceholderPage, { ...attrs, title }),
-    { displayName: `Placeholder_${id}` });
+  return () => import('./PlaceholderPage.vue').then(({ default: PlaceholderPage }) =>
+    Object.assign((attrs: Record<string, unknown>) => h(PlaceholderPage, { ...attrs, title }),
+      { displayName: `Placeholder_${id}` }));
 }
 
 function record(def: StateDef, routeParent: StateDef | null, opts: CompileOptions): RouteRecordRaw {

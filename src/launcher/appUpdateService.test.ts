@@ -26,7 +26,9 @@ function zip(files: Record<string, string | Uint8Array>): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? strToU8(v) : v])));
 }
 
-const NEW_CONTENT = { 'index.html': '<p>18</p>', 'assets/app.js': 'run(18)' };
+/** The version file a package carries. */
+const carries = (version: string | number) => ({ 'content-version.json': JSON.stringify({ version }) });
+const NEW_CONTENT = { 'index.html': '<p>18</p>', 'assets/app.js': 'run(18)', ...carries('18') };
 
 /** A device with version 17 installed and a signed version 18 on the server. */
 async function setup(opts: { basicAuth?: string | null; settings?: Partial<UpdaterSettings>; pkg?: Uint8Array; noInstalled?: boolean } = {}) {
@@ -132,6 +134,18 @@ describe('content update', () => {
       expectOldContent(ctx.mem, ctx.store);
     });
 
+    it.each([
+      ['an older signed package offered under a newer number', carries('16')],
+      ['a package that names no version of its own', {}],
+      ['a version file that is not JSON', { 'content-version.json': '18' + '}' }],
+    ])('refuses %s and keeps the installed content', async (_, versionFile) => {
+      const { mem, store, updater } = await setup({ pkg: zip({ 'index.html': '<p>16</p>', ...versionFile }) });
+      const f = await failure(updater.load({ version: 18, app: URL_ }));
+      expect(f.message).toBe('Cant verify package ' + URL_);
+      expect(mem.paths().filter((p) => p.startsWith('app.zip') || p.startsWith('tmp'))).toEqual([]);
+      expectOldContent(mem, store);
+    });
+
     it('refuses every package when no public key is configured', async () => {
       const mem = createMemoryFs();
       const pkg = zip(NEW_CONTENT);
@@ -153,11 +167,33 @@ describe('content update', () => {
       ['more than the size limit unpacked', { 'index.html': 'x', 'big.bin': big }],
       ['no entry at the top level', { 'app/index.html': 'x' }],
     ])('refuses a signed package with %s and keeps the installed content', async (_, files) => {
-      const { mem, store, updater } = await setup({ pkg: zip(files), settings: { maxUnpackedSize: 1024 * 1024 } });
+      const { mem, store, updater } = await setup({ pkg: zip({ ...files, ...carries('18') }), settings: { maxUnpackedSize: 1024 * 1024 } });
       const f = await failure(updater.load({ version: 18, app: URL_ }));
       expect(f.message).toBe('Cant unpack mem://data/app.zip to mem://data/tmp18');
       expect(mem.paths().filter((p) => p.includes('evil') || p.startsWith('tmp'))).toEqual([]);
       expectOldContent(mem, store);
+    });
+
+    const unix = (mode: number) => ({ os: 3, attrs: mode * 0x10000 });
+    it.each([
+      ['a symbolic link', { 'index.html': strToU8('x'), 'assets/app.js': [strToU8('/etc/passwd'), unix(0o120777)] }],
+      ['a device file', { 'index.html': strToU8('x'), dev: [strToU8(''), unix(0o020644)] }],
+      ['more entries than the limit', Object.fromEntries(['index.html', ...Array.from({ length: 10_000 }, (_, i) => `f/${i}`)].map((n) => [n, strToU8('x')]))],
+    ] as const)('refuses a signed package with %s', async (_, files) => {
+      const pkg = zipSync({ ...(files as Parameters<typeof zipSync>[0]), 'content-version.json': strToU8(JSON.stringify({ version: 18 })) });
+      const { mem, store, updater } = await setup({ pkg });
+      expect((await failure(updater.load({ version: 18, app: URL_ }))).message).toBe('Cant unpack mem://data/app.zip to mem://data/tmp18');
+      expectOldContent(mem, store);
+    });
+
+    it('installs plain files and directories made on Unix', async () => {
+      const pkg = zipSync({
+        'index.html': [strToU8('<p>18</p>'), unix(0o100644)], 'assets/': [new Uint8Array(0), unix(0o040755)],
+        'content-version.json': strToU8(JSON.stringify({ version: 18 })),
+      });
+      const { mem, updater } = await setup({ pkg });
+      await updater.load({ version: 18, app: URL_ });
+      expect(mem.text('webapp/index.html')).toBe('<p>18</p>');
     });
 
     it('refuses a signed file that is not a zip archive', async () => {

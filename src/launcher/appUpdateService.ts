@@ -28,6 +28,8 @@ export interface UpdaterSettings {
   publicKey: string | null;
   /** Largest total unpacked size of a package, in bytes. */
   maxUnpackedSize: number;
+  /** Most entries a package may hold. */
+  maxEntries: number;
   /** The main application's entry, required at the package's top level. */
   entry: string;
 }
@@ -54,7 +56,25 @@ export interface AppUpdater {
 }
 
 export const PACKAGE_FILE = 'app.zip';
+/**
+ * The file at a package's top level that names the package's own version ({"version": "18"}). It is covered by
+ * the signature, so an older signed package cannot be offered under a newer version number.
+ */
+export const PACKAGE_VERSION_FILE = 'content-version.json';
 const DEFAULT_MAX_UNPACKED = 64 * 1024 * 1024;
+const DEFAULT_MAX_ENTRIES = 10_000;
+
+/** The version a package names in its own version file; null when it names none. */
+function packageVersion(files: Array<{ path: string; data: Uint8Array }>): string | null {
+  const file = files.find((f) => f.path === PACKAGE_VERSION_FILE);
+  if (!file) return null;
+  try {
+    const v = (JSON.parse(new TextDecoder().decode(file.data)) as { version?: unknown } | null)?.version;
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Versions become directory names ("tmp" + version), so only plain names are taken. */
 const SAFE_VERSION = /^[A-Za-z0-9._-]{1,64}$/;
@@ -76,6 +96,7 @@ export function createAppUpdateService(deps: AppUpdateServiceDeps) {
       versionKey: 'app.version',
       publicKey: cfg.publicKey,
       maxUnpackedSize: DEFAULT_MAX_UNPACKED,
+      maxEntries: DEFAULT_MAX_ENTRIES,
       entry: 'index.html',
       ...options,
     };
@@ -146,7 +167,12 @@ export function createAppUpdateService(deps: AppUpdateServiceDeps) {
 
       const tmp = 'tmp' + version;
       const unpackMessage = `Cant unpack ${address(PACKAGE_FILE)} to ${address(tmp)}`;
-      const files = await attempt(async () => unpackArchive(pkg, { maxSize: settings.maxUnpackedSize, entry: settings.entry }), unpackMessage);
+      const files = await attempt(async () => unpackArchive(pkg, { maxSize: settings.maxUnpackedSize, entry: settings.entry, maxEntries: settings.maxEntries }), unpackMessage);
+      const carried = packageVersion(files);
+      if (carried !== version) {
+        await discardPackage();
+        throw new UpdateFailure('Cant verify package ' + url, new Error(`The package carries version ${carried ?? 'none'}, the manifest names ${version}`));
+      }
       await attempt(() => fs.mkdir(tmp), `Cant create directory ${address(tmp)} for temporary storage`);
       await attempt(async () => {
         for (const file of files) await fs.writeFile(joinPath(tmp, file.path), file.data);

@@ -9,6 +9,17 @@ export interface ContentStarter {
   startBuiltIn(): Promise<void>;
   /** Starts the main application from the installed content at `root` (the updater's `fullPath`). */
   startInstalled(root: string): Promise<void>;
+  /**
+   * On the phone, pointing the web view at the installed content reloads it at its start page,
+   * the installed launcher. That launcher calls this first: when the web view already serves
+   * `root`, it opens the main application there and yields true, so the hand-over happens once.
+   */
+  resumeInstalled(root: () => Promise<string>): Promise<boolean>;
+}
+
+/** A file-system path as the web view names it: no "file://" scheme, no trailing slash. */
+export function servedPath(root: string): string {
+  return root.replace(/^file:\/\//, '').replace(/\/+$/, '');
 }
 
 const ENTRY = 'index.html';
@@ -33,8 +44,11 @@ function setServedBase(worker: ServiceWorker, path: string | null): Promise<void
  * On the phone the web view is pointed at the installed directory. In a browser the service worker
  * `sw.js` serves the site from the installed directory of the data store (see that file).
  */
-export function createContentStarter(win: Window = window): ContentStarter {
-  const native = Capacitor.isNativePlatform();
+export function createContentStarter(
+  win: Window = window,
+  native: boolean = Capacitor.isNativePlatform(),
+  view: Pick<typeof webView, 'setServerBasePath' | 'getServerBasePath'> = webView,
+): ContentStarter {
   let worker: ServiceWorker | null = null;
   const entry = () => new URL(ENTRY, win.location.href).href;
 
@@ -65,12 +79,24 @@ export function createContentStarter(win: Window = window): ContentStarter {
     },
     async startInstalled(root) {
       if (native) {
-        await webView.setServerBasePath(root.replace(/^file:\/\//, '').replace(/\/+$/, ''));
+        await view.setServerBasePath(servedPath(root));
         return;
       }
       if (!worker) throw new Error('The installed content cannot be served in this browser');
       await setServedBase(worker, root.replace(/\/+$/, ''));
       win.location.replace(entry());
+    },
+    async resumeInstalled(root) {
+      if (!native) return false;
+      try {
+        const [served, installed] = await Promise.all([view.getServerBasePath(), root()]);
+        if (servedPath(served) !== servedPath(installed)) return false;
+      } catch {
+        // No data directory or no answer: this is the built-in launcher; it evaluates as usual.
+        return false;
+      }
+      win.location.replace(entry());
+      return true;
     },
   };
 }

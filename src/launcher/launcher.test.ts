@@ -17,6 +17,7 @@ function fakeStarter(prepared = true) {
     prepare: async () => prepared,
     startBuiltIn: async () => void starts.push('built-in'),
     startInstalled: async (root) => void starts.push('installed ' + root),
+    resumeInstalled: async () => false,
   };
   return { starter, starts };
 }
@@ -64,7 +65,7 @@ function setup(o: { type: string; check?: 'ok' | 'fail'; fails?: boolean; record
 async function signedServer() {
   const mem = createMemoryFs();
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
-  const pkg = zipSync({ 'index.html': strToU8('<p>18</p>') });
+  const pkg = zipSync({ 'index.html': strToU8('<p>18</p>'), 'content-version.json': strToU8(JSON.stringify({ version: MANIFEST.version })) });
   const sig = new Uint8Array(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, pkg as Uint8Array<ArrayBuffer>));
   mem.serve(MANIFEST.app, { body: pkg, chunks: 5 });
   mem.serve(MANIFEST.app + '.sig', { body: strToU8(Buffer.from(sig).toString('base64')) });

@@ -10,20 +10,27 @@ import { AppConfig, loadSettings } from '@/config/config';
 import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';
+import { withAbsolutePackage } from './packageAddress';
 import { createLauncher } from './launcher';
-import { defineLauncherElements } from './ionicElements';
-import { wifiSettings } from './wifiSettings';
+import { WifiSettings } from '@/platform/wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
+
+/** A refusal keeps the offline card; the member can open the settings by hand. */
+function openWifiSettings(): void {
+  WifiSettings.open().catch(() => undefined);
+}
 
 async function boot(): Promise<void> {
   await loadSettings(AppConfig);
-  defineLauncherElements();
   const native = Capacitor.isNativePlatform();
+  const starter = createContentStarter();
+  if (await starter.resumeInstalled(() => AppUpdateService().fullPath())) return;
   const launcher = createLauncher({
     network: Network,
-    checkVersion: () => api.checkVersion(),
+    checkVersion: () =>
+      Promise.resolve(api.checkVersion()).then((m) => withAbsolutePackage(m, new URL(`${AppConfig.apiUrl}/nativeapp`, location.href).href)),
     AppUpdateService,
-    starter: createContentStarter(),
+    starter,
     platform: Capacitor.getPlatform().toLowerCase(),
   });
   const background = `${native ? 'app/img/' : '/img/'}banners/2.jpg`;
@@ -31,7 +38,7 @@ async function boot(): Promise<void> {
   createApp({
     render: () =>
       h(IonApp, () =>
-        h(LauncherScreen, { state: launcher.state, background, onWifiSettings: () => void wifiSettings.open() }),
+        h(LauncherScreen, { state: launcher.state, background, onWifiSettings: openWifiSettings }),
       ),
   })
     .use(IonicVue)

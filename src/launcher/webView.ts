@@ -6,4 +6,8 @@ export const webView = {
   setServerBasePath(path: string): Promise<void> {
     return WebView.setServerBasePath({ path });
   },
+  /** The path in the device's file system that the web view serves its files from now. */
+  async getServerBasePath(): Promise<string> {
+    return (await WebView.getServerBasePath()).path;
+  },
 };

@@ -1,9 +1,9 @@
 import { menuController, modalController } from '@ionic/vue';
 
-/** Opens a modal page with a lazily loaded component; yields the modal. */
-export async function openModal(load: () => Promise<{ default: unknown }>, props: Record<string, unknown> = {}) {
+/** Opens a modal page with a lazily loaded component, named `label` for screen readers; yields the modal. */
+export async function openModal(load: () => Promise<{ default: unknown }>, label: string, props: Record<string, unknown> = {}) {
   const { default: component } = await load();
-  const modal = await modalController.create({ component: component as never, componentProps: props });
+  const modal = await modalController.create({ component: component as never, componentProps: props, htmlAttributes: { 'aria-label': label } });
   await modal.present();
   return modal;
 }

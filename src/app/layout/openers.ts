@@ -3,12 +3,15 @@ import { go } from '@/app/navigation';
 import { contacts } from '@/app/contacts';
 import { builtInViews, findView } from '@/app/viewRegistry';
 
-/** Opens a registered view as a modal page; false when no screen answers to the view id yet. */
-async function openView(id: string, componentProps?: Record<string, unknown>): Promise<boolean> {
+/**
+ * Opens a registered view as a modal page named `label` (its title, for screen readers); false
+ * when no screen answers to the view id yet.
+ */
+async function openView(id: string, label: string, componentProps?: Record<string, unknown>): Promise<boolean> {
   const loader = findView(builtInViews(), id, false);
   if (!loader) return false;
   const component = (await loader()).default;
-  const modal = await modalController.create({ component: component as never, componentProps });
+  const modal = await modalController.create({ component: component as never, componentProps, htmlAttributes: { 'aria-label': label } });
   await modal.present();
   return true;
 }
@@ -26,13 +29,13 @@ export async function commingSoon(): Promise<void> {
 /** The status picker. */
 export async function moodModal(): Promise<void> {
   const component = (await import('@/screens/settings/MoodsModal.vue')).default;
-  const modal = await modalController.create({ component });
+  const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': 'Статус на профила' } });
   await modal.present();
 }
 
 /** The access settings modal page, on the given tab ("username", "email" or "password"). */
 export async function settingsAccess(tab?: 'username' | 'email' | 'password'): Promise<void> {
-  if (!(await openView('settings_access', { active: tab }))) await commingSoon();
+  if (!(await openView('settings_access', 'Данни за достъп', { active: tab }))) await commingSoon();
 }
 
 /** Runs a quick-settings entry: hides the popover and closes the left menu first. */
@@ -48,15 +51,17 @@ export async function quickSettings(event?: Event): Promise<void> {
   const options: PopoverOptions = {
     component,
     event,
-    componentProps: { popoverClick, moodModal, go },
+    componentProps: { popoverClick, moodModal, go, settingsAccess: () => settingsAccess() },
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Бързи настройки' },
   };
   const popover = await popoverController.create(options);
   await popover.present();
 }
 
-/** The live chat list, once live chat registers its view; until then the coming-soon popup. */
+/** The live chat list (`modal` of `chat`). */
 export async function chatModal(): Promise<void> {
-  if (!(await openView('chat/modal'))) await commingSoon();
+  const { chat } = await import('@/screens/messages/instances');
+  chat.modal();
 }
 
 export { contacts };

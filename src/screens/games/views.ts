@@ -1,3 +1,6 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {};
+export const views: ViewMap = {
+  hotornot: () => import('./HotornotPage.vue'),
+  toppics: () => import('./ToppicsPage.vue'),
+};

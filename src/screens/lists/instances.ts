@@ -43,7 +43,7 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
     confirm,
     loader,
     apiError,
-    openFilters: (s) => openModal(() => import('./UsersListFilters.vue'), { scope: s }),
+    openFilters: (s) => openModal(() => import('./UsersListFilters.vue'), s.ListFilters?.title || 'Филтри', { scope: s }),
     closeFilters: () => closeModal(),
   })(scope, source, offset, limit, listFilters);
 };

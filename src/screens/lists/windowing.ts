@@ -100,3 +100,25 @@ export function useWindowing({ anchor, count, rowHeight, buffer = 4, onMeasure }
 
   return { range, width, remeasure: schedule };
 }
+
+/**
+ * The width of an element, followed as it changes; until the element is mounted and measured,
+ * the window's width stands in.
+ */
+export function useElementWidth(el: Ref<HTMLElement | null>): Ref<number> {
+  const width = ref(typeof window !== 'undefined' ? window.innerWidth : 360);
+  let resize: ResizeObserver | null = null;
+  onMounted(() => {
+    const node = el.value;
+    if (!node) return;
+    if (node.clientWidth) width.value = node.clientWidth;
+    if (typeof ResizeObserver === 'function') {
+      resize = new ResizeObserver(() => {
+        if (node.clientWidth && node.clientWidth !== width.value) width.value = node.clientWidth;
+      });
+      resize.observe(node);
+    }
+  });
+  onBeforeUnmount(() => resize?.disconnect());
+  return width;
+}

@@ -1,3 +1,11 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {};
+export const views: ViewMap = {
+  pm: () => import('./MailboxPage.vue'),
+  pm_menu: () => import('./MailboxMenu.vue'),
+  pm_delete_all_modal: () => import('./DeleteAllModal.vue'),
+  pm_message: () => import('./ConversationPage.vue'),
+  pm_popup: () => import('./LetterPage.vue'),
+  'chat/modal': () => import('./ChatListPage.vue'),
+  'chat/session': () => import('./ChatPage.vue'),
+};

@@ -1,31 +1,29 @@
 import { api } from '@/api/instances';
 import { chatSessions } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
-import { commingSoon, moodModal, settingsAccess } from '@/app/layout/openers';
+import { moodModal, settingsAccess } from '@/app/layout/openers';
 import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relations/instances';
-import { createGProfile } from '@/widgets/gProfile';
 import { createProfileActions } from './profileActions';
 
+/** The note and report tools, loaded when first used. */
+const noteUi = () => import('./note/instances');
+
 /**
- * The profile screen's actions. Letters, live chat, the note and the report belong to screens
- * that are not built yet: they show the coming-soon popup until those screens exist.
+ * The profile screen's actions; letters, live chat, the note and the report load their screens when first used.
  */
 export const profileActions = createProfileActions({
   go: (state, params, opts) => go(state, params, opts),
   friends: FriendsUiApi,
   favorites: FavoritesUiApi,
   block: BlockUiApi,
-  newLetter: () => commingSoon(),
-  startChat: () => commingSoon(),
-  editNote: () => commingSoon(),
-  removeNote: () => commingSoon(),
-  report: () => commingSoon(),
+  newLetter: (record) => import('@/screens/messages/instances').then((m) => m.MessagesUi.popup(record)),
+  startChat: (record) => import('@/screens/messages/instances').then((m) => m.chat.start(record)),
+  editNote: (record) => noteUi().then((m) => m.ProfileNoteUi.add(record)),
+  removeNote: (record) => noteUi().then((m) => m.ProfileNoteUi.remove(record)),
+  report: (record) => noteUi().then((m) => m.ProfileRepotUi.show(record)),
   moodModal: () => moodModal(),
   settingsAccess: () => settingsAccess(),
 });
-
-/** `v-g-profile="user"`: a tap opens that member's profile. */
-export const vGProfile = createGProfile({ go });
 
 /** Unread live-chat lines of a member, as kept on the device. */
 export function unreadChat(memberId: number | string): number {

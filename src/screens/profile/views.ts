@@ -2,4 +2,7 @@ import type { ViewMap } from '@/app/viewMap';
 
 export const views: ViewMap = {
   profile: () => import('./ProfilePage.vue'),
+  gallery: () => import('./gallery/GalleryPage.vue'),
+  gallery_thumbs: () => import('./gallery/GalleryThumbsPage.vue'),
+  gallery_upload: () => import('./upload/GalleryUploadPage.vue'),
 };

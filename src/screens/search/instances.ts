@@ -22,7 +22,7 @@ export const SearchFilters = createBaseFilters({
   user,
   cities: (country) => searchApi.cities(country),
   modal: {
-    show: () => openModal(() => import('./SearchFiltersModal.vue')),
+    show: () => openModal(() => import('./SearchFiltersModal.vue'), 'Филтри за търсенето'),
     hide: () => closeModal(),
   },
 });
@@ -30,7 +30,7 @@ export const SearchFilters = createBaseFilters({
 /** The member's saved searches. */
 export const AutoFiltersService = createAutoFiltersService({
   api: searchApi,
-  openModal: (service) => openModal(() => import('./SearchAutoFiltersModal.vue'), { service }),
+  openModal: (service) => openModal(() => import('./SearchAutoFiltersModal.vue'), 'Последни търсения', { service }),
 });
 
 /** The device position, kept for 180 s under "location" and reported to the server. */

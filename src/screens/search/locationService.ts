@@ -14,7 +14,10 @@ export interface PositionRecord {
 export type DeviceStore = Pick<PreferencesStore, 'get' | 'set'>;
 
 export interface LocationService {
-  /** The position: a stored one up to 180 s old, else measured now, stored and reported to the server. */
+  /**
+   * The position: a stored one up to 180 s old, else measured now, stored and reported to the
+   * server. Calls made while a lookup runs get that lookup's result.
+   */
   get(): Pending<PositionRecord, unknown>;
 }
 
@@ -58,7 +61,14 @@ export function createLocationService({ store, position, api, now = Date.now }: 
     }
     return { ...record, fresh: true };
   }
+  // Callers that ask while a lookup runs share it: one measurement, one report.
+  let running: Promise<PositionRecord> | null = null;
   return {
-    get: () => fromPromise<PositionRecord, unknown>(lookup()),
+    get: () => {
+      running ??= lookup().finally(() => {
+        running = null;
+      });
+      return fromPromise<PositionRecord, unknown>(running);
+    },
   };
 }

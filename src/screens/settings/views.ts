@@ -1,3 +1,11 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {};
+export const views: ViewMap = {
+  all_settings: () => import('./AllSettingsPage.vue'),
+  settings: () => import('./SettingsPage.vue'),
+  settings_tab: () => import('./SettingsTabPage.vue'),
+  settings_access: () => import('./AccessModal.vue'),
+  login_history: () => import('./LoginHistoryPage.vue'),
+  privacy: () => import('./PrivacyPage.vue'),
+  notifications: () => import('./NotificationsPage.vue'),
+};

@@ -21,7 +21,7 @@ export const FriendsUiApi: FriendsOps = createFriendsUiApi({
   confirm: ionicConfirm,
   openInvitePage: async (ctrl) => {
     const { default: component } = await import('./FriendInvitePage.vue');
-    const modal = await modalController.create({ component, componentProps: { ctrl } });
+    const modal = await modalController.create({ component, componentProps: { ctrl }, htmlAttributes: { 'aria-label': 'Покана за приятелство' } });
     await modal.present();
     return modal;
   },

@@ -1,13 +1,11 @@
 import { api, apiError, user } from '@/api/instances';
 import { updates } from '@/api/liveInstances';
-import { chatModal } from '@/app/layout/openers';
 import { go } from '@/app/navigation';
 import { declaredParams } from '@/app/states';
 import { createBaseFilters } from '@/screens/search/baseFilters';
 import { closeModal } from '@/widgets/modals';
 import { UsersList } from '../instances';
 import { BlockUiApi } from '../relations/instances';
-import { openFriendChat } from './chatPort';
 import BlockItem from './items/BlockItem.vue';
 import FansItem from './items/FansItem.vue';
 import FavouritesItem from './items/FavouritesItem.vue';
@@ -35,7 +33,7 @@ const deps: SocialDeps = {
       modal: { show: () => scope.showListFilters?.(), hide: () => closeModal() },
     }),
   counters: () => updates.value,
-  openChat: (friend) => openFriendChat(friend, chatModal),
+  openChat: (friend) => void import('@/screens/messages/instances').then((m) => m.startFriendChat(friend)),
   unblock: (member) => BlockUiApi.remove(member),
   errorText: (err) => apiError.toString(err as never),
   views: {

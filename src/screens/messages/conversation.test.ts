@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { MessageRecord } from '@/api/types';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
+import { createInfinitiList } from '@/screens/lists/infinitiList';
+import { createNotices } from '@/screens/lists/notices';
+import { conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
+
+const letter = (author: number, id: number): MessageRecord => ({ id: 50, letter_id: id, user: { id: author, username: `u${author}` } as never, content: `писмо ${id}` });
+
+describe('conversation', () => {
+  it.each([
+    ['three in a row from one author are one balloon', [1, 1, 1], [3]],
+    ['another author in between splits them', [1, 2, 1], [1, 1, 1]],
+    ['runs of each', [1, 1, 2, 2, 2, 1], [2, 3, 1]],
+    ['nothing', [], []],
+  ])('%s', (_name, authors, sizes) => {
+    const groups = groupMessages(authors.map((a, i) => letter(a, i + 1)));
+    expect(groups.map((g) => g.messages.length)).toEqual(sizes);
+    // Keys come from the letters' own ids, not from the conversation id that every letter shares.
+    expect(new Set(groups.map((g) => g.key)).size).toBe(groups.length);
+  });
+
+  it('titles a conversation with the other party, or as the system messages for the service', () => {
+    expect(conversationTitle({ id: 7, username: 'ana' } as never)).toBe('Разговор с ana');
+    expect(conversationTitle({ id: 0, username: 'Zarimo' } as never)).toBe('Системни съобщения');
+  });
+
+  it('sends the text as typed and the position only when one is attached', () => {
+    expect(newMessage({ placeholder: '', text: '  здравей ', location: false, target: 4 })).toEqual({ target: 4, content: '  здравей ' });
+    expect(newMessage({ placeholder: '', text: 'x', location: { latitude: 42.1, longitude: 23.2 }, target: 4 })).toEqual({ target: 4, content: 'x', latitude: 42.1, longitude: 23.2 });
+  });
+
+  function setup() {
+    const notices = createNotices();
+    const pages: Array<{ offset: number; pending: FakePending }> = [];
+    const sends: Array<{ message: unknown; pending: FakePending }> = [];
+    const deps = {
+      api: {
+        conversation: (_id: unknown, _m: boolean, offset: number) => {
+          const pending = fakePending();
+          pages.push({ offset, pending });
+          return pending as never;
+        },
+        compose: (message: unknown) => {
+          const pending = fakePending();
+          sends.push({ message, pending });
+          return pending as never;
+        },
+      },
+      InfinitiList: createInfinitiList({ emit: (n, r) => notices.emit(n, r) }),
+      notices,
+      loader: { hide: vi.fn() },
+      apiError: { handle: vi.fn() },
+      alert: vi.fn(),
+    };
+    const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true } });
+    ctrl.start();
+    ctrl.scope.loadData!();
+    return { ctrl, pages, sends, deps };
+  }
+
+  it('pages by 10, regroups the whole list and takes the answers\' target from the reply', async () => {
+    const t = setup();
+    t.pages[0].pending.resolve({ messages: [letter(7, 3), letter(7, 2)], user: { id: 8 }, total: 12 });
+    await settle();
+    t.ctrl.scope.loadData!();
+    expect(t.pages[1].offset).toBe(10);
+    t.pages[1].pending.resolve({ messages: [letter(7, 1)], user: { id: 8 }, total: 12 });
+    await settle();
+    expect(t.ctrl.scope.groups).toHaveLength(1);
+    expect(t.ctrl.scope.groups[0].messages).toHaveLength(3);
+    expect(t.ctrl.scope.compose.target).toBe(8);
+    expect(t.ctrl.scope.loadMoreData!()).toBe(false);
+  });
+
+  it('an answer goes to the top and empties the field; a failed one keeps the text', async () => {
+    const t = setup();
+    t.pages[0].pending.resolve({ messages: [letter(7, 1)], user: { id: 7 }, total: 1 });
+    await settle();
+    const done = vi.fn();
+    t.ctrl.scope.compose.text = ' отговор ';
+    t.ctrl.answer(done, t.ctrl.scope.compose);
+    expect(t.sends[0].message).toEqual({ target: 7, content: ' отговор ' });
+    t.sends[0].pending.resolve({ message: letter(1, 2) });
+    await settle();
+    expect(done).toHaveBeenCalledWith(true);
+    expect(t.ctrl.scope.messages[0].letter_id).toBe(2);
+    expect(t.deps.alert).toHaveBeenCalledWith('Съобщението е изпратено успешно');
+
+    const failed = vi.fn();
+    t.ctrl.answer(failed, t.ctrl.scope.compose);
+    t.sends[1].pending.reject({ api: true });
+    await settle();
+    expect(failed).toHaveBeenCalledWith();
+    expect(t.deps.apiError.handle).toHaveBeenCalled();
+  });
+});

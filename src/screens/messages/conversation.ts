@@ -1,0 +1,127 @@
+import { reactive } from 'vue';
+import type { ComposeReply, ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
+import type { InfinitiHandle, InfinitiList } from '@/screens/lists/infinitiList';
+import type { ComposeModel, SendDone } from './compose';
+
+type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+
+/** Consecutive messages of one author: one balloon. */
+export interface MessageGroup {
+  user: UserSummary | undefined;
+  messages: MessageRecord[];
+  /** Stable key for the list. */
+  key: string;
+}
+
+const authorId = (m: MessageRecord): string => String(m?.user?.id ?? '');
+
+/** Groups the messages in order: a message by the author of the one before joins its group. */
+export function groupMessages(messages: MessageRecord[]): MessageGroup[] {
+  const groups: MessageGroup[] = [];
+  messages.forEach((m, i) => {
+    const last = groups[groups.length - 1];
+    if (last && authorId(last.messages[0]) === authorId(m)) last.messages.push(m);
+    else groups.push({ user: m?.user, messages: [m], key: letterKey(m, i) });
+  });
+  return groups;
+}
+
+/** The key of a letter: its own id (every letter of a conversation carries the same conversation `id`). */
+export function letterKey(m: MessageRecord, index: number): string {
+  return m && m.letter_id != null ? `l${m.letter_id}` : `i${index}`;
+}
+
+/** "Разговор с " and the other party's name, or "Системни съобщения" for the service itself. */
+export function conversationTitle(user: UserSummary | undefined): string {
+  return Number(user?.id) > 0 ? `Разговор с ${user?.username ?? ''}` : 'Системни съобщения';
+}
+
+/** The new message request of a compose model: the text as typed, the position only when attached. */
+export function newMessage(model: ComposeModel): NewMessage {
+  const message: NewMessage = { target: model.target ?? '', content: model.text };
+  if (model.location) {
+    message.latitude = Number(model.location.latitude);
+    message.longitude = Number(model.location.longitude);
+  }
+  return message;
+}
+
+export interface ConversationDeps {
+  api: {
+    conversation(id: number | string, withMessages: boolean, offset: number, limit: number): Branches<ConversationPage>;
+    compose(message: NewMessage): Branches<ComposeReply>;
+  };
+  InfinitiList: InfinitiList;
+  notices: { on(name: string, fn: (data: unknown) => void): () => void };
+  loader: { hide(): unknown };
+  apiError: { handle(err: unknown): unknown };
+  alert: (header: string) => unknown;
+}
+
+export const CONVERSATION_EVENT = 'converation_messages';
+export const CONVERSATION_PAGE = 10;
+
+/** `MessageCtrl`: one conversation's letters, page by page, and the answers written here. */
+export function createConversation(deps: ConversationDeps, record: ConversationRecord) {
+  const scope = reactive({
+    record,
+    messages: [] as MessageRecord[],
+    groups: [] as MessageGroup[],
+    compose: { placeholder: 'Продължете разговора...', text: '', location: false, target: record.user?.id } as ComposeModel,
+    loaded: false,
+    list_data: undefined as { more: boolean } | undefined,
+    loadData: undefined as ((done?: () => void) => void) | undefined,
+    loadMoreData: undefined as (() => boolean) | undefined,
+  });
+  let handle: InfinitiHandle | null = null;
+  let off: (() => void) | null = null;
+
+  const regroup = () => (scope.groups = groupMessages(scope.messages));
+
+  function page(reply: unknown): void {
+    const data = (reply && typeof reply === 'object' ? reply : {}) as ConversationPage;
+    const list = Array.isArray(data.messages) ? data.messages.filter((m) => m && typeof m === 'object') : [];
+    scope.messages.push(...list);
+    regroup();
+    scope.loaded = true;
+    deps.loader.hide();
+    if (data.user && data.user.id != null) scope.compose.target = data.user.id;
+  }
+
+  return {
+    scope,
+    start(): void {
+      off = deps.notices.on(CONVERSATION_EVENT, page);
+      handle = deps.InfinitiList(scope as never, CONVERSATION_EVENT, (offset, limit) => deps.api.conversation(record.id, true, offset, limit), 0, CONVERSATION_PAGE);
+    },
+    stop(): void {
+      off?.();
+      off = null;
+    },
+    /** The pull-down: empties the list and loads the first page again. */
+    reload(done?: () => void): void {
+      scope.messages = [];
+      regroup();
+      handle?.reset(done);
+    },
+    /** The composer's send handler. */
+    answer(done: SendDone, model: ComposeModel): void {
+      const call = deps.api.compose(newMessage(model));
+      call.success((reply) => {
+        done(true);
+        const message = reply && typeof reply === 'object' ? reply.message : undefined;
+        if (message && typeof message === 'object') {
+          scope.messages.unshift(message);
+          regroup();
+        }
+        void deps.alert('Съобщението е изпратено успешно');
+      });
+      call.error((err) => {
+        void deps.apiError.handle(err);
+        done();
+      });
+    },
+  };
+}
+
+export type ConversationCtrl = ReturnType<typeof createConversation>;

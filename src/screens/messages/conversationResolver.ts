@@ -1,0 +1,36 @@
+import type { ConversationRecord } from '@/api/types';
+import type { ResolveContext, Resolver } from '@/app/resolve';
+
+type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+
+export interface ConversationResolverDeps {
+  api: { conversation(id: string): Branches<ConversationRecord> };
+  loader: { show(): unknown; hide(): unknown };
+  apiError: { handle(err: unknown): unknown };
+}
+
+/**
+ * The resolver of "app.message": the conversation record (without letters) of the address's
+ * `message`. A failure is shown and the screen does not open.
+ */
+export function createConversationResolver({ api, loader, apiError }: ConversationResolverDeps): Resolver {
+  return (ctx: ResolveContext) =>
+    new Promise<ConversationRecord>((resolve, reject) => {
+      loader.show();
+      const call = api.conversation(ctx.params.message);
+      call.success((record) => {
+        if (record && typeof record === 'object' && record.id != null) {
+          loader.hide();
+          resolve(record);
+          return;
+        }
+        const fault = new Error('conversation reply without an id');
+        void apiError.handle(fault);
+        reject(fault);
+      });
+      call.error((err) => {
+        void apiError.handle(err);
+        reject(err);
+      });
+    });
+}

@@ -1,0 +1,122 @@
+import { actionSheetController, menuController, modalController } from '@ionic/vue';
+import { api, apiError, ionicAlert, loader } from '@/api/instances';
+import { chatSessions, updates, usersWatcher } from '@/api/liveInstances';
+import { go } from '@/app/navigation';
+import { preferencesStore } from '@/platform/preferences';
+import { InfinitiList, notices } from '@/screens/lists/instances';
+import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
+import { FiltersFactory, LocationService } from '@/screens/search/instances';
+import { reactive } from 'vue';
+import { createChatService, type ChatPartner } from './chatService';
+import { createComposer, type ComposeModel, type ComposerDeps } from './compose';
+import { createConversation } from './conversation';
+import { createLetter, type LetterTarget } from './letter';
+import { createMailbox } from './mailbox';
+import type { ConversationRecord } from '@/api/types';
+import { createEmoticonsService } from './emoticons';
+import type { MailboxMenu } from './mailbox';
+import { createMessagesUi } from './messagesUi';
+
+/** An alert popup titled with the text; completes when it is closed. */
+export const titledAlert = (header: string) => ionicAlert({ header, message: '' });
+
+/** Opens a modal page named `title` for assistive technology; yields the toolkit's modal. */
+async function openModal(title: string, load: () => Promise<{ default: unknown }>, componentProps: Record<string, unknown> = {}) {
+  const { default: component } = await load();
+  const modal = await modalController.create({ component: component as never, componentProps, htmlAttributes: { 'aria-label': title } });
+  await modal.present();
+  return modal;
+}
+
+/** The emoticon list, held for the life of the application once loaded. */
+export const EmoticonsService = createEmoticonsService({ api });
+
+/** What every composer uses. */
+export const composerDeps: ComposerDeps = {
+  store: preferencesStore,
+  location: LocationService,
+  alert: titledAlert,
+  emoticons: EmoticonsService,
+};
+
+/** The lists of the mailbox's right side menu (the last page reply's). */
+export const mailboxMenu: MailboxMenu = reactive({ filters: [], tabs: [], delete_filters: [] });
+
+/** The mailbox's quick filters. */
+export const mailFilters = () => FiltersFactory('messages');
+
+export const MessagesUi = createMessagesUi({
+  api: api.messages,
+  loader,
+  apiError,
+  alert: titledAlert,
+  confirm: ionicConfirm,
+  sheet: async (buttons) => {
+    const sheet = await actionSheetController.create({
+      buttons: [...buttons.map((b) => ({ text: b.text, handler: () => void b.run() })), { text: 'Отказ', role: 'cancel' }],
+    });
+    await sheet.present();
+  },
+  emit: (name, data) => notices.emit(name, data),
+  go: (state, params) => go(state, params ?? {}, { inherit: false }),
+  closeMenu: () => menuController.close('end').catch(() => undefined),
+  openDeleteAll: async (entries) => {
+    const modal = await openModal('Масово изтриване', () => import('./DeleteAllModal.vue'), { entries });
+    return () => modal.dismiss();
+  },
+  openLetter: (user) => openModal('Ново писмо', () => import('./LetterPage.vue'), { target: user }),
+});
+
+/** `chat`: live chat. */
+export const chat = createChatService({
+  store: chatSessions,
+  watcher: usersWatcher,
+  counters: () => updates.value as Record<string, unknown>,
+  openPage: (partner: ChatPartner) => void openModal(`Чат с ${partner.username ?? ''}`, () => import('./ChatPage.vue'), { partner }),
+  openList: async (closed) => {
+    const modal = await openModal('Онлайн чат', () => import('./ChatListPage.vue'));
+    void modal.onDidDismiss().then(closed);
+    return () => void modal.dismiss();
+  },
+});
+
+/** The friends screen's "Онлайн" tab: the chat list with the conversation on top. */
+export function startFriendChat(friend: ChatPartner): void {
+  chat.modal();
+  chat.start(friend);
+}
+
+/** A fresh mailbox screen logic (one per visit). */
+export const newMailbox = () =>
+  createMailbox({
+    api: api.messages,
+    InfinitiList,
+    notices,
+    registry: mailFilters(),
+    menu: mailboxMenu,
+    loader,
+    apiError,
+    alert: titledAlert,
+    confirm: ionicConfirm,
+  });
+
+/** A fresh conversation screen logic for a resolved conversation record. */
+export const newConversation = (record: ConversationRecord) =>
+  createConversation(
+    {
+      api: { conversation: (id, withMessages, offset, limit) => api.messages.conversation(id, withMessages, offset, limit), compose: (m) => api.messages.compose(m) },
+      InfinitiList,
+      notices,
+      loader,
+      apiError,
+      alert: titledAlert,
+    },
+    record,
+  );
+
+/** A composer over a compose model. */
+export const newComposer = (model: ComposeModel) => createComposer(composerDeps, model);
+
+/** The new-letter page's logic. */
+export const newLetter = (target: LetterTarget, close: () => unknown) =>
+  createLetter({ api: api.messages, apiError, alert: titledAlert, close }, target);

@@ -1,0 +1,50 @@
+import { reactive } from 'vue';
+import type { ComposeReply, NewMessage } from '@/api/types';
+
+type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+
+export interface LetterDeps {
+  api: { compose(message: NewMessage): Branches<ComposeReply> };
+  apiError: { handle(err: unknown): unknown };
+  /** An alert popup with a title; completes when it is closed. */
+  alert: (header: string) => Promise<unknown>;
+  /** Closes the modal page. */
+  close: () => unknown;
+}
+
+/** The addressee as the page needs it: the relation record gets the new conversation's id. */
+export interface LetterTarget {
+  id: number | string;
+  username?: string;
+  connections?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** `MessageComposePopup`: the first letter to a member. */
+export function createLetter(deps: LetterDeps, target: LetterTarget) {
+  const state = reactive({ text: '', sending: false });
+  return {
+    state,
+    placeholder: `Напишете вашето съобщение до ${target.username ?? ''}`,
+    send(): void {
+      if (state.sending || !state.text) return;
+      state.sending = true;
+      const call = deps.api.compose({ target: target.id, content: state.text });
+      call.success((reply) => {
+        state.sending = false;
+        state.text = '';
+        const id = reply?.message?.id;
+        if (id != null) {
+          // From now on the profile opens this conversation instead of a new letter.
+          if (!target.connections || typeof target.connections !== 'object') target.connections = {};
+          target.connections.message_id = id;
+        }
+        void deps.alert('Съобщението е изпратено успешно').then(() => deps.close());
+      });
+      call.error((err) => {
+        state.sending = false;
+        void deps.apiError.handle(err);
+      });
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import { api, apiError, loader } from '@/api/instances';
+import type { ResolverMap } from '@/app/resolve';
+import { createConversationResolver } from './conversationResolver';
+
+/** The messaging area's resolvers, by the names the state table uses. */
+export const resolvers: ResolverMap = {
+  Conversation: createConversationResolver({ api: { conversation: (id) => api.messages.conversation(id, 0) }, loader, apiError }),
+};

@@ -1,0 +1,62 @@
+import { actionSheetController, alertController } from '@ionic/vue';
+import { api, apiError, usr } from '@/api/instances';
+import { go } from '@/app/navigation';
+import { InfinitiList, notices } from '@/screens/lists/instances';
+import type { GalleryDeps } from './galleryCtrl';
+import type { GallerySheetDeps, SheetButton } from './galleryActionSheet';
+import type { GalleryThumbsDeps } from './galleryThumbsCtrl';
+import type { PhotoCommentsDeps } from './photoComments';
+import { emptyGalleryText } from './galleryTexts';
+
+const navigate = (state: string, params: Record<string, unknown> = {}) => go(state, params, { inherit: false });
+
+async function confirmEmpty(): Promise<boolean> {
+  const popup = await alertController.create({
+    header: 'Снимки',
+    message: 'Все още нямате качени снимки',
+    buttons: [
+      { text: 'Профил', role: 'cancel' },
+      { text: 'Нова снимка', role: 'confirm' },
+    ],
+  });
+  await popup.present();
+  return (await popup.onDidDismiss()).role === 'confirm';
+}
+
+async function alertEmpty(username: string): Promise<unknown> {
+  const popup = await alertController.create({ header: 'Снимки', message: emptyGalleryText(username), buttons: ['OK'] });
+  await popup.present();
+  return popup.onDidDismiss();
+}
+
+async function present(buttons: SheetButton[]): Promise<void> {
+  const sheet = await actionSheetController.create({
+    cssClass: 'gallery-sheet',
+    buttons: buttons.map((b) => ({ text: b.text, icon: b.icon, handler: () => void b.run() })),
+  });
+  await sheet.present();
+}
+
+/** What the slide gallery needs, but its timers and its settle step, which the screen adds. */
+export const galleryDeps: Omit<GalleryDeps, 'setTimeout' | 'clearTimeout' | 'settle'> = {
+  api,
+  go: navigate,
+  confirmEmpty,
+  alertEmpty,
+};
+
+export const sheetDeps: GallerySheetDeps = { go: navigate, present };
+
+export const commentsDeps: PhotoCommentsDeps = {
+  api,
+  myself: (record) => usr.myself(record),
+  handle: (err) => apiError.handle(err),
+};
+
+export const thumbsDeps: GalleryThumbsDeps = {
+  api,
+  InfinitiList,
+  on: (name, handler) => notices.on(name, handler),
+};
+
+export { usr, navigate };

@@ -1,0 +1,139 @@
+import { reactive } from 'vue';
+import type { Id } from '@/api/catalogue';
+import { createPending, type Pending } from '@/api/pending';
+import type { ChoiceEntry, NoteRecord, NoteReply, ProfileRecord, ReportForm, ReportTypesReply } from '@/api/types';
+
+type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+
+export interface NoteDeps {
+  api: {
+    profile_add_note(user: Id, text: string): Branches<NoteReply>;
+    profile_delete_note(user: Id): Branches<NoteReply>;
+  };
+  loader: { show(): void; hide(): void };
+  /** The error presenter; it hides the busy indicator itself. */
+  handle: (err: unknown) => unknown;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The record's note, made usable: an absent note reads as a new, empty one. */
+export function noteOf(record: ProfileRecord): NoteRecord {
+  if (!isRecord(record.note)) record.note = { html: '', time: '', new: true, text: '' };
+  return record.note;
+}
+
+/** `ProfileNoteCtrl`: the note modal page over a profile record; the field edits `text` of its note in place. */
+export function createNoteCtrl(deps: NoteDeps, record: ProfileRecord, close: () => void) {
+  const note = noteOf(record);
+  const isNew = () => record.note?.new !== false;
+  return {
+    note,
+    title: () => (isNew() ? 'Нова бележка' : 'Редакция на бележка'),
+    button: () => (isNew() ? 'Добави' : 'Редактирай'),
+    hint: `Бележката ще е видима само за вас и можете да я видите по всяко време в профила на ${record.username ?? ''}`,
+    send(): void {
+      deps.loader.show();
+      const call = deps.api.profile_add_note(record.id, String(noteOf(record).text ?? ''));
+      call.success((reply) => {
+        if (isRecord(reply?.note)) record.note = reply.note;
+        close();
+        deps.loader.hide();
+      });
+      call.error((err) => deps.handle(err));
+    },
+  };
+}
+
+export interface NoteUiDeps extends NoteDeps {
+  /** Opens the note modal page for the record. */
+  openPage: (record: ProfileRecord) => unknown;
+  /** The confirm popup; true when confirmed. */
+  confirm: (title: string, message: string) => Promise<boolean>;
+}
+
+/** `ProfileNoteUi`: writes or edits a note in its modal page, and deletes a note after asking. */
+export function createProfileNoteUi(deps: NoteUiDeps) {
+  return {
+    add: (record: ProfileRecord) => deps.openPage(record),
+    /** Succeeds with the record once the note is deleted; stays unsettled when declined or refused. */
+    remove(record: ProfileRecord): Pending<ProfileRecord, never> {
+      const { pending, resolve } = createPending<ProfileRecord, never>();
+      void deps.confirm('Бележка', 'Сигурни ли сте, че желаете да изтриете бележката?').then((yes) => {
+        if (!yes) return;
+        deps.loader.show();
+        const call = deps.api.profile_delete_note(record.id);
+        call.success((reply) => {
+          if (isRecord(reply?.note)) record.note = reply.note;
+          resolve(record);
+          deps.loader.hide();
+        });
+        call.error((err) => deps.handle(err));
+      });
+      return pending;
+    },
+  };
+}
+
+export interface ReportDeps {
+  api: {
+    profile_report: {
+      data(user: Id): Branches<ReportTypesReply>;
+      post(user: Id, form: ReportForm): Branches<unknown>;
+    };
+  };
+  loader: { show(): void; hide(): void };
+  handle: (err: unknown) => unknown;
+  /** An alert popup; completes when it is closed. */
+  alert: (title: string, message: string) => Promise<unknown>;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+}
+
+/** The device's own first reason. */
+export const NO_REASON: ChoiceEntry = { id: '', label: 'Посочете' };
+
+/** `ProfileReportCtrl`: the report modal page; the device checks nothing and the server decides. */
+export function createReportCtrl(deps: ReportDeps, record: ProfileRecord, close: () => void) {
+  const state = reactive({
+    types: [] as ChoiceEntry[],
+    type: null as ChoiceEntry | null,
+    content: null as string | null,
+  });
+  let closed = false;
+
+  function start(): void {
+    deps.setTimeout(() => {
+      if (closed) return;
+      const call = deps.api.profile_report.data(record.id);
+      call.success((reply) => {
+        const types = Array.isArray(reply?.types) ? reply.types.filter((t) => isRecord(t) && 'id' in t) : [];
+        state.types = [NO_REASON, ...types];
+        state.type = state.types[0];
+      });
+      call.error((err) => {
+        // The page goes first, then the error shows.
+        closed = true;
+        close();
+        deps.handle(err);
+      });
+    }, 50);
+  }
+
+  function send(): void {
+    deps.loader.show();
+    const call = deps.api.profile_report.post(record.id, {
+      type: state.type ? state.type.id : null,
+      content: state.content ?? null,
+    });
+    call.success(() => {
+      deps.loader.hide();
+      void deps.alert('Нередност с профил', 'Оплакването е изпратено успешно.').then(() => {
+        closed = true;
+        close();
+      });
+    });
+    call.error((err) => deps.handle(err));
+  }
+
+  return { state, start, send, stop: () => (closed = true) };
+}

@@ -1,0 +1,92 @@
+import { computed, reactive } from 'vue';
+import { GENERAL_FAILURE } from '@/api/apiError';
+import type { ReplyOutcome } from '@/api/request';
+import type { ImageRecord, ServerError } from '@/api/types';
+import { DEFAULT_ALBUM, type AlbumChoice } from './albums';
+
+/** What the file tab needs of a chosen file. */
+export interface ChosenFile {
+  name: string;
+  size: number;
+}
+
+export interface FileUploadDeps {
+  /** Sends one file as its own multipart request; never rejects. */
+  upload: (file: ChosenFile, album: AlbumChoice) => Promise<ReplyOutcome>;
+}
+
+export interface UploadItem {
+  key: number;
+  file: ChosenFile;
+  album: AlbumChoice;
+  uploading: boolean;
+  uploaded: boolean;
+  success: boolean;
+  error: ServerError | null;
+  image: ImageRecord | null;
+}
+
+/** A size in megabytes with two decimals: 1 572 864 bytes read "1.50MB". */
+export const sizeText = (bytes: number): string => `${((Number(bytes) || 0) / 1024 / 1024).toFixed(2)}MB`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The error an item shows: the server's, or the general text when no readable reply came. */
+export function itemError(err: unknown): ServerError {
+  const server = isRecord(err) && isRecord(err.error) ? (err.error as ServerError) : null;
+  return server && typeof server.message === 'string' && server.message ? server : { message: GENERAL_FAILURE };
+}
+
+/**
+ * `GalleryUploadSelect`: the queue of chosen files. Each file is its own request, all sent at
+ * once; a refused item keeps its message and goes again with the next press, the others never do.
+ */
+export function createFileUpload(deps: FileUploadDeps) {
+  let next = 1;
+  const state = reactive({
+    items: [] as UploadItem[],
+    /** Changes after every choice, so that the chooser is made anew, empty. */
+    chooser: 0,
+  });
+  const waiting = computed(() => state.items.filter((i) => !i.success));
+  const uploaded = computed(() => state.items.filter((i) => i.success));
+  const running = computed(() => state.items.some((i) => i.uploading));
+
+  function add(files: Iterable<ChosenFile> | ArrayLike<ChosenFile> | null | undefined): void {
+    for (const file of Array.from(files ?? [])) {
+      state.items.push({ key: next++, file, album: DEFAULT_ALBUM, uploading: false, uploaded: false, success: false, error: null, image: null });
+    }
+    state.chooser += 1;
+  }
+
+  function remove(item: UploadItem): void {
+    if (item.uploading) return;
+    const at = state.items.indexOf(item);
+    if (at >= 0) state.items.splice(at, 1);
+  }
+
+  async function send(item: UploadItem): Promise<void> {
+    item.uploading = true;
+    item.error = null;
+    const outcome = await deps.upload(item.file, item.album);
+    item.uploading = false;
+    if (!outcome.ok) {
+      item.uploaded = false;
+      item.success = false;
+      item.error = itemError(outcome.error);
+      return;
+    }
+    item.uploaded = true;
+    item.success = true;
+    item.image = isRecord(outcome.data) ? (outcome.data as ImageRecord) : null;
+  }
+
+  /** "Качете снимките": every item not yet uploaded, each as its own request. */
+  function uploadAll(): Promise<void> {
+    return Promise.all(state.items.filter((i) => !i.uploaded && !i.uploading).map(send)).then(() => undefined);
+  }
+
+  return { state, waiting, uploaded, running, add, remove, uploadAll };
+}
+
+export type FileUpload = ReturnType<typeof createFileUpload>;

@@ -1,0 +1,76 @@
+import { alertController } from '@ionic/vue';
+import { AppConfig } from '@/config/config';
+import { go } from '@/app/navigation';
+import { api, apiError, loader, usr } from '@/api/instances';
+import { parseReply } from '@/api/request';
+import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
+import { kitPromise } from '@/api/facebook/facebookApi';
+import { capturePicture } from '@/platform/camera';
+import { transferFile } from '@/platform/fileTransfer';
+import type { CameraDeps } from './cameraCtrl';
+import type { FacebookDeps } from './facebookCtrl';
+import { transferHeaders } from './transferHeaders';
+import type { AlbumChoice } from './albums';
+import type { ChosenFile } from './fileUpload';
+import { createUploader } from './uploader';
+
+/** The multipart upload to the configured server. */
+export const upload = createUploader({ baseUrl: () => AppConfig.apiUrl });
+
+/** One chosen file of the file tab, sent with its album. */
+export const uploadFile = (file: ChosenFile, album: AlbumChoice) => upload({ image: [file as File, file.name], album: album.id });
+
+/** Opens the session user's slide gallery, at a photo or at its start. */
+export const openOwnGallery = (photo: unknown = '') =>
+  go('app.profile_gallery', { user: usr.id, photo: photo ?? '' }, { inherit: false });
+
+async function confirm(header: string, message: string, yes: string, no: string): Promise<boolean> {
+  const popup = await alertController.create({ header, message, buttons: [{ text: no, role: 'cancel' }, { text: yes, role: 'confirm' }] });
+  await popup.present();
+  return (await popup.onDidDismiss()).role === 'confirm';
+}
+
+async function alert(header: string, message: string): Promise<unknown> {
+  const popup = await alertController.create({ header, message, buttons: ['OK'] });
+  await popup.present();
+  return popup.onDidDismiss();
+}
+
+export const facebookDeps: FacebookDeps = {
+  api,
+  kit: kitPromise(FacebookApi),
+  login: (scope) => facebookLogin(scope),
+  loader: { show: () => loader.show(), hide: () => loader.hide() },
+  askConnect: () => confirm('Facebook', 'За да качвате снимки от Facebook, е необходимо да свържете с вашия Facebook профил', 'Свързване', 'Отказване'),
+  refused: () => alert('Facebook', 'Необходимо е да свържете с вашия Facebook профил'),
+};
+
+export const cameraDeps: Omit<CameraDeps, 'setTimeout' | 'scrollTop' | 'resize'> = {
+  get native() {
+    return AppConfig.native === true;
+  },
+  capture: capturePicture,
+  media: {
+    supported: () => typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function',
+    open: () => navigator.mediaDevices.getUserMedia({ video: true, audio: false }),
+  },
+  imageUpload: (data, album, description, camera) => api.imageUpload(data, album, description, camera),
+  async transfer(fileUri, album, description) {
+    const url = `${AppConfig.apiUrl.replace(/\/+$/, '')}/gallery/upload`;
+    const fileName = fileUri.split('/').pop() || 'camera.jpg';
+    try {
+      const raw = await transferFile(url, [
+        { name: 'image', fileUri, fileName, contentType: 'image/jpeg' },
+        { name: 'album', value: album },
+        { name: 'description', value: description },
+        { name: 'camera', value: 'true' },
+      ], transferHeaders(usr.session_id, AppConfig.basicAuth));
+      return parseReply(raw);
+    } catch {
+      return parseReply(undefined);
+    }
+  },
+  handle: (err) => apiError.handle(err),
+};
+
+export { go, usr };
