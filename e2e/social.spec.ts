@@ -121,8 +121,11 @@ h.test('a favourite added from a visitor\'s profile shows under "Любими"',
   await page.waitForURL(/\/profile\/\d+/, { timeout: 10_000 });
   const tab = page.locator('.ion-page:not(.ion-page-hidden) [data-tab="favourite"]').last();
   await tab.waitFor({ timeout: 15_000 });
+  // Leaving before the server has stored it would cancel the request.
+  const stored = page.waitForResponse((r) => /\/api\/profile\/\d+\/favourite\/add$/.test(new URL(r.url()).pathname), { timeout: 10_000 });
   await tab.click();
   await page.locator('.ion-page:not(.ion-page-hidden) [data-tab="favourite"][data-favourite="yes"]').last().waitFor({ timeout: 10_000 });
+  await stored;
 
   await page.goto(`${url}/favourites`);
   const favourites = shown(page, 'app.lists.favourites');

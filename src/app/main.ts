@@ -31,7 +31,12 @@ import { analytics } from '@/platform/instances';
 import './globals';
 
 async function start(): Promise<void> {
-  await Promise.all([loadSettings(AppConfig, earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }))), preloadDeviceStore()]);
+  // Nothing is written to the console on the device, unless the settings ask for debug mode.
+  const warn = (message: string) => {
+    if (!Capacitor.isNativePlatform() || AppConfig.debug) console.warn(message);
+  };
+  const settingsFetch = earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }));
+  await Promise.all([loadSettings(AppConfig, settingsFetch, undefined, warn), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
   // The session check of the first navigation: the page's first script has usually sent it while
