@@ -1,9 +1,9 @@
-import { AppConfig } from '@/app/config';
+import { AppConfig } from '@/config/config';
 import { go } from '@/app/navigation';
 import { api, apiError, loader, usr } from '@/api/instances';
 import { parseReply } from '@/api/request';
-import { FacebookApi, facebookLogin } from '@/platform/facebook/instances';
-import { kitPromise } from '@/platform/facebook/facebookApi';
+import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
+import { kitPromise } from '@/api/facebook/facebookApi';
 import { capturePicture } from '@/platform/camera';
 import { transferFile } from '@/platform/fileTransfer';
 import { alertPopup, confirmPopup } from '../popups';
