@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { GalleryReply, ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
 import { isMe } from '../profileTexts';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import { isRecord } from '../isRecord';
+import type { Branches } from '@/api/pending';
 
 export interface GalleryDeps {
   api: {
@@ -34,7 +34,6 @@ export interface GalleryState {
   voting: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const whole = (v: unknown, fallback: number): number => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Math.max(0, Math.trunc(Number(v))) : fallback);
 
 /** The page of photos in a gallery reply; a reply that holds the inner list directly is read as well. */

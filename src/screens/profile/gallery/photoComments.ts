@@ -1,8 +1,8 @@
 import { reactive, watch } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { CommentPaging, ImageRecord, PhotoComment, PhotoCommentReply, PhotoCommentsReply, ProfileRecord } from '@/api/types';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import { isRecord } from '../isRecord';
+import type { Branches } from '@/api/pending';
 
 export interface PhotoCommentsDeps {
   api: {
@@ -16,8 +16,6 @@ export interface PhotoCommentsDeps {
   /** The error presenter. */
   handle: (err: unknown) => unknown;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The photo's comment paging state, made the first time its comments show and kept on the photo. */
 export function commentPaging(image: ImageRecord): CommentPaging {

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { GENERAL_FAILURE } from '@/api/apiError';
 import type { FacebookPicture, FacebookUploads } from '@/api/types';
 import type { FacebookKit } from '@/platform/facebook/kit';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import { isRecord } from '../isRecord';
+import type { Branches } from '@/api/pending';
 
 export interface FacebookPhoto {
   id: string;
@@ -43,7 +43,7 @@ export interface FacebookDeps {
   /** The Facebook kit in effect. */
   kit: () => Promise<FacebookKit>;
   /** `FacebookLogin` with a scope. */
-  login: (scope: string) => Branches<FacebookKit>;
+  login: (scope: string) => Branches<FacebookKit, unknown>;
   loader: { show(): void; hide(): void };
   /** The connect question; true for "Свързване". */
   askConnect: () => Promise<boolean>;
@@ -53,7 +53,6 @@ export interface FacebookDeps {
 
 export const PHOTO_FIELDS = 'picture,name,created_time,width,height,images,likes';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const dataOf = (answer: unknown): unknown[] => (isRecord(answer) && Array.isArray(answer.data) ? answer.data : []);
 
 /** "Без снимки", "1 снимка", otherwise the number and "снимки". */
