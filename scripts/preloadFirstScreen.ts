@@ -57,7 +57,8 @@ export function preloadFirstScreen(options: { page: string; modules: string[]; r
         page = page.replace(policy[0], `${policy[0]}${earlyTag}`);
         const tags = [
           ...js.filter((f) => !has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...css.filter((f) => !has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'body' as const })),
+          // Fetched now, applied by the loader when the screen's code asks for it: nothing here holds the paint.
+          ...css.filter((f) => !has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ];
         return { html: page.replace('</body>', `${styles.join('\n')}\n</body>`), tags };
       },
