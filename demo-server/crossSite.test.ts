@@ -41,6 +41,18 @@ describe('state-changing requests from another origin', () => {
     expect(isFavourite()).toBe(false);
   });
 
+  it('a photo upload that a form of another port posts is refused and adds nothing', async () => {
+    const me = w.ctx.members.byUsername('demo_maria')!.id;
+    const before = w.ctx.members.galleryCount(me);
+    const r = await w.app.inject({
+      method: 'POST', url: '/api/gallery/upload',
+      headers: { ...maria, host: 'localhost:8080', origin: 'http://localhost:9999', 'content-type': 'multipart/form-data; boundary=x' },
+      payload: '--x\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n--x--\r\n',
+    });
+    expect(r.statusCode).toBe(403);
+    expect(w.ctx.members.galleryCount(me)).toBe(before);
+  });
+
   it.each([
     ['the server\'s own origin', { origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' }],
     ['the phone app\'s origin from the settings', { origin: 'capacitor://localhost' }],

@@ -7,7 +7,8 @@ const vite = await createServer({
   server: {
     port: Number(process.env.PORT ?? 5173),
     host: process.env.HOST ?? '127.0.0.1',
-    proxy: { '/api': api.url, '/__faults': api.url },
+    // The Host header stays the development server's, so that the API sees the page's own origin in requests.
+    proxy: { '/api': { target: api.url, changeOrigin: false }, '/__faults': api.url },
   },
 });
 await vite.listen();

@@ -230,8 +230,11 @@ describe('what members set applies to others', () => {
     expect(await online(other)).toBe(true);
     await maria.post('/api/settings/anonymity', { settings: { online: 1 } });
     expect([await online(ivan), await online(other)]).toEqual([true, false]);
+    const friendsOnline = async () => (await ivan.post('/api/updates', {})).data?.friends?.unread;
+    const before = await friendsOnline();
     await maria.post('/api/settings/anonymity', { settings: { online: 2 } });
     expect(await online(ivan)).toBe(false);
+    expect(await friendsOnline()).toBe(before - 1);
 
     const found = async () => ((await other.get('/api/search?username=demo_maria&offset=0&limit=20')).data?.list ?? []).map((u: any) => u.id);
     const visitors = async () => ((await other.get('/api/visits?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);
@@ -244,6 +247,17 @@ describe('what members set applies to others', () => {
     expect(await online(other)).toBe(true);
     expect(await found()).toContain(maria.id);
     expect(await visitors()).toContain(maria.id);
+  });
+
+  it('keeps an anonymous like out of the fans list', async () => {
+    const other = await stranger(3);
+    const photo = demo.db.prepare("SELECT id FROM photos WHERE user_id = ? AND album = 'public' LIMIT 1").pluck().get(other.id) as number;
+    const fans = async () => ((await other.get('/api/fans?offset=0&limit=100')).data?.list ?? []).map((u: any) => u.id);
+    await maria.post('/api/settings/anonymity', { settings: { likes: 1 } });
+    expect((await maria.post(`/api/hotornot/${other.id}`, { pic_id: photo, vote: 5 })).success).toBe(true);
+    expect(await fans()).not.toContain(maria.id);
+    await maria.post('/api/settings/anonymity', { settings: { likes: 0 } });
+    expect(await fans()).toContain(maria.id);
   });
 
   it('keeps the stored cities when a save carries none, and never admits a locked sex', async () => {

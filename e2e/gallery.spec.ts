@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { harness, signIn } from './harness.ts';
+import { apiAs, type MemberApi } from './fixtures/memberApi.ts';
 
 const h = harness();
 
@@ -15,28 +16,7 @@ interface Photo {
   comments?: { count?: number };
 }
 
-/** Calls the demo API from the test itself, signed in as a member, with a cookie of its own. */
-async function apiAs(base: string, username: string, password: string) {
-  const login = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const body = (await login.json()) as { data: { user: { id: number } } };
-  const call = async (path: string, init: { method?: string; body?: unknown; query?: Record<string, unknown> } = {}) => {
-    const q = init.query ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}` : '';
-    const reply = await fetch(`${base}/api${path}${q}`, {
-      method: init.method ?? 'GET',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    });
-    return (await reply.json()) as { success: boolean; data: Record<string, unknown> };
-  };
-  return { id: body.data.user.id, call };
-}
-
-async function photosOf(api: Awaited<ReturnType<typeof apiAs>>, owner: number): Promise<Photo[]> {
+async function photosOf(api: MemberApi, owner: number): Promise<Photo[]> {
   const reply = await api.call(`/profile/${owner}/gallery`, { query: { offset: 0, limit: 50 } });
   return ((reply.data.images as { images: Photo[] }).images);
 }

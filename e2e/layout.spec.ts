@@ -25,6 +25,9 @@ async function entryCount(page: Page, key: string): Promise<number | null> {
 
 h.test('the side menu shows the member, every entry and the counters of the poll', async ({ openApp, screenshot }) => {
   const page = await openApp('/login', NO_SETTINGS);
+  await page.route('**/settings.json', (route) => route.fulfill({ json: { apiUrl: '/api', facebookKit: 'demo', fullSiteUrl: 'https://zarimo.example/' } }));
+  await page.reload();
+  await seeText(page, 'Към пълната версия');
   await signIn(page);
   const menu = await openMenu(page);
   await seeText(page, 'maria@demo.zarimo.bg');

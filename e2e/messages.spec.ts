@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expectAccessible as scan, harness, PHONE, signIn, type Harness } from './harness.ts';
+import { expectAccessible as scan, harness, PHONE, ROOT, screenshot, signIn, type Harness } from './harness.ts';
 
 const h = harness();
 
@@ -14,8 +16,9 @@ interface Member {
   close(): Promise<void>;
 }
 
-async function member(hh: Harness, username: string): Promise<Member> {
+async function member(hh: Harness, username: string, initScript?: string): Promise<Member> {
   const context: BrowserContext = await hh.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'bg-BG' });
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
@@ -170,6 +173,13 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
       undefined,
       { timeout: 15_000, polling: 250 },
     );
+    // A simulated friend may start a chat now and then too: wait for maria's line itself.
+    const mariaId = await idOf(ivan.page, 'demo_maria');
+    await ivan.page.waitForFunction(
+      (id) => ((JSON.parse(localStorage.getItem('zarimo.area.chats') ?? '{}') as Record<string, { total?: number }>)[String(id)]?.total ?? 0) > 0,
+      mariaId,
+      { timeout: 15_000, polling: 250 },
+    );
     await fromMenu(ivan.page, 'chat');
     const ivanList = ivan.page.locator('ion-modal').last();
     const row = ivanList.locator('[data-test="chat-row"]').filter({ hasText: 'demo_maria' }).first();
@@ -263,3 +273,109 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   await expectAccessible(page, 'mailbox menu');
   await menu.locator('[data-test="mail-menu-all"] ion-label').click();
 });
+
+// The hostile markup corpora, read where they are kept (as the rich-text corpus test does).
+const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? [join(ROOT, '../shared/xss'), '/work/shared/xss'].find((d) => existsSync(d)) ?? join(ROOT, '../shared/xss');
+const CORPUS = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
+const noCorpus = CORPUS.some((f) => !existsSync(join(CORPUS_DIR, f))) ? `corpus not found in ${CORPUS_DIR}` : false;
+
+function payloads(): string[] {
+  const fixtures = JSON.parse(readFileSync(join(CORPUS_DIR, CORPUS[0]), 'utf8')) as unknown[];
+  const vectors = JSON.parse(readFileSync(join(CORPUS_DIR, CORPUS[1]), 'utf8')) as Array<{ payload: unknown }>;
+  return [...fixtures.map(String), ...vectors.map((v) => String(v.payload))].filter((p) => p.trim());
+}
+
+/** The payloads joined into texts of at most `max` characters, one payload a line. */
+function batches(list: string[], max: number): string[] {
+  const out: string[] = [];
+  let current = '';
+  for (const p of list) {
+    if (current && current.length + p.length + 1 > max) {
+      out.push(current);
+      current = '';
+    }
+    current += `${p}\n`;
+  }
+  if (current) out.push(current);
+  return out;
+}
+
+// Every way a payload could show that it ran is recorded (the same spies as the rich-text corpus test).
+const SPIES = `(() => {
+  const ran = [];
+  Object.defineProperty(window, '__ran', { value: ran });
+  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
+    Object.defineProperty(window, name, { value: (...args) => { ran.push(name + '(' + args.map(String).join(',') + ')'); }, configurable: false, writable: false });
+  }
+  for (const hook of ['onerror', 'onunhandledrejection']) {
+    Object.defineProperty(window, hook, { get: () => null, set: () => { ran.push(hook + ' assigned'); }, configurable: false });
+  }
+  window.addEventListener('error', (e) => { if (e instanceof ErrorEvent) ran.push('script error: ' + e.message); }, true);
+})();`;
+
+h.test('hostile markup sent as letters and chat lines runs nothing on the other side', async () => {
+  const list = payloads();
+  const ivan = await member(h, 'demo_ivan');
+  const maria = await member(h, 'demo_maria', SPIES);
+  const dialogs: string[] = [];
+  maria.page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  try {
+    const mariaId = await idOf(ivan.page, 'demo_maria');
+    const letters = batches(list, 5000);
+    const lines = batches(list, 2000);
+    assert.ok(lines.length <= 30, 'every chat line stays on the device');
+    const refused = await ivan.page.evaluate(
+      async ({ to, letters, lines }) => {
+        // No named helper here: the page gets the function's text, without the test's own helpers.
+        const bad: string[] = [];
+        const sends = [
+          ...letters.map((content) => ['/api/messages/compose', { message: { target: to, content } }] as const),
+          ...lines.map((message) => [`/api/chat/send/${to}`, { message }] as const),
+        ];
+        for (const [url, body] of sends) {
+          const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+          if (!(await reply.json()).success) bad.push(`${url}: ${JSON.stringify(body).slice(0, 60)}`);
+        }
+        return bad;
+      },
+      { to: mariaId, letters, lines },
+    );
+    assert.deepEqual(refused, []);
+
+    // The letters: the mailbox row, then the whole conversation.
+    const page = maria.page;
+    await fromMenu(page, 'pm');
+    const box = shown(page, 'app.pm');
+    await box.locator('[data-test="mail-row"]').filter({ hasText: 'demo_ivan' }).first().locator('.mail-open').click();
+    const conversation = shown(page, 'app.message');
+    await conversation.locator('[data-test="letter"]').nth(letters.length - 1).waitFor({ timeout: 15_000 });
+
+    // The chat lines, once the poll has brought them into the device's chat sessions.
+    const ivanId = await idOf(page, 'demo_ivan');
+    await page.waitForFunction(
+      ({ id, n }) => {
+        const area = JSON.parse(localStorage.getItem('zarimo.area.chats') ?? '{}') as Record<string, { total?: number }>;
+        return (area[String(id)]?.total ?? 0) >= n;
+      },
+      { id: ivanId, n: lines.length },
+      { timeout: 30_000, polling: 500 },
+    );
+    await fromMenu(page, 'chat');
+    const chatList = page.locator('ion-modal').last();
+    await chatList.locator('[data-test="chat-row"]').filter({ hasText: 'demo_ivan' }).first().click();
+    const chat = page.locator('ion-modal .chat-page').last();
+    await chat.locator('[data-test="chat-line"]').nth(lines.length - 1).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    const ran = await page.evaluate(() => [...(window as unknown as { __ran: string[] }).__ran]);
+    assert.deepEqual([...ran, ...dialogs, ...maria.errors], []);
+  } catch (err) {
+    await screenshot(maria.page, 'messages-hostile-markup-failed');
+    throw err;
+  } finally {
+    await maria.close();
+    await ivan.close();
+  }
+}, { timeout: 120_000, skip: noCorpus });

@@ -176,3 +176,43 @@ h.test('opening a result and coming back leaves a new saved search', async ({ op
   await menu.getByText('Последни търсения', { exact: true }).waitFor({ state: 'visible' });
   await menu.getByText(after[0], { exact: true }).first().waitFor({ state: 'visible' });
 }, { skip: profileLoads ? false : 'the profile resolver UserProfile is not built yet' });
+
+h.test('the menu entry of the search already shown loads it again', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await searchFromMenu(page);
+  await found(page);
+  const again = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/search', { timeout: 10_000 });
+  const menu = await openMenu(page);
+  await menu.getByText('Търсене', { exact: true }).first().click();
+  await again;
+  await found(page);
+});
+
+h.test('a saved search tapped in the form fills it and brings the user-name field to the top', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  await page.evaluate(async () => {
+    await fetch('/api/search?sex=1&sex2=2&age=25,40&offset=0&limit=1');
+    await fetch('/api/search/autofilters/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  });
+  // The saved searches are loaded when the layout is made.
+  await page.reload();
+  await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined, undefined, { timeout: 10_000 });
+  await searchFromMenu(page);
+  await found(page);
+  const form = await openForm(page);
+  const url = page.url();
+  await form.locator('[data-test="form-autofilter"]').first().click();
+  await page.waitForFunction(() => {
+    const row = document.querySelector('ion-modal [data-filter="username"]');
+    const content = document.querySelector('ion-modal ion-content');
+    if (!row || !content) return false;
+    return Math.abs(row.getBoundingClientRect().top - content.getBoundingClientRect().top) < 4;
+  }, undefined, { timeout: 5_000 });
+  // Nothing is searched until "Вижте резултатите".
+  assert.equal(page.url(), url);
+  assert.ok(await form.isVisible());
+});

@@ -26,8 +26,9 @@ h.test('the sign-in screen shows its texts; empty fields and a wrong password ge
   const page = await openApp('/login', NO_SETTINGS);
   const form = await loginForm(page);
   await seeText(page, 'Любовта е сложна, сексът е по-лесен');
-  await seeText(page, 'Към пълната версия');
   await seeText(page, 'Забравена парола');
+  // The demo settings name no full site: no link that leads nowhere.
+  assert.equal(await page.getByText('Към пълната версия').count(), 0);
   assert.ok(await page.locator('input[placeholder="Email или Потребителско име"]').count());
   await screenshot(page, 'sign-in');
 

@@ -6,7 +6,7 @@ import { admitsMember } from '../settings/privacy.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 
 /** Longest chat line accepted, in characters. */
-export const CHAT_LINE_MAX = 1000;
+export const CHAT_LINE_MAX = 2000;
 /** Delay of a demo member's answer to a chat line of a demo account. */
 export const CHAT_ANSWER_MS = 3000;
 /** Most lines handed out by one poll; the rest wait for the next one. */

@@ -3,6 +3,7 @@ import type { ServerContext, UpdatesRequest } from '../context.ts';
 import type { MemberRow } from '../members.ts';
 import type { Updates } from '../../src/api/types.ts';
 import { bodyOf, idOf, textOf } from './util.ts';
+import { notHidden } from '../settings/anonymity.ts';
 
 /** Radius of the "nearby" counter, the same as the side menu's nearby search. */
 export const NEARBY_METERS = 2000;
@@ -15,13 +16,17 @@ export function createCounters(ctx: ServerContext): (m: MemberRow) => Record<str
   const { db } = ctx;
   const one = (sql: string) => db.prepare(sql);
   const q = {
-    visited: one('SELECT COUNT(*) AS total, COALESCE(SUM(seen = 0), 0) AS unread FROM visits WHERE visited_id = ? AND hidden_for_visited = 0'),
+    visited: one(`SELECT COUNT(*) AS total, COALESCE(SUM(seen = 0), 0) AS unread FROM visits
+      WHERE visited_id = ? AND hidden_for_visited = 0 AND ${notHidden('visitor_id', 'visits')}`),
     visits: one('SELECT COUNT(*) AS total, 0 AS unread FROM visits WHERE visitor_id = ? AND hidden_for_visitor = 0'),
-    friends: one('SELECT COUNT(*) AS total, COALESCE(SUM(m.online), 0) AS unread FROM friends f JOIN members m ON m.id = f.friend_id WHERE f.user_id = ?'),
+    // Members who hide being on line are not counted as on line (friends still see a friends-only choice).
+    friends: one(`SELECT COUNT(*) AS total, COALESCE(SUM(m.online = 1 AND ${notHidden('m.id', 'online', 2)}), 0) AS unread
+      FROM friends f JOIN members m ON m.id = f.friend_id WHERE f.user_id = ?`),
     invitations: one('SELECT COUNT(*) AS total, COUNT(*) AS unread FROM friend_requests r WHERE r.to_id = ? AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = r.to_id AND b.blocked_id = r.from_id)'),
-    favourites: one('SELECT COUNT(*) AS total, COALESCE(SUM(m.online), 0) AS unread FROM favourites f JOIN members m ON m.id = f.fav_id WHERE f.user_id = ?'),
+    favourites: one(`SELECT COUNT(*) AS total, COALESCE(SUM(m.online = 1 AND ${notHidden('m.id', 'online')}), 0) AS unread
+      FROM favourites f JOIN members m ON m.id = f.fav_id WHERE f.user_id = ?`),
     liked: one('SELECT COUNT(*) AS total, COALESCE(SUM(seen = 0), 0) AS unread FROM likes WHERE target_id = ?'),
-    nearby: one(`SELECT COUNT(*) AS total, COALESCE(SUM(online), 0) AS unread FROM members
+    nearby: one(`SELECT COUNT(*) AS total, COALESCE(SUM(online = 1 AND ${notHidden('members.id', 'online')}), 0) AS unread FROM members
       WHERE id <> @id AND lat BETWEEN @lat0 AND @lat1 AND lon BETWEEN @lon0 AND @lon1 AND geo_distance(lat, lon, @lat, @lon) <= @r`),
   };
   return (m) => {

@@ -7,11 +7,12 @@ export type AnonymityName = 'visits' | 'online' | 'search' | 'likes';
 
 /**
  * SQL condition over the member id column `col`: that member has not chosen to hide `name`
- * (choice 1 and up). `col` and `name` come from the code, never from a request.
+ * (a choice of `from` and up; for "online", 2 hides from friends too). `col`, `name` and `from`
+ * come from the code, never from a request.
  */
-export function notHidden(col: string, name: AnonymityName): string {
+export function notHidden(col: string, name: AnonymityName, from: 1 | 2 = 1): string {
   return `NOT EXISTS (SELECT 1 FROM member_settings hs WHERE hs.member_id = ${col} AND hs.key = 'anonymity'
-    AND CASE WHEN json_valid(hs.value) THEN json_extract(hs.value, '$.${name}') END >= 1)`;
+    AND CASE WHEN json_valid(hs.value) THEN json_extract(hs.value, '$.${name}') END >= ${from})`;
 }
 
 /** The member's choice for one anonymity setting; 0 (nothing hidden) when none is stored. */

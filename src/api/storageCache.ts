@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { effect, reactive } from 'vue';
 
 /** The device's key-value store as the storage areas need it (localStorage has this shape). */
 export interface KeyValueStore {
@@ -63,12 +63,20 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
     const data = reactive(readArea(store, entry)) as Record<string, unknown>;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
+    let text = '';
+    // Reading the whole area as JSON subscribes to every field of it; a change then only
+    // schedules the write (no walk over the area per change), and the write reads it again.
+    const track = effect(() => {
+      text = JSON.stringify(data);
+    }, { scheduler: () => schedule() });
+
     function write(): void {
       if (timer !== null) clearTimeout(timer);
       timer = null;
+      track();
       if (!store) return;
       try {
-        store.setItem(entry, JSON.stringify(data));
+        store.setItem(entry, text);
       } catch {
         // A full or unavailable store keeps the area usable in memory.
       }
@@ -76,7 +84,6 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
     function schedule(): void {
       if (timer === null) timer = setTimeout(write, STORAGE_WRITE_DELAY);
     }
-    watch(data, schedule, { deep: true, flush: 'sync' });
     flushes.push(() => {
       if (timer !== null) write();
     });

@@ -32,8 +32,17 @@ export interface SavedSearch {
 const asFilters = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-/** The left side menu's entries, in order, for the member, counters, saved searches and platform. */
-export function menuEntries(member: MenuMember, updates: CountersRecord, autofilters: SavedSearch[], native: boolean): MenuEntry[] {
+/**
+ * The left side menu's entries, in order, for the member, counters, saved searches and platform.
+ * "Към пълната версия" shows in a browser when there is a full site's address to go to.
+ */
+export function menuEntries(
+  member: MenuMember,
+  updates: CountersRecord,
+  autofilters: SavedSearch[],
+  native: boolean,
+  fullSite: string | null = null,
+): MenuEntry[] {
   const sex = member.search?.value?.[0]?.key;
   const baseSearch = { sex, sex2: member.sex?.value };
   const entries: MenuEntry[] = [
@@ -84,7 +93,7 @@ export function menuEntries(member: MenuMember, updates: CountersRecord, autofil
     { key: 'ads', label: 'Обяви', action: { open: 'commingSoon' } },
     { key: 'contacts', label: 'Контакти', action: { open: 'contacts' } },
   );
-  if (!native) entries.push({ key: 'full', label: 'Към пълната версия', action: { open: 'fullSite' } });
+  if (!native && fullSite) entries.push({ key: 'full', label: 'Към пълната версия', action: { open: 'fullSite' } });
   entries.push({ key: 'logout', label: 'Изход', action: { open: 'logout' } });
   return entries;
 }

@@ -135,7 +135,9 @@ describe('side menu entries', () => {
   const labels = (e: ReturnType<typeof menuEntries>) => e.map((x) => x.label);
 
   it('lists every entry in order for a member without position or saved searches, in the browser', () => {
-    expect(labels(menuEntries(member, {}, [], false))).toEqual([
+    // Without a full site's address the link would lead nowhere.
+    expect(labels(menuEntries(member, {}, [], false))).not.toContain('Към пълната версия');
+    expect(labels(menuEntries(member, {}, [], false, 'https://zarimo.example/?ref=mobile'))).toEqual([
       'Начало', 'Разговори', 'Чат', 'Търсене', 'Жени в София', 'Кой ме посети', 'Кого посетих', 'Приятели',
       'Любими', 'Най-секси', 'Кой е по-секси', 'Кой ме е харесал', 'Последно харесани', 'Блокирани', 'Обяви',
       'Контакти', 'Към пълната версия', 'Изход',
@@ -149,6 +151,7 @@ describe('side menu entries', () => {
       { friends_invitations: { total: 2, unread: 1 } },
       saved,
       true,
+      'https://zarimo.example/?ref=mobile',
     );
     const names = labels(entries);
     expect(names.slice(4, 9)).toEqual(['Жени в София', 'Профили наблизо', 'Последни търсения', 'търсене 1', 'търсене 2']);

@@ -80,8 +80,10 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     session.total = Number(session.total) + 1 || 1;
     if (!line.me) session.unread = Number(session.unread) + 1 || 1;
     session.updated = line.time;
-    session.messages.push(line);
-    if (session.messages.length > CHAT_KEEP_LINES) session.messages.splice(0, session.messages.length - CHAT_KEEP_LINES);
+    // One new list per line: a single change of the stored record, not one per shifted line.
+    const kept = session.messages.length >= CHAT_KEEP_LINES ? session.messages.slice(session.messages.length - CHAT_KEEP_LINES + 1) : session.messages.slice();
+    kept.push(line);
+    session.messages = kept;
     return session;
   }
 

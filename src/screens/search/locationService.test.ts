@@ -50,4 +50,29 @@ describe('LocationService', () => {
     await vi.waitFor(() => expect(failed).toHaveBeenCalled());
     expect(api.user_location).not.toHaveBeenCalled();
   });
+
+  it('callers during a lookup share it: one measurement, one report; a later call after it may measure again', async () => {
+    let answer: (p: { latitude: number; longitude: number }) => void = () => undefined;
+    const { svc, api, position } = service(undefined, () => new Promise((done) => (answer = done)));
+    const first = svc.get();
+    const second = svc.get();
+    await vi.waitFor(() => expect(position.current).toHaveBeenCalledTimes(1));
+    answer({ latitude: 42.1, longitude: 23.2 });
+    await expect(first).resolves.toMatchObject({ latitude: 42.1, fresh: true });
+    await expect(second).resolves.toMatchObject({ latitude: 42.1, fresh: true });
+    expect(position.current).toHaveBeenCalledTimes(1);
+    expect(api.user_location).toHaveBeenCalledTimes(1);
+    // Done: the next call starts its own lookup (here the stored position is still young).
+    await expect(svc.get()).resolves.toMatchObject({ fresh: false });
+  });
+
+  it('a failed lookup is not kept: the next call asks the device again', async () => {
+    const device = vi.fn().mockRejectedValueOnce(new Error('denied')).mockResolvedValue({ latitude: 1, longitude: 2 });
+    const { svc, position } = service(undefined, device);
+    const failed = vi.fn();
+    svc.get().error(failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalled());
+    await expect(svc.get()).resolves.toMatchObject({ latitude: 1, fresh: true });
+    expect(position.current).toHaveBeenCalledTimes(2);
+  });
 });

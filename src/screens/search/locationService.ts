@@ -17,7 +17,10 @@ export interface DeviceStore {
 }
 
 export interface LocationService {
-  /** The position: a stored one up to 180 s old, else measured now, stored and reported to the server. */
+  /**
+   * The position: a stored one up to 180 s old, else measured now, stored and reported to the
+   * server. Calls made while a lookup runs get that lookup's result.
+   */
   get(): PendingResult<PositionRecord>;
 }
 
@@ -61,7 +64,14 @@ export function createLocationService({ store, position, api, now = Date.now }: 
     }
     return { ...record, fresh: true };
   }
+  // Callers that ask while a lookup runs share it: one measurement, one report.
+  let running: Promise<PositionRecord> | null = null;
   return {
-    get: () => pendingOf(lookup()),
+    get: () => {
+      running ??= lookup().finally(() => {
+        running = null;
+      });
+      return pendingOf(running);
+    },
   };
 }

@@ -1,0 +1,256 @@
+/**
+ * Gallery benchmark, on the production build in dist/ with the CPU slowed down 4x in headless
+ * Chromium and a stand-in /api holding one member with 200 photos:
+ *   - the slide gallery swiped through 50 slides: the most slides and pictures the page held at
+ *     once (sampled every frame) and the frames a second while swiping;
+ *   - the thumbnail grid scrolled to its end: JS heap after GC, how many thumbnails were asked for
+ *     before any scroll, and whether every thumbnail loads lazily;
+ *   - five files uploaded from the file tab: how many requests were under way at once and the time
+ *     until all five were in (the stand-in answers each upload after 400 ms).
+ *
+ *   npm run build && npm run bench:gallery
+ *
+ * Goals: at most 3 slides' pictures in the page, >= 40 frames a second, heap <= 15 MB, lazy
+ * thumbnails, five uploads at once. Exits non-zero when a goal is missed (BENCH_STRICT=0 only
+ * reports). Settings: CHROME_PATH, BENCH_DIST (dist), BENCH_PHOTOS (200), BENCH_SLIDES (50),
+ * BENCH_THROTTLE (4).
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { chromePath, sendJson as json, serveBuild } from './benchBrowser.ts';
+
+const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
+const SLIDES = Number(process.env.BENCH_SLIDES ?? 50);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const STRICT = process.env.BENCH_STRICT !== '0';
+const UPLOAD_MS = 400;
+const GOALS = { slides: 3, fps: 40, heapMB: 15, parallel: 5 };
+const OWNER = 7;
+
+const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
+
+/** A PNG with a gradient of its own per photo, as large as a phone photo's screen picture. */
+function pngPicture(i: number, w: number, h: number): Buffer {
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1);
+    for (let x = 0; x < w; x++) {
+      raw[row + 1 + x * 3] = (i * 37 + x) & 255;
+      raw[row + 2 + x * 3] = (i * 11 + y) & 255;
+      raw[row + 3 + x * 3] = (x ^ y ^ i) & 255;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const image = (i: number) => ({
+  id: 9000 + i,
+  user_id: OWNER,
+  url: { big: `/bench/big/${i}.png`, thumb: `/bench/thumb/${i}.png` },
+  can_view: i % 9 !== 4,
+  is_private: i % 9 === 4,
+  webcam: i % 7 === 0,
+  facebook: false,
+  time: 1_780_000_000 - i * 86_400,
+  description: i % 3 ? '' : `Снимка ${i + 1}`,
+  can_rate: true,
+  rate: false,
+  comments: { read: true, write: true, count: 0 },
+});
+const page = (offset: number, limit: number) => ({
+  images: Array.from({ length: Math.max(0, Math.min(limit, PHOTOS - offset)) }, (_, k) => image(offset + k)),
+  total: PHOTOS,
+  offset,
+  limit,
+});
+const member = {
+  id: OWNER, username: 'галерия', avatar: { small: '/bench/thumb/0.png', large: '/bench/big/0.png' }, sex: { value: 2, text: 'жена', very_short: 'Ж' },
+  age: 30, city: { id: 1, name: 'София' }, str: { short_info: 'жена, 30 г., София' }, connections: {}, note: { html: '', new: true, text: '' },
+};
+
+const uploads = { inFlight: 0, most: 0, done: 0 };
+
+function api(url: URL, req: IncomingMessage, res: ServerResponse): void {
+  const path = url.pathname.slice(4);
+  const offset = Number(url.searchParams.get('offset') ?? 0);
+  const limit = Number(url.searchParams.get('limit') ?? 3);
+  if (path === '/user' || path === '/login') {
+    return json(res, {
+      user: {
+        id: 1, username: 'bench', email: 'bench@example.bg', avatar: { small: '/bench/thumb/1.png', large: '/bench/big/1.png' },
+        sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
+      },
+    });
+  }
+  if (path === `/profile/${OWNER}`) return json(res, { user: { ...member, images: page(offset, limit) } });
+  if (path === `/profile/${OWNER}/gallery`) return json(res, { images: page(offset, limit), total: PHOTOS });
+  if (path === `/profile/${OWNER}/gallery/photo_comments`) return json(res, { comments: [], total: 0 });
+  if (path === '/gallery/upload') {
+    uploads.inFlight += 1;
+    uploads.most = Math.max(uploads.most, uploads.inFlight);
+    req.resume();
+    req.on('end', () => setTimeout(() => {
+      uploads.inFlight -= 1;
+      uploads.done += 1;
+      json(res, image(500 + uploads.done));
+    }, UPLOAD_MS));
+    return;
+  }
+  return json(res, {});
+}
+
+const pictures = new Map<string, Buffer>();
+
+function route(url: URL, res: ServerResponse, req: IncomingMessage): boolean {
+  if (url.pathname.startsWith('/api/')) {
+    api(url, req, res);
+    return true;
+  }
+  const pic = /^\/bench\/(big|thumb)\/(\d+)\.png$/.exec(url.pathname);
+  if (!pic) return false;
+  const key = `${pic[1]}/${pic[2]}`;
+  if (!pictures.has(key)) pictures.set(key, pic[1] === 'big' ? pngPicture(Number(pic[2]), 640, 480) : pngPicture(Number(pic[2]), 160, 160));
+  res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+  res.end(pictures.get(key));
+  return true;
+}
+
+/** In the page: the thumbnails asked for. */
+function instrument(): void {
+  const w = window as unknown as { __bench: { thumbs: Set<string> } };
+  w.__bench = { thumbs: new Set() };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes('/bench/thumb/')) w.__bench.thumbs.add(new URL(e.name).pathname);
+  }).observe({ type: 'resource', buffered: true });
+}
+
+const SHOWN = (state: string) => `.ion-page[data-state="${state}"]:not(.ion-page-hidden)`;
+
+/** Swipes on slide by slide; every frame counts the slides and pictures in the page. */
+function swipeThrough(page: Page, slides: number): Promise<{ fps: number; slides: number; pictures: number; reached: number }> {
+  return page.evaluate((n) => new Promise((done) => {
+    const root = document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement & { swiper: { slideNext(ms: number): void; activeIndex: number } };
+    let frames = 0;
+    let most = 0;
+    let mostPictures = 0;
+    let moves = 0;
+    const t0 = performance.now();
+    const frame = () => {
+      frames += 1;
+      most = Math.max(most, root.querySelectorAll('.swiper-slide').length);
+      mostPictures = Math.max(mostPictures, root.querySelectorAll('.swiper-slide .gallery-picture img, .swiper-slide img.gallery-locked-picture').length);
+      if (moves < n) requestAnimationFrame(frame);
+      else done({ fps: frames / ((performance.now() - t0) / 1000), slides: most, pictures: mostPictures, reached: root.swiper.activeIndex + 1 });
+    };
+    const next = () => {
+      if (moves >= n) return;
+      moves += 1;
+      root.swiper.slideNext(300);
+      if (moves < n) setTimeout(next, 400);
+    };
+    requestAnimationFrame(frame);
+    next();
+  }), slides);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
+  const { base, server } = await serveBuild(dist, (url, res) => route(url, res, res.req));
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const p = await context.newPage();
+    await p.addInitScript('window.__name = (f) => f;');
+    await p.addInitScript(instrument);
+    const cdp = await context.newCDPSession(p);
+
+    // Slide gallery.
+    await p.goto(`${base}/profile/${OWNER}/gallery/`);
+    await p.locator(`${SHOWN('app.profile_gallery')} [data-test="gallery-slide"], ${SHOWN('app.profile_gallery')} [data-test="gallery-locked"]`).first().waitFor({ timeout: 30_000 });
+    await p.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const swipe = await swipeThrough(p, SLIDES);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // Thumbnail grid, scrolled to its end.
+    await p.goto(`${base}/profile/${OWNER}/thumbnails`);
+    const thumbs = `${SHOWN('app.profile_gallery_thumbs')} [data-test="gallery-thumb"]`;
+    await p.locator(thumbs).first().waitFor({ timeout: 30_000 });
+    await p.waitForTimeout(800);
+    const firstAsked = await p.evaluate(() => (window as unknown as { __bench: { thumbs: Set<string> } }).__bench.thumbs.size);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const started = Date.now();
+    while ((await p.locator(thumbs).count()) < PHOTOS && Date.now() - started < 120_000) {
+      await p.evaluate(async (sel) => {
+        const content = document.querySelector(sel) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+        const s = await content?.getScrollElement();
+        if (s) s.scrollTop = s.scrollHeight;
+      }, `${SHOWN('app.profile_gallery_thumbs')} ion-content`);
+      await p.waitForTimeout(300);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const grid = await p.evaluate((sel) => {
+      const imgs = [...document.querySelectorAll(`${sel} img`)] as HTMLImageElement[];
+      return { count: document.querySelectorAll(sel).length, lazy: imgs.length > 0 && imgs.every((i) => i.loading === 'lazy') };
+    }, thumbs);
+
+    // Five files at once from the file tab.
+    await p.goto(`${base}/gallery/upload/file`);
+    const tab = p.locator(SHOWN('app.gallery_upload.file'));
+    await tab.locator('[data-test="upload-input"]').waitFor({ state: 'attached', timeout: 30_000 });
+    const png = pngPicture(1, 64, 48);
+    await tab.locator('[data-test="upload-input"]').setInputFiles(
+      Array.from({ length: 5 }, (_, i) => ({ name: `снимка-${i + 1}.png`, mimeType: 'image/png', buffer: png })),
+    );
+    const t0 = Date.now();
+    await tab.locator('[data-test="upload-send"]').click();
+    await tab.locator('[data-test="upload-done-item"]').nth(4).waitFor({ timeout: 30_000 });
+    const uploadMs = Date.now() - t0;
+
+    const heapMB = heap.usedSize / 1024 / 1024;
+    const lines: Array<[string, string, boolean]> = [
+      ['slides reached', `${swipe.reached} of ${PHOTOS}`, swipe.reached >= SLIDES],
+      ['most slides in the page at once', String(swipe.slides), swipe.slides <= GOALS.slides],
+      ['most slide pictures in the page at once', String(swipe.pictures), swipe.pictures <= GOALS.slides],
+      ['swiping', `${swipe.fps.toFixed(1)} frames/s`, swipe.fps >= GOALS.fps],
+      ['thumbnails in the grid', `${grid.count} of ${PHOTOS}`, grid.count === PHOTOS],
+      ['JS heap after GC, grid of all', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
+      ['thumbnails with loading="lazy"', grid.lazy ? 'all' : 'not all', grid.lazy],
+      ['thumbnails asked for before any scroll', String(firstAsked), firstAsked < PHOTOS],
+      ['uploads under way at once', `${uploads.most} of 5`, uploads.most >= GOALS.parallel],
+      ['five uploads done in', `${uploadMs} ms (each answered after ${UPLOAD_MS} ms)`, true],
+    ];
+    console.log(`bench:gallery — ${PHOTOS} photos, ${SLIDES} slides swiped, CPU ${THROTTLE}x slower`);
+    for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(42)} ${value}`);
+    if (STRICT && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
