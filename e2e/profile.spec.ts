@@ -121,3 +121,25 @@ h.test('a profile that does not exist, opened directly: the message, then the da
     await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden) ion-menu-button').waitFor({ state: 'visible', timeout: 10_000 });
   }
 });
+
+h.test('chat lines that arrive while a friend\'s profile is open make its "Съобщения" tab bounce', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const maria = await page.evaluate(async () => (await (await fetch('/api/user')).json()).data.user.id as number);
+  // demo_ivan, signed in elsewhere: on line, so live chat is offered.
+  const other = await h.browser.newContext();
+  try {
+    const api = other.request;
+    assert.equal((await (await api.post(`${h.url}/api/login`, { data: { username: 'demo_ivan', password: 'demo1234' } })).json()).success, true);
+    const ivan = (await (await api.get(`${h.url}/api/user`)).json()).data.user.id as number;
+    await page.goto(new URL(`/profile/${ivan}`, page.url()).href);
+    const tab = profile(page).locator('[data-tab="message"]');
+    await tab.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await tab.evaluate((t) => t.classList.contains('profile-tab-bounce')), false);
+    const sent = await api.post(`${h.url}/api/chat/send/${maria}`, { data: { message: 'Здрасти!' } });
+    assert.equal((await sent.json()).success, true, await sent.text());
+    await page.waitForFunction(() => document.querySelector('.ion-page:not(.ion-page-hidden) [data-tab="message"].profile-tab-bounce'), undefined, { timeout: 15_000 });
+  } finally {
+    await other.close();
+  }
+});

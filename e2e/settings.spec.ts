@@ -268,3 +268,30 @@ h.test('login history: the newest sign-in first, with the address and the place 
   assert.ok(all.some((r) => /^\([^,]+\)$/.test(r.place)), 'a country without a city shows alone in the parentheses');
   assert.ok(all.some((r) => /^\([^,]+, [^,]+\)$/.test(r.place)), 'a country and a city');
 });
+
+h.test('a failed load offers to try again and a failed save ends the spinner and keeps the footer', async ({ openApp }) => {
+  // The failing replies are the point of this test; the browser logs each of them.
+  const page = await openApp('/login', { allowConsole: [/\/settings\.json\b/, /status of 500/] });
+  await signIn(page);
+  const fault = (path: string) => fetch(`${h.url}/__faults`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, mode: '500', times: 1 }),
+  });
+  await fault('/api/settings/notifications/sms');
+  await page.goto(new URL('/notificatios/sms', h.url).href);
+  const sms = screen(page, 'app.notifications.sms');
+  await sms.getByText('Известията не могат да бъдат заредени.').waitFor({ state: 'visible', timeout: 15_000 });
+  await sms.getByText('Опитайте отново').click();
+  const choice = sms.locator('ion-radio').last();
+  await choice.waitFor({ state: 'visible', timeout: 10_000 });
+  await choice.click();
+
+  await fault('/api/settings/notifications/sms');
+  await sms.locator('[data-test="save"]').click();
+  await seeText(page, 'За съжаление изникна технически проблем с Zarimo. Моля опитайте по-късно.');
+  await page.locator('ion-alert button').first().click();
+  const save = sms.locator('[data-test="save"]');
+  await save.waitFor({ state: 'visible' });
+  assert.equal(await save.evaluate((b) => (b as unknown as { disabled: boolean }).disabled), false, 'the button is usable again');
+  assert.equal(await sms.locator('[data-test="save"] ion-spinner').count(), 0, 'no spinner stays');
+  await saveAndWait(page, sms);
+});

@@ -90,6 +90,13 @@ h.test('a profile\'s lists: the title widget, three tabs, the similar profiles',
   await friends.locator('[data-test="profile-title"]').filter({ hasText: 'demo_ivan' }).waitFor({ timeout: 15_000 });
   await friends.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
   await friends.locator('[data-test="list-filters"]').waitFor();
+  assert.equal(await page.title(), 'demo_ivan / Приятели - Zarimo');
+  // The layout's badge sits on the menu button, clear of the back arrow.
+  const badge = await page.locator('.menu-badge-anchor').boundingBox();
+  const back = await friends.locator('ion-back-button').boundingBox();
+  const menuButton = await friends.locator('ion-menu-button').boundingBox();
+  assert.ok(badge && back && menuButton, 'badge, back arrow and menu button are drawn');
+  assert.ok(badge.x < back.x && badge.x >= menuButton.x, 'the badge is on the menu button');
   await screenshot(page, 'social-profile-friends');
 
   await friends.locator('ion-segment-button').filter({ hasText: 'Подобни профили' }).click();
@@ -97,6 +104,7 @@ h.test('a profile\'s lists: the title widget, three tabs, the similar profiles',
   const similar = shown(page, 'app.lists.profile.similar');
   await similar.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
   assert.equal(await similar.locator('[data-test="list-filters"]').count(), 0);
+  assert.equal(await page.title(), 'demo_ivan / Подобни профили - Zarimo');
 });
 
 h.test('a favourite added from a visitor\'s profile shows under "Любими"', async ({ openApp, url }) => {
@@ -113,15 +121,18 @@ h.test('a favourite added from a visitor\'s profile shows under "Любими"',
   await page.waitForURL(/\/profile\/\d+/, { timeout: 10_000 });
   const tab = page.locator('.ion-page:not(.ion-page-hidden) [data-tab="favourite"]').last();
   await tab.waitFor({ timeout: 15_000 });
+  // Leaving before the server has stored it would cancel the request.
+  const stored = page.waitForResponse((r) => /\/api\/profile\/\d+\/favourite\/add$/.test(new URL(r.url()).pathname), { timeout: 10_000 });
   await tab.click();
   await page.locator('.ion-page:not(.ion-page-hidden) [data-tab="favourite"][data-favourite="yes"]').last().waitFor({ timeout: 10_000 });
+  await stored;
 
   await page.goto(`${url}/favourites`);
   const favourites = shown(page, 'app.lists.favourites');
   await favourites.locator('ion-title').filter({ hasText: 'Любими профили' }).first().waitFor({ timeout: 15_000 });
   const listed = favourites.locator('[data-test="user-entry"]').filter({ hasText: name });
   // The list puts members on line first: scroll on until the new favourite has come.
-  for (let i = 0; i < 5 && (await listed.count()) === 0; i++) {
+  for (let i = 0; i < 20 && (await listed.count()) === 0; i++) {
     await favourites.locator('[data-test="user-entry"]').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
   }

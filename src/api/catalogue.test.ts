@@ -29,6 +29,7 @@ const rows: Array<[string, (api: Api) => unknown, RequestDescription]> = [
   ['newpass.check', (a) => a.newpass.check(5, 'k'), { url: '/newpass', method: 'GET', params: { id: 5, key: 'k' } }],
   ['newpass.change', (a) => a.newpass.change(5, 'k', 'p1', 'p2'), { url: '/newpass', method: 'POST', data: { id: 5, key: 'k', password: 'p1', password2: 'p2' } }],
   ['registerDevice', (a) => a.registerDevice('u-1', 'iOS', '17', 'tok'), { url: '/device', method: 'POST', data: { device: { uuid: 'u-1', platform: 'ios', version: '17', token: 'tok' } } }],
+  ['registerDevice without token', (a) => a.registerDevice('u-1', 'Android', '14'), { url: '/device', method: 'POST', data: { device: { uuid: 'u-1', platform: 'android', version: '14' } } }],
   ['updates', (a) => a.updates({ users: ['3'], chat: 1 }), { url: '/updates', method: 'POST', data: { users: ['3'], chat: 1 } }],
   ['users', (a) => a.users([1, 2]), { url: '/users', method: 'POST', data: { ids: [1, 2] } }],
 

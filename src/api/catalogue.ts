@@ -358,8 +358,9 @@ export function createApi(request: RequestFn): Api {
       check: (id, key) => get('/newpass', { id, key }),
       change: (id, key, password, password2) => post('/newpass', { id, key, password, password2 }),
     },
+    // Without a push token the field is left out.
     registerDevice: (uuid, platform, version, token) =>
-      post('/device', { device: { uuid, platform: String(platform ?? '').toLowerCase(), version, token: token ?? null } }),
+      post('/device', { device: { uuid, platform: String(platform ?? '').toLowerCase(), version, ...(token ? { token } : {}) } }),
     updates: (body) => post('/updates', { users: body.users, chat: body.chat }),
     users: (ids) => post('/users', { ids }),
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { applySettings, defaultConfig, facebookKit, loadSettings } from './config';
 
 describe('settings', () => {
@@ -39,6 +39,18 @@ describe('settings', () => {
     const config = defaultConfig();
     await loadSettings(config, fetchText, '/settings.json');
     expect(config).toEqual(defaultConfig());
+  });
+
+  it('a malformed file keeps the defaults and is told to the warning callback only', async () => {
+    const config = defaultConfig();
+    const warn = vi.fn();
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await loadSettings(config, async () => ({ ok: true, text: async () => '{"apiUrl": ' }), '/settings.json', warn);
+    await loadSettings(config, async () => ({ ok: true, text: async () => '{"debug": "yes"}' }), '/settings.json', warn);
+    expect(config).toEqual(defaultConfig());
+    expect(warn.mock.calls).toEqual([['settings.json is not valid JSON; defaults kept'], ['settings.json: ignored debug']]);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it('the Facebook kit follows `native` unless one is chosen', () => {

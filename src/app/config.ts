@@ -115,12 +115,14 @@ export type FetchText = (url: string) => Promise<{ ok: boolean; text(): Promise<
 
 /**
  * Reads the settings file into `target`. A missing or unreadable file leaves the defaults in
- * place (the demo and development setup need none); a malformed one is reported with a warning.
+ * place (the demo and development setup need none); a malformed one is passed to `warn` (the
+ * start passes one that writes to the console except on the device outside debug mode).
  */
 export async function loadSettings(
   target: AppConfigRecord = AppConfig,
   fetchText: FetchText = (url) => fetch(url, { cache: 'no-store' }),
   url = `${import.meta.env.BASE_URL ?? '/'}settings.json`,
+  warn: (message: string) => void = () => undefined,
 ): Promise<void> {
   let body: string;
   try {
@@ -135,9 +137,9 @@ export async function loadSettings(
     settings = JSON.parse(body);
   } catch {
     // A host that answers unknown paths with the page itself sends HTML here: no settings.
-    if (!body.trimStart().startsWith('<')) console.warn('settings.json is not valid JSON; defaults kept');
+    if (!body.trimStart().startsWith('<')) warn('settings.json is not valid JSON; defaults kept');
     return;
   }
   const rejected = applySettings(target, settings);
-  if (rejected.length) console.warn(`settings.json: ignored ${rejected.join(', ')}`);
+  if (rejected.length) warn(`settings.json: ignored ${rejected.join(', ')}`);
 }

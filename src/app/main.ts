@@ -7,6 +7,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The screens use the toolkit's padding and text-wrap classes (ion-padding, ion-text-wrap).
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 
 import App from './App.vue';
 import { AppConfig, loadSettings } from './config';
@@ -28,7 +31,12 @@ import { analytics, RegisterDeviceService } from '@/platform/instances';
 import './globals';
 
 async function start(): Promise<void> {
-  await Promise.all([loadSettings(AppConfig, earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }))), preloadDeviceStore()]);
+  // Nothing is written to the console on the device, unless the settings ask for debug mode.
+  const warn = (message: string) => {
+    if (!Capacitor.isNativePlatform() || AppConfig.debug) console.warn(message);
+  };
+  const settingsFetch = earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }));
+  await Promise.all([loadSettings(AppConfig, settingsFetch, undefined, warn), preloadDeviceStore()]);
   AppConfig.native = Capacitor.isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
   // The session check of the first navigation: the page's first script has usually sent it while

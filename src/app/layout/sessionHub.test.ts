@@ -4,6 +4,7 @@ import { createSessionHub, type SessionHubDeps } from './sessionHub';
 import { badgeText, normalizeCounters } from './counters';
 import { menuEntries } from './menuEntries';
 import { fullSiteLink } from './fullSite';
+import { createMenuTap } from './menuTap';
 
 function setup({ native = false, guest = false } = {}) {
   const ui = fakeUi();
@@ -160,6 +161,47 @@ describe('side menu entries', () => {
     expect(entries.find((e) => e.key === 'nearby')!.action).toEqual({ search: { sex: 2, radius: 2000, lat: 1, lon: 2 } });
     expect(entries.find((e) => e.key === 'search')!.action).toEqual({ search: { sex: 2, sex2: 1 } });
     expect(labels(menuEntries(member, { friends_invitations: { total: 2, unread: 0 } }, [], true))).not.toContain('Покани за приятелство');
+  });
+});
+
+describe('side menu counters and taps', () => {
+  const member = { id: 7, sex: { value: 1 }, search: { value: [{ key: 2 }] }, live_location: { latitude: 1, longitude: 2 } as const };
+  const updates = { friends_invitations: { total: 1, unread: 1 } };
+
+  it('each entry shows the counter pair of its own field', () => {
+    const counters = Object.fromEntries(menuEntries(member, updates, [], false).filter((e) => e.counter).map((e) => [e.key, e.counter]));
+    expect(counters).toEqual({
+      pm: 'pm', chat: 'chat', nearby: 'nearby', visits: 'visited', visited: 'visits', friends: 'friends',
+      friends_invitations: 'friends_invitations', favourites: 'favourites', fans: 'liked',
+    });
+  });
+
+  function tapper() {
+    const calls: unknown[][] = [];
+    const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+    const tap = createMenuTap({
+      closeMenu: record('close'),
+      go: record('go'),
+      search: record('search'),
+      open: Object.fromEntries(['chat', 'autofilters', 'contacts', 'commingSoon', 'fullSite', 'logout'].map((k) => [k, record(k)])) as never,
+    });
+    return { tap, calls };
+  }
+  const entries = menuEntries(member, updates, [{ text: 'Жени', filters: { age: '20,30', city: null } }], false, 'https://zarimo.example/');
+  const entry = (key: string) => entries.find((e) => e.key === key)!;
+
+  it.each([
+    ['visits', [['close'], ['go', 'app.lists.visits', {}, { inherit: false }]]],
+    ['search', [['close'], ['search', { sex: 2, sex2: 1 }]]],
+    ['autofilter-0', [['close'], ['search', { age: '20,30' }]]],
+    ['nearby', [['close'], ['search', { sex: 2, radius: 2000, lat: 1, lon: 2 }]]],
+    ['chat', [['close'], ['chat']]],
+    // The saved searches open over the menu, which stays open beneath them.
+    ['autofilters', [['autofilters']]],
+  ])('a tap on %s', (key, expected) => {
+    const { tap, calls } = tapper();
+    tap(entry(key));
+    expect(calls).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { StorageArea } from '@/api/storageCache';
 
 /** One line of a chat session as the device keeps it. */
@@ -81,7 +82,8 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     if (!line.me) session.unread = Number(session.unread) + 1 || 1;
     session.updated = line.time;
     // One new list per line: a single change of the stored record, not one per shifted line.
-    const kept = session.messages.length >= CHAT_KEEP_LINES ? session.messages.slice(session.messages.length - CHAT_KEEP_LINES + 1) : session.messages.slice();
+    const lines = toRaw(session.messages);
+    const kept = lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice();
     kept.push(line);
     session.messages = kept;
     return session;

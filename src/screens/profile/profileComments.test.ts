@@ -38,6 +38,25 @@ describe('comments block', () => {
     expect(block.list.map((c) => c.comment)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 
+  it('the offset grows by the page size, also when a page brings fewer comments', async () => {
+    const calls: number[] = [];
+    const api = {
+      profile_comments: (_user: unknown, offset: number) => {
+        calls.push(offset);
+        const c = createPending<ProfileCommentsReply, unknown>();
+        c.resolve({ comments: [{ comment: 'a' }, { comment: 'b' }, { comment: 'c' }], total: 20 });
+        return c.pending;
+      },
+    };
+    const block = createProfileComments({ api }, 5);
+    block.load();
+    await flush();
+    block.load();
+    await flush();
+    expect(calls).toEqual([0, 4]);
+    expect(block.offset).toBe(8);
+  });
+
   it('exactly 4 comments offer no button', async () => {
     const { block } = setup(4);
     block.load();

@@ -1,5 +1,5 @@
 import { api } from '@/api/instances';
-import { chatSessions } from '@/api/liveInstances';
+import { chatSessions, updates } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
 import { moodModal, settingsAccess } from '@/app/layout/openers';
 import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relations/instances';
@@ -41,3 +41,6 @@ export async function searchWith(filters: Record<string, unknown>): Promise<void
 }
 
 export { api, go };
+
+/** The counters record, replaced on every poll reply, after the reply's chat lines are stored. */
+export { updates };

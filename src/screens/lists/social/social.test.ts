@@ -54,7 +54,11 @@ function world(counters: unknown = {}) {
     counters: () => counters,
     openChat: vi.fn(),
     unblock: vi.fn(() => unblock),
-    errorText: (err) => (err as { message?: string }).message === 'profile.private' ? 'Профилът е скрит' : undefined,
+    // As the error presenter words it: the table's text, else the server's own message.
+    errorText: (err) => {
+      const message = (err as { message?: string }).message;
+      return message === 'profile.private' ? 'Профилът е скрит' : message;
+    },
     views,
   };
   return { calls, deps, go, unblock, ctrls: createSocialCtrls(deps), profile: createProfileCtrls(deps) };
@@ -192,6 +196,7 @@ describe('a profile\'s lists', () => {
 
   it.each([
     ['app.lists.profile.friends', 'result.empty', 'ivan все още няма приятели'],
+    ['app.lists.profile.favourites', 'result.empty', 'ivan все още няма любими профили'],
     ['app.lists.profile.friends', 'profile.private', 'Профилът е скрит'],
     ['app.lists.profile.favourites', 'profile.private', 'Профилът е скрит'],
     ['app.lists.profile.similar', 'profile.private', 'ivan все още няма подобни профили'],
