@@ -169,6 +169,13 @@ h.test('the grid of 36 photos loads 21, then the rest, each once; a thumbnail op
   for (let i = 0; i < 8 && !(await counter.innerText()).includes('4 / 36'); i++) await swipeLeft(page, box);
   await counter.filter({ hasText: '4 / 36' }).waitFor({ timeout: 5_000 });
   assert.ok((await gallery(page).locator('.swiper-slide').count()) <= 3);
+  // A tap on the picture: full screen without footer or comments; a second tap brings them back.
+  const picture = gallery(page).locator('.swiper-slide-active .gallery-picture-tap, .swiper-slide-active .gallery-locked-tap').first();
+  await picture.click();
+  await gallery(page).locator('.gallery-footer').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal(await gallery(page).locator('[data-test="photo-comments"]').count(), 0);
+  await picture.click();
+  await gallery(page).locator('.gallery-footer').waitFor({ timeout: 5_000 });
 });
 
 h.test('empty galleries: the own one offers an upload, another member\'s returns to the profile', async ({ openApp }) => {
@@ -206,6 +213,7 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   const modal = page.locator('ion-modal .profile-note-page');
   await modal.getByText('Нова бележка').waitFor();
   await modal.locator('textarea').fill('Телефон 0888 123 456');
+  await page.waitForTimeout(500);
   await screenshot(page, 'note-page');
   await modal.getByRole('button', { name: 'Добави' }).click();
   await card.getByText('Телефон 0888 123 456').waitFor({ timeout: 10_000 });
@@ -227,6 +235,7 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   const report = page.locator('ion-modal .profile-report-page');
   await report.locator('[data-test="report-type"] ion-select-option').nth(1).waitFor({ state: 'attached', timeout: 10_000 });
   assert.equal((await report.locator('[data-test="report-type"] .select-text').innerText()).trim(), 'Посочете');
+  await page.waitForTimeout(500);
   await screenshot(page, 'report-page');
   await report.getByRole('button', { name: 'Изпрати' }).click();
   const refusal = page.locator('ion-alert').last();
@@ -234,7 +243,7 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   await refusal.getByRole('button', { name: 'OK' }).click();
   assert.ok(await report.isVisible(), 'the page stays');
   await report.locator('[data-test="report-type"]').click();
-  await page.locator('ion-popover ion-radio').nth(1).click();
+  await page.locator('ion-action-sheet button.action-sheet-button').nth(1).click();
   await report.locator('textarea').fill('Снимките не са негови.');
   await report.getByRole('button', { name: 'Изпрати' }).click();
   const done = page.locator('ion-alert').last();

@@ -63,6 +63,8 @@ h.test('hostile descriptions, photo comments and notes run nothing when another 
   for (let i = 0; i < 10 && (await shown.locator('[data-test="photo-more-comments"]').count()); i++) {
     const before = await shown.locator('[data-test="photo-comment"]').count();
     await shown.locator('[data-test="photo-more-comments"]').click();
+    // The pointer leaves the button, so no pressed or hover state stays on it.
+    await page.mouse.move(5, 400);
     await page.waitForFunction(
       ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
       ['.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) [data-test="photo-comment"]', before],

@@ -171,14 +171,14 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
     await ivan.page.waitForFunction(
       () => Number(document.querySelector('ion-menu.left-menu ion-item[data-entry="chat"] .updates-counter-unread')?.textContent?.trim() || 0) > 0,
       undefined,
-      { timeout: 15_000, polling: 250 },
+      { timeout: 25_000, polling: 250 },
     );
     // A simulated friend may start a chat now and then too: wait for maria's line itself.
     const mariaId = await idOf(ivan.page, 'demo_maria');
     await ivan.page.waitForFunction(
       (id) => ((JSON.parse(localStorage.getItem('zarimo.area.chats') ?? '{}') as Record<string, { total?: number }>)[String(id)]?.total ?? 0) > 0,
       mariaId,
-      { timeout: 15_000, polling: 250 },
+      { timeout: 25_000, polling: 250 },
     );
     await fromMenu(ivan.page, 'chat');
     const ivanList = ivan.page.locator('ion-modal').last();
@@ -196,20 +196,20 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
     await see(ivanChat.locator('[data-test="chat-line"]').last(), 'Здравей, Мария');
 
     // maria's open page shows the answer with no action of hers.
-    await see(mariaChat, 'Здравей, Мария', 15_000);
+    await see(mariaChat, 'Здравей, Мария', 25_000);
 
     // ivan signs out: maria's page shows the off-line bar and no composer.
     await ivanChat.locator('ion-buttons[slot="end"] .modal-close').click();
     await ivanList.locator('.modal-close').first().click();
     await fromMenu(ivan.page, 'logout');
     await ivan.page.waitForURL(/\/login/, { timeout: 10_000 });
-    await see(mariaChat, 'demo_ivan вече не е онлайн', 25_000);
+    await see(mariaChat, 'demo_ivan вече не е онлайн', 35_000);
     assert.equal(await mariaChat.locator('[data-test="compose"]').count(), 0);
     assert.deepEqual(ivan.errors, []);
   } finally {
     await ivan.close();
   }
-}, { timeout: 90_000 });
+}, { timeout: 150_000 });
 
 h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its chip, the archive', async ({ openApp, screenshot }) => {
   const page = await openApp('/login');

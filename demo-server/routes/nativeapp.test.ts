@@ -9,7 +9,7 @@ import register from './nativeapp.ts';
 import { ensureDevKey, publish, signPackage, zipContent } from '../../scripts/package-content.ts';
 import { createAppUpdateService } from '../../src/launcher/appUpdateService.ts';
 import { createMemoryFs } from '../../src/launcher/memoryFs.ts';
-import { createMemoryStore } from '../../src/launcher/keyValue.ts';
+import { createMemoryStore } from '../../src/platform/preferences.ts';
 
 const settings = { appOrigins: [], publicUrl: null as string | null, passwordCost: { N: 1024, r: 8, p: 1 } };
 const ctx = {

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { preferencesStore } from '@/platform/preferences';
 import { STORAGE_PREFIX, type KeyValueStore } from './storageCache';
 
 /**
  * The device store behind the storage areas. In a browser it is localStorage, written at once (so
- * a flush when the page is hidden really lands). On the phone it is the Preferences plugin, which
+ * a flush when the page is hidden really lands). On the phone it is the device's preferences store, which
  * the system keeps (WebView storage may be purged); its entries of our prefix are read into a
  * mirror once at start, so areas read synchronously, and every write goes straight to the plugin.
  */
@@ -25,7 +25,7 @@ export const deviceStore: KeyValueStore | null = (() => {
         return;
       }
       mirror.set(key, value);
-      void Preferences.set({ key, value }).catch(() => undefined);
+      void preferencesStore.set(key, value).catch(() => undefined);
     },
   };
 })();
@@ -35,12 +35,12 @@ export async function preloadDeviceStore(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   native = true;
   try {
-    const { keys } = await Preferences.keys();
+    const keys = await preferencesStore.keys();
     await Promise.all(
       keys
         .filter((key) => key.startsWith(STORAGE_PREFIX))
         .map(async (key) => {
-          const { value } = await Preferences.get({ key });
+          const value = await preferencesStore.get(key);
           if (value !== null) mirror.set(key, value);
         }),
     );

@@ -1,9 +1,11 @@
 import { alertController, loadingController } from '@ionic/vue';
-import { AppConfig } from '@/app/config';
+import { AppConfig } from '@/config/config';
 import { createApiError, markupToText, type ShowAlert } from './apiError';
 import { createApi } from './catalogue';
 import { defaultHttpClient } from './http';
 import { createLoader, type LoadingController } from './loader';
+import { capacitorDevice } from '@/platform/device';
+import { createRegisterDeviceService } from './registerDevice';
 import { createRequest } from './request';
 import { createUser } from './user';
 
@@ -26,3 +28,6 @@ export const apiError = createApiError({ loader, alert: ionicAlert });
 /** The session user; the app provides it to every view as the global property `usr`. */
 export const user = createUser();
 export const usr = user;
+
+/** `RegisterDeviceService`: reports the device (and a push token) to the server. */
+export const RegisterDeviceService = createRegisterDeviceService({ api, device: capacitorDevice });

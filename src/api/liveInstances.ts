@@ -3,8 +3,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { api, user } from '@/api/instances';
 import { fromPromise } from '@/api/pending';
-import { createChatSessions, type ChatSession } from '@/screens/messages/chatSessions';
-import type { CountersRecord } from '@/app/layout/counters';
+import { createChatSessions, type ChatSession } from './chatSessions';
+import type { Updates } from './types';
 import { deviceStore } from './deviceStore';
 import { createStorageCache, onPageLeave } from './storageCache';
 import { createUpdatesService } from './updates';
@@ -39,4 +39,4 @@ export const storageCache = createStorageCache({
 export const chatSessions = createChatSessions({ area: storageCache<ChatSession>('chats'), user });
 
 /** `updates`: the counters record that the menu and several screens show; each poll reply replaces it. */
-export const updates = ref<CountersRecord>({});
+export const updates = ref<Updates>({});

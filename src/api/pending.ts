@@ -21,6 +21,15 @@ export interface Pending<T, E = ErrorRecord> extends PromiseLike<T> {
   finally(fn?: (() => void) | null): Promise<T>;
 }
 
+/**
+ * What a caller needs of a pending result: its two branches. Narrow interfaces of server
+ * operations return this, so a test may answer them with any record that keeps the contract above.
+ */
+export interface Branches<T, E = ErrorRecord> {
+  success(fn: (data: T) => unknown): unknown;
+  error(fn: (err: E) => unknown): unknown;
+}
+
 /** The completing side of a pending result. */
 export interface Completer<T, E = ErrorRecord> {
   pending: Pending<T, E>;
@@ -97,20 +106,6 @@ export function createPending<T, E = ErrorRecord>(options: PendingOptions = {}):
       return done;
     },
   };
-}
-
-/** A pending result already completed with `value`. */
-export function resolvedPending<T, E = ErrorRecord>(value: T): Pending<T, E> {
-  const c = createPending<T, E>();
-  c.resolve(value);
-  return c.pending;
-}
-
-/** A pending result already failed with `err`. */
-export function rejectedPending<T = never, E = ErrorRecord>(err: E): Pending<T, E> {
-  const c = createPending<T, E>();
-  c.reject(err);
-  return c.pending;
 }
 
 /** Wraps a promise; its rejection reason goes to the error branch as it is. */

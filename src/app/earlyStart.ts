@@ -1,5 +1,5 @@
 import type { HttpClient } from '@/api/http';
-import type { FetchText } from './config';
+import type { FetchText } from '@/config/config';
 
 /** What the page's first script (early.ts) leaves for the application. */
 export interface EarlyAnswers {

@@ -1,5 +1,5 @@
 import type { NavigationGuardWithThis, RouteLocationRaw } from 'vue-router';
-import type { AppConfigRecord } from './config';
+import type { AppConfigRecord } from '@/config/config';
 import { locationFor } from './navigation';
 import type { Page } from './page';
 import { FALLBACK_URL } from './states';

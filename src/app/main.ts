@@ -12,7 +12,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 
 import App from './App.vue';
-import { AppConfig, loadSettings } from './config';
+import { AppConfig, loadSettings } from '@/config/config';
 import { preloadDeviceStore } from '@/api/deviceStore';
 import { contacts } from './contacts';
 import { createGuards } from './guards';
@@ -22,12 +22,12 @@ import { installNavigation } from './navigation';
 import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
 import { builtInViews } from './viewRegistry';
-import { api, apiError } from '@/api/instances';
+import { api, apiError, RegisterDeviceService } from '@/api/instances';
 import { createApi } from '@/api/catalogue';
 import { defaultHttpClient } from '@/api/http';
 import { createRequest } from '@/api/request';
 import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
-import { analytics, RegisterDeviceService } from '@/platform/instances';
+import { analytics } from '@/platform/instances';
 import './globals';
 
 async function start(): Promise<void> {

@@ -4,7 +4,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Device } from '@capacitor/device';
 import { createBackButtonRule } from '@/platform/backButton';
 import { registerPush } from '@/platform/push';
-import type { RegisterDeviceService } from '@/platform/registerDevice';
+import type { RegisterDeviceService } from '@/api/registerDevice';
 
 /**
  * Start steps that only the installed phone application takes: no page zoom, keyboard accessory bar hidden,

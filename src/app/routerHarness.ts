@@ -5,7 +5,7 @@ import { createNavigationHook } from './hook';
 import { createPage } from './page';
 import { createAppRouter } from './router';
 import type { ResolverMap } from './resolve';
-import type { AppConfigRecord } from './config';
+import type { AppConfigRecord } from '@/config/config';
 import type { StateName } from './states';
 
 type Reply = { ok: true; data: unknown } | { ok: false; err: unknown };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { zipSync, strToU8 } from 'fflate';
 import { createAppUpdateService, type UpdaterSettings } from './appUpdateService';
 import { createMemoryFs, type FsOperation } from './memoryFs';
-import { createMemoryStore } from './keyValue';
+import { createMemoryStore } from '@/platform/preferences';
 import { percentOf, type ProgressReport } from './progress';
 import type { UpdateFailure } from './updateTask';
 

@@ -1,6 +1,6 @@
 import type { ContentFs } from './fs';
 import { joinPath } from './fs';
-import type { KeyValueStore } from './keyValue';
+import type { PreferencesStore } from '@/platform/preferences';
 import { progressReport, type ProgressReport } from './progress';
 import { SIGNATURE_SUFFIX, importPublicKey, verifyPackage } from './signature';
 import { unpackArchive } from './unpack';
@@ -38,7 +38,7 @@ export interface AppUpdateServiceDeps {
   /** The application's data directory (the default `storage`). */
   storage: ContentFs;
   /** The device's key-value store. */
-  store: KeyValueStore;
+  store: PreferencesStore;
   /** Configuration read when an updater is made. */
   config: () => { basicAuth: string | null; publicKey: string | null };
 }

@@ -1,7 +1,7 @@
-import { AppConfig } from '@/app/config';
+import { AppConfig } from '@/config/config';
 import { createAppUpdateService } from './appUpdateService';
 import { createCapacitorFs } from './capacitorFs';
-import { preferencesStore } from './keyValue';
+import { preferencesStore } from '@/platform/preferences';
 
 /** The application's data directory. */
 export const contentFs = createCapacitorFs();

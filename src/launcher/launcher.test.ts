@@ -5,7 +5,7 @@ import { createLauncher, type LauncherDeps } from './launcher';
 import type { AppUpdater, VersionManifest } from './appUpdateService';
 import { createAppUpdateService } from './appUpdateService';
 import { createMemoryFs } from './memoryFs';
-import { createMemoryStore } from './keyValue';
+import { createMemoryStore } from '@/platform/preferences';
 import type { ContentStarter } from './contentStart';
 import { UpdateFailure, UpdateTask } from './updateTask';
 

@@ -6,7 +6,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import { AppConfig, loadSettings } from '@/app/config';
+import { AppConfig, loadSettings } from '@/config/config';
 import { api } from '@/api/instances';
 import { AppUpdateService } from './instances';
 import { createContentStarter } from './contentStart';

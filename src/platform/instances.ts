@@ -1,11 +1,5 @@
-import { AppConfig } from '@/app/config';
-import { api } from '@/api/instances';
+import { AppConfig } from '@/config/config';
 import { createAnalytics, appendScript, type Analytics } from './analytics';
-import { capacitorDevice } from './device';
-import { createRegisterDeviceService } from './registerDevice';
-
-/** `RegisterDeviceService` of the application. */
-export const RegisterDeviceService = createRegisterDeviceService({ api, device: capacitorDevice });
 
 let analyticsInstance: Analytics | null = null;
 

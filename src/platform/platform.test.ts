@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAnalytics } from './analytics';
 import { createBackButtonRule } from './backButton';
 import { registerPush, type PushPlugin } from './push';
-import { createRegisterDeviceService } from './registerDevice';
 
 describe('back-button rule', () => {
   it.each([
@@ -20,42 +19,6 @@ describe('back-button rule', () => {
       rule.press();
     }
     expect(exit).toHaveBeenCalledTimes(exits);
-  });
-});
-
-function fakeApi(fails = false) {
-  const sent: unknown[][] = [];
-  return {
-    sent,
-    api: {
-      registerDevice: (...args: unknown[]) => {
-        sent.push(args);
-        const p = {
-          success: (fn: (d: unknown) => void) => (fails || queueMicrotask(() => fn(null)), p),
-          error: (fn: (e: unknown) => void) => (fails && queueMicrotask(() => fn({ api: false })), p),
-        };
-        return p;
-      },
-    },
-  };
-}
-
-describe('RegisterDeviceService', () => {
-  const device = { describe: async () => ({ uuid: 'u-1', platform: 'android', version: '14' }) };
-
-  it('reports the device, with the token only when one is given', async () => {
-    const { api, sent } = fakeApi();
-    const register = createRegisterDeviceService({ api, device });
-    await register();
-    await register('tok');
-    expect(sent).toEqual([['u-1', 'android', '14'], ['u-1', 'android', '14', 'tok']]);
-  });
-
-  it('settles quietly when the server or the device look-up fails', async () => {
-    const { api } = fakeApi(true);
-    await expect(createRegisterDeviceService({ api, device })()).resolves.toBeUndefined();
-    const broken = { describe: () => Promise.reject(new Error('no plugin')) };
-    await expect(createRegisterDeviceService({ api, device: broken })()).resolves.toBeUndefined();
   });
 });
 

@@ -33,7 +33,7 @@ const boris: UserSummary = {
 function thumbs(props: Record<string, unknown>) {
   const openProfile = vi.fn();
   const openSearch = vi.fn();
-  const wrapper = mount(GUsersThumbList, { props: { openProfile, openSearch, ...props } });
+  const wrapper = mount(GUsersThumbList, { props: { onOpenProfile: openProfile, onOpenSearch: openSearch, ...props } });
   return { wrapper, openProfile, openSearch };
 }
 
@@ -85,12 +85,12 @@ describe('GUsersThumbList', () => {
     expect(openSearch).toHaveBeenCalledWith(search);
   });
 
-  it('runs `tap` from the header and opens the profile from a tile', async () => {
+  it('runs `tap` from the header and asks for the profile from a tile', async () => {
     const tap = vi.fn();
     const { wrapper, openProfile } = thumbs({ users: [anna, boris], count: 2, title: 'Приятели', tap });
     await wrapper.find('[data-test="thumb-list-title"]').trigger('click');
     expect(tap).toHaveBeenCalledTimes(1);
     await wrapper.findAll('[data-test="thumb-tile"]')[1].trigger('click');
-    expect(openProfile).toHaveBeenCalledWith(boris);
+    expect(openProfile).toHaveBeenCalledWith({ user: String(boris.id) });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/api/fakePending';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createDashboardCtr } from './dashboardCtr';
 import DashboardView from './DashboardView.vue';
@@ -21,10 +22,12 @@ describe('DashboardView', () => {
     const { wrapper, calls, reply, last, row, deps } = screen();
     vi.advanceTimersByTime(600);
     last('position').result.reject(new Error('refused'));
+    await settle();
     const [online, fresh] = calls.filter((c) => c.op === 'search');
     online.result.resolve(page(6, 9) as never);
     fresh.result.resolve(page(6) as never);
-    reply('friends', page(6, 120));
+    await settle();
+    await reply('friends', page(6, 120));
     await flushPromises();
 
     expect(row('nearby').exists()).toBe(false);
@@ -38,12 +41,17 @@ describe('DashboardView', () => {
 
     await row('friends').find('[data-test="thumb-list-title"]').trigger('click');
     expect(deps.go).toHaveBeenCalledWith('app.lists.friends', {}, { inherit: false });
+    // The rows navigate for their tiles: a member's profile, the search behind "вижте още".
+    await row('friends').find('[data-test="thumb-tile"]').trigger('click');
+    expect(deps.go).toHaveBeenLastCalledWith('app.profile', { user: '1' });
+    await row('online').find('[data-test="thumb-list-more"]').trigger('click');
+    expect(deps.search).toHaveBeenCalledWith({ online_new: 1, sex: 2 });
   });
 
   it('shows the offers card only with offers', async () => {
     const { wrapper, reply } = screen();
     expect(wrapper.find('[data-test="offers"]').exists()).toBe(false);
-    reply('dashboard', { offers: [{ text: 'VIP за 1 лв.', text_time: 'преди 2 часа' }] });
+    await reply('dashboard', { offers: [{ text: 'VIP за 1 лв.', text_time: 'преди 2 часа' }] });
     await flushPromises();
     const offer = wrapper.find('[data-test="offer"]');
     expect(wrapper.find('[data-test="offers"]').text()).toContain('Оферти за теб');
@@ -62,7 +70,7 @@ describe('DashboardView', () => {
     expect(wrapper.find('[data-tab="My"] [data-test="tab-spinner"]').exists()).toBe(true);
     expect(wrapper.find('[data-tab="My"]').classes()).toContain('history-tab-active');
 
-    reply('hronology', [{ ...member(5), event: { text: '<b>хареса</b> снимка<img src=x onerror="alert(1)">', time: 'преди 5 мин.' } }]);
+    await reply('hronology', [{ ...member(5), event: { text: '<b>хареса</b> снимка<img src=x onerror="alert(1)">', time: 'преди 5 мин.' } }]);
     await flushPromises();
     const entry = wrapper.find('[data-test="history-event"]');
     expect(entry.find('img').attributes('src')).toBe('/img/s5.jpg');
@@ -75,7 +83,7 @@ describe('DashboardView', () => {
     await wrapper.find('[data-tab="Favs"]').trigger('click');
     expect(wrapper.find('[data-test="history-event"]').exists()).toBe(false);
     expect(wrapper.find('[data-tab="Favs"] [data-test="tab-spinner"]').exists()).toBe(true);
-    reply('hronology', []);
+    await reply('hronology', []);
     await flushPromises();
     expect(empty().text()).toBe('Все още няма събития');
   });

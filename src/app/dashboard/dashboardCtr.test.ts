@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/api/fakePending';
 import { createDashboardCtr } from './dashboardCtr';
 import { fakeDeps, member, page } from './fakeApi';
 
@@ -38,10 +39,10 @@ describe('DashboardCtr start-up', () => {
     expect(ops()).toHaveLength(7);
   });
 
-  it('sends each row its filter set and keeps it with the reply', () => {
+  it('sends each row its filter set and keeps it with the reply', async () => {
     const { calls, ctr, reply } = started('1');
     drain();
-    reply('position', { latitude: 42.7, longitude: 23.3, time: 1, fresh: true });
+    await reply('position', { latitude: 42.7, longitude: 23.3, time: 1, fresh: true });
     const [online, fresh, nearby] = searches(calls);
     expect(online.args).toEqual([0, 6, { online_new: 1, sex: '1' }, false, 0]);
     expect(fresh.args).toEqual([0, 6, { registration: 3, sex: '1' }, false, 0]);
@@ -53,6 +54,7 @@ describe('DashboardCtr start-up', () => {
     // Replies in any order, each fills only its own row.
     fresh.result.resolve(page(6, 40) as never);
     nearby.result.resolve(page(2) as never);
+    await settle();
     expect(ctr.state.newusers).toMatchObject({ total: 40, search: { registration: 3, sex: '1' } });
     expect(ctr.state.nearby?.list).toHaveLength(2);
     expect(ctr.state.nearby?.search).toEqual({ sex: '1', radius: 2000, lat: 42.7, lon: 23.3 });
@@ -65,24 +67,26 @@ describe('DashboardCtr start-up', () => {
     expect(searches(calls)[0].args[2]).toEqual({ online_new: 1 });
   });
 
-  it('hides what failed or could not be had, and reports nothing', () => {
+  it('hides what failed or could not be had, and reports nothing', async () => {
     const { calls, ctr, reply, fail, last } = started();
     drain();
     last('position').result.reject(new Error('denied'));
-    fail('dashboard');
+    await settle();
+    await fail('dashboard');
     const [online, fresh] = searches(calls);
     online.result.reject();
     fresh.result.resolve({ list: 'broken' } as never);
-    reply('friends', page(3, 80));
-    fail('favourites');
+    await settle();
+    await reply('friends', page(3, 80));
+    await fail('favourites');
     expect(searches(calls)).toHaveLength(2);
     expect(ctr.state).toMatchObject({ nearby: null, online: null, newusers: null, favourites: null, offers: [] });
     expect(ctr.state.friends?.total).toBe(80);
   });
 
-  it('takes the offers of the dashboard reply', () => {
+  it('takes the offers of the dashboard reply', async () => {
     const { ctr, reply } = started();
-    reply('dashboard', { offers: [{ text: 'Безплатен VIP', text_time: 'днес' }] });
+    await reply('dashboard', { offers: [{ text: 'Безплатен VIP', text_time: 'днес' }] });
     expect(ctr.state.offers).toEqual([{ text: 'Безплатен VIP', text_time: 'днес' }]);
   });
 
@@ -101,7 +105,7 @@ describe('DashboardCtr start-up', () => {
 });
 
 describe('DashboardCtr history', () => {
-  it('shows only the events of the tab chosen last', () => {
+  it('shows only the events of the tab chosen last', async () => {
     const { calls, ctr } = started();
     drain();
     const [my, friends, favs] = ctr.state.tabs;
@@ -112,37 +116,40 @@ describe('DashboardCtr history', () => {
     expect(ctr.state.tabs.map((t) => [t.active, t.loading])).toEqual([[false, false], [false, false], [true, true]]);
 
     friendsCall.result.resolve([member(1)] as never);
+    await settle();
     expect(ctr.state.events).toEqual([]);
     expect(favs.loading).toBe(true);
 
     favsCall.result.resolve([member(7), member(8)] as never);
+    await settle();
     expect(ctr.state.events.map((e) => e.id)).toEqual([7, 8]);
     expect(favs.loading).toBe(false);
     expect(my.active).toBe(false);
   });
 
-  it('empties the list at once when a tab is chosen, and stops turning after a failure', () => {
+  it('empties the list at once when a tab is chosen, and stops turning after a failure', async () => {
     const { ctr, reply, fail } = started();
     drain();
-    reply('hronology', [member(1)]);
+    await reply('hronology', [member(1)]);
     expect(ctr.state.events).toHaveLength(1);
     const friends = ctr.state.tabs[1];
     ctr.choose(friends);
     expect(ctr.state.events).toEqual([]);
-    fail('hronology');
+    await fail('hronology');
     expect(friends).toMatchObject({ active: true, loading: false });
     expect(ctr.state.events).toEqual([]);
   });
 });
 
 describe('DashboardCtr visits', () => {
-  it('drops loads not started and late replies when left; a new visit starts afresh', () => {
+  it('drops loads not started and late replies when left; a new visit starts afresh', async () => {
     const { calls, ctr, reply } = started();
     vi.advanceTimersByTime(400);
-    reply('friends', page(2));
+    await reply('friends', page(2));
     const online = searches(calls)[0];
     ctr.stop();
     online.result.resolve(page(3) as never);
+    await settle();
     vi.advanceTimersByTime(1000);
     expect(calls.map((c) => c.op)).not.toContain('favourites');
     expect(ctr.state.online).toBeNull();
@@ -154,10 +161,11 @@ describe('DashboardCtr visits', () => {
     expect(calls.filter((c) => c.op === 'favourites')).toHaveLength(1);
   });
 
-  it('opens the search with a row\'s filter set, and the lists with no filters', () => {
+  it('opens the search with a row\'s filter set, and the lists with no filters', async () => {
     const { calls, ctr, deps } = started();
     drain();
     searches(calls)[0].result.resolve(page(1) as never);
+    await settle();
     ctr.openRow('online');
     expect(deps.search).toHaveBeenCalledWith({ online_new: 1, sex: 2 });
     ctr.openRow('friends');

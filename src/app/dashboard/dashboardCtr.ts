@@ -69,6 +69,10 @@ export interface DashboardCtr {
   choose(tab: HistoryTab): void;
   /** A tap on a row's title. */
   openRow(row: RowName): void;
+  /** Opens a member's profile from a tile. */
+  openProfile(params: { user: string }): void;
+  /** Opens the search screen with a row's filter set ("вижте още"). */
+  openSearch(filters: Filters): void;
 }
 
 export const ROW_LIMIT = 6;
@@ -205,6 +209,12 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       }
       const filters = state[row]?.search;
       if (filters) void deps.search(filters);
+    },
+    openProfile(params) {
+      void deps.go('app.profile', params);
+    },
+    openSearch(filters) {
+      void deps.search(filters);
     },
   };
 }

@@ -1,31 +1,12 @@
 import { vi } from 'vitest';
+import { fakePending, settle, type FakePending } from '@/api/fakePending';
 import type { DashboardApi, DashboardDeps } from './dashboardCtr';
-
-/** A result that the test completes by hand; handlers run at once when it completes. */
-export interface Manual<T = unknown> {
-  success(fn: (data: T) => unknown): Manual<T>;
-  error(fn: (err: unknown) => unknown): Manual<T>;
-  resolve(data: T): void;
-  reject(err?: unknown): void;
-}
-
-export function manual<T = unknown>(): Manual<T> {
-  const ok: Array<(d: T) => unknown> = [];
-  const bad: Array<(e: unknown) => unknown> = [];
-  const m: Manual<T> = {
-    success: (fn) => (ok.push(fn), m),
-    error: (fn) => (bad.push(fn), m),
-    resolve: (d) => ok.forEach((fn) => fn(d)),
-    reject: (e = { api: true }) => bad.forEach((fn) => fn(e)),
-  };
-  return m;
-}
 
 /** A fake server and position: every call is recorded with the result the test completes. */
 export function fakeDeps(searchKey: string | number | null = 2) {
-  const calls: Array<{ op: string; args: unknown[]; result: Manual<never> }> = [];
+  const calls: Array<{ op: string; args: unknown[]; result: FakePending<never> }> = [];
   const record = (op: string) => (...args: unknown[]) => {
-    const result = manual<never>();
+    const result = fakePending<never>();
     calls.push({ op, args, result });
     return result;
   };
@@ -48,9 +29,15 @@ export function fakeDeps(searchKey: string | number | null = 2) {
     if (!found) throw new Error(`no call of ${op}`);
     return found;
   };
-  /** Completes the latest call of `op` with `data`. */
-  const reply = (op: string, data: unknown) => last(op).result.resolve(data as never);
-  const fail = (op: string) => last(op).result.reject();
+  /** Completes the latest call of `op` with `data`, and lets its handlers run. */
+  const reply = async (op: string, data: unknown) => {
+    last(op).result.resolve(data as never);
+    await settle();
+  };
+  const fail = async (op: string) => {
+    last(op).result.reject();
+    await settle();
+  };
   return { deps, calls, reply, fail, last };
 }
 

@@ -1,10 +1,10 @@
 import { App } from '@capacitor/app';
-import { AppConfig } from '@/app/config';
-import { api, apiError, loader, user } from '@/api/instances';
+import { AppConfig } from '@/config/config';
+import { api, apiError, loader, RegisterDeviceService, user } from '@/api/instances';
 import { chatSessions, updates, updatesService } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
 import { AutoFiltersService, LocationService } from '@/screens/search/instances';
-import { analytics, RegisterDeviceService } from '@/platform/instances';
+import { analytics } from '@/platform/instances';
 import { createSessionHub } from './sessionHub';
 
 /** The session hub of the main layout (`AppCtrl`). */

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
-import { fakeOperation, fakeUi } from '@/screens/sign/fakes';
+import { fakeOperation, settle } from '@/api/fakePending';
+import { fakeUi } from '@/screens/sign/fakes';
 import { createSessionHub, type SessionHubDeps } from './sessionHub';
 import { badgeText, normalizeCounters } from './counters';
 import { menuEntries } from './menuEntries';
@@ -54,28 +55,32 @@ describe('session hub', () => {
     expect(browser.order).not.toContain('device');
   });
 
-  it('stores the position, or false when the lookup fails', () => {
+  it('stores the position, or false when the lookup fails', async () => {
     const a = setup();
     a.hub.start();
-    a.location.get.last().pending.succeed({ latitude: 42.7, longitude: 23.3 });
+    a.location.get.last().pending.resolve({ latitude: 42.7, longitude: 23.3 });
+    await settle();
     expect(a.user.live_location).toEqual({ latitude: 42.7, longitude: 23.3 });
     const b = setup();
     b.hub.start();
-    b.location.get.last().pending.fail();
+    b.location.get.last().pending.reject();
+    await settle();
     expect(b.user.live_location).toBe(false);
   });
 
-  it('replaces the counters with each reply, computing chat and notifications, and ignores non-records', () => {
+  it('replaces the counters with each reply, computing chat and notifications, and ignores non-records', async () => {
     const { hub, reply } = setup();
     hub.start();
     expect(hub.updates.value).toEqual({ chat: { total: 1, unread: 2 }, notifications: 2 });
     reply({ pm: { total: 9, unread: '4' }, chat: { total: 50, unread: 50 }, visited: 'x' });
+    await settle();
     expect(hub.updates.value.pm).toEqual({ total: 9, unread: 4 });
     expect(hub.updates.value.chat).toEqual({ total: 1, unread: 2 });
     expect(hub.updates.value.visited).toBeUndefined();
     expect(hub.updates.value.notifications).toBe(6);
     reply([1, 2]);
     reply('oops');
+    await settle();
     expect(hub.updates.value.notifications).toBe(6);
     hub.updates.value.chat!.unread -= 1;
     expect(hub.updates.value.notifications).toBe(5);
@@ -89,20 +94,22 @@ describe('session hub', () => {
     expect(order).toContain('chat.off');
   });
 
-  it('signs out: busy, POST /logout, clear, sign-in screen, and on the phone leaves the app', () => {
+  it('signs out: busy, POST /logout, clear, sign-in screen, and on the phone leaves the app', async () => {
     const { hub, ui, order, logout } = setup({ native: true });
     hub.logout();
     expect(ui.log).toEqual(['show']);
-    logout.last().pending.succeed({});
+    logout.last().pending.resolve({});
+    await settle();
     expect(ui.log).toEqual(['show', 'hide']);
     expect(ui.visits[0][0]).toBe('sign.login');
     expect(order).toEqual(['clear', 'analytics:null', 'exit']);
   });
 
-  it('leaves no busy indicator and the member signed in after a failed sign-out', () => {
+  it('leaves no busy indicator and the member signed in after a failed sign-out', async () => {
     const { hub, ui, logout, user } = setup();
     hub.logout();
-    logout.last().pending.fail({ api: false });
+    logout.last().pending.reject({ api: false });
+    await settle();
     expect(ui.log.at(-1)).toBe('hide');
     expect(user.clear).not.toHaveBeenCalled();
     expect(ui.visits).toEqual([]);

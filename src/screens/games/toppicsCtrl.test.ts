@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Api } from '@/api/catalogue';
 import type { SelectableChoice } from '@/api/types';
-import { manualPending, people, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
+import { people } from '@/screens/lists/listFixtures';
 import { createUsersList } from '@/screens/lists/usersList';
 import { createToppicsCtrl, readFilters } from './toppicsCtrl';
 import { memberLine } from './toppicsTexts';
@@ -13,10 +14,10 @@ const filters = (mode = 'month', sex = 1) => ({
 
 /** The screen logic over the real list engine and a server whose pages the test answers. */
 function setup() {
-  const calls: Array<{ args: unknown[]; pending: ManualPending }> = [];
+  const calls: Array<{ args: unknown[]; pending: FakePending }> = [];
   const api = {
     toppics: vi.fn((...args: unknown[]) => {
-      const pending = manualPending();
+      const pending = fakePending();
       calls.push({ args, pending });
       return pending;
     }),
@@ -24,7 +25,7 @@ function setup() {
   const UsersList = createUsersList({
     go: vi.fn(),
     current: () => ({ name: 'app.toppics', params: {} }),
-    listFilters: () => manualPending(),
+    listFilters: () => fakePending(),
     confirm: async () => false,
     loader: { show: vi.fn(), hide: vi.fn() },
     apiError: { handle: vi.fn() },
@@ -36,11 +37,12 @@ function setup() {
 }
 
 describe('ToppicsCtrl: dealing pages to two columns', () => {
-  it('deals 10 to 5 and 5, and the second page carries on in the first column', () => {
+  it('deals 10 to 5 and 5, and the second page carries on in the first column', async () => {
     const s = setup();
     s.load();
     expect(s.calls[0].args).toEqual([0, 10, null, null, null]);
     s.calls[0].pending.resolve({ list: people(1, 10), total: 25, filters: filters() });
+    await settle();
     expect(s.ids(0)).toEqual([1, 3, 5, 7, 9]);
     expect(s.ids(1)).toEqual([2, 4, 6, 8, 10]);
     expect(s.ctrl.scope.filters?.modes).toHaveLength(3);
@@ -49,6 +51,7 @@ describe('ToppicsCtrl: dealing pages to two columns', () => {
     expect(s.calls[1].args.slice(0, 2)).toEqual([10, 10]);
     // A short page leaves the next member to the second column.
     s.calls[1].pending.resolve({ list: people(11, 3), total: 25 });
+    await settle();
     expect(s.ids(0)).toEqual([1, 3, 5, 7, 9, 11, 13]);
     expect(s.ids(1)).toEqual([2, 4, 6, 8, 10, 12]);
     expect(s.ctrl.scope.nextColumn).toBe(1);
@@ -56,10 +59,11 @@ describe('ToppicsCtrl: dealing pages to two columns', () => {
     expect(s.ctrl.scope.filters?.sex).toHaveLength(3);
   });
 
-  it('skips members that are no records and reads filters leniently', () => {
+  it('skips members that are no records and reads filters leniently', async () => {
     const s = setup();
     s.load();
     s.calls[0].pending.resolve({ list: [null, 7, { id: 1 }, 'x', { id: 2 }], total: 2, filters: { modes: [{ id: 'a' }, null, { id: 'b', label: 'B' }], sex: 'x' } });
+    await settle();
     expect(s.ids(0)).toEqual([1]);
     expect(s.ids(1)).toEqual([2]);
     expect(s.ctrl.scope.filters).toEqual({ modes: [{ id: 'b', label: 'B' }], sex: [] });
@@ -68,10 +72,11 @@ describe('ToppicsCtrl: dealing pages to two columns', () => {
 });
 
 describe('ToppicsCtrl: choosing a mode or a sex', () => {
-  it('a mode: marks it, empties the columns, forgets the filters, reloads with `cat`', () => {
+  it('a mode: marks it, empties the columns, forgets the filters, reloads with `cat`', async () => {
     const s = setup();
     s.load();
     s.calls[0].pending.resolve({ list: people(1, 10), total: 30, filters: filters() });
+    await settle();
     const modes = s.ctrl.scope.filters!.modes;
     s.ctrl.choose('mode', modes[0], modes);
     expect(modes.map((m) => m.selected)).toEqual([true, false, false]);
@@ -80,33 +85,38 @@ describe('ToppicsCtrl: choosing a mode or a sex', () => {
     expect(s.calls[1].args).toEqual([0, 10, 'week', null, null]);
   });
 
-  it('a sex clears the mode: the next request carries `sex` and no `cat`', () => {
+  it('a sex clears the mode: the next request carries `sex` and no `cat`', async () => {
     const s = setup();
     s.load();
     s.calls[0].pending.resolve({ list: people(1, 10), total: 30, filters: filters() });
+    await settle();
     const modes = s.ctrl.scope.filters!.modes;
     s.ctrl.choose('mode', modes[2], modes);
     s.calls[1].pending.resolve({ list: people(1, 10), total: 30, filters: filters('all') });
+    await settle();
     const sexes: SelectableChoice[] = s.ctrl.scope.filters!.sex;
     s.ctrl.choose('sex', sexes[0], sexes);
     expect(s.ctrl.scope.selected).toEqual({ mode: null, sex: 2, city: null });
     expect(s.calls[2].args).toEqual([0, 10, null, 2, null]);
   });
 
-  it('a page of an earlier choice still under way goes into no column and brings no filters', () => {
+  it('a page of an earlier choice still under way goes into no column and brings no filters', async () => {
     const s = setup();
     s.load();
     s.calls[0].pending.resolve({ list: people(1, 10), total: 30, filters: filters() });
+    await settle();
     s.load();
     const stale = s.calls[1].pending;
     const sexes = s.ctrl.scope.filters!.sex;
     s.ctrl.choose('sex', sexes[2], sexes);
     stale.resolve({ list: people(50, 10), total: 30, filters: filters('week') });
+    await settle();
     expect(s.ctrl.scope.columns).toEqual([[], []]);
     expect(s.ctrl.scope.filters).toBeNull();
     expect(s.ctrl.scope.users).toEqual([]);
 
     s.calls[2].pending.resolve({ list: people(90, 2), total: 2, filters: filters('month', 3) });
+    await settle();
     expect(s.ids(0)).toEqual([90]);
     expect(s.ids(1)).toEqual([91]);
     expect(s.ctrl.scope.filters?.sex.find((x) => x.selected)?.id).toBe(3);

@@ -1,24 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pagedSource } from './fakePending';
+import { settle } from '@/api/fakePending';
+import { pagedSource } from './listFixtures';
 import { createInfinitiList, type InfinitiScope } from './infinitiList';
 
 describe('InfinitiList', () => {
-  it('pages while total is greater than the offset and sends each reply as a notice', () => {
+  it('pages while total is greater than the offset and sends each reply as a notice', async () => {
     const emit = vi.fn();
     const { calls, source } = pagedSource();
     const scope: InfinitiScope = {};
     createInfinitiList({ emit })(scope, 'messages', source, 0, 10);
     scope.loadData!();
     calls[0].pending.resolve({ list: [1], total: 11 });
+    await settle();
     expect(emit).toHaveBeenCalledWith('messages', { list: [1], total: 11 });
     expect(scope.loadMoreData!()).toBe(true);
     scope.loadData!();
     expect(calls[1].offset).toBe(10);
     calls[1].pending.resolve({ list: [2], total: 11 });
+    await settle();
     expect(scope.loadMoreData!()).toBe(false);
   });
 
-  it('asks for nothing while a reset runs, drops a late earlier answer and stops after a failure', () => {
+  it('asks for nothing while a reset runs, drops a late earlier answer and stops after a failure', async () => {
     const emit = vi.fn();
     const { calls, source } = pagedSource();
     const scope: InfinitiScope = {};
@@ -30,8 +33,10 @@ describe('InfinitiList', () => {
     scope.loadData!();
     expect(calls).toHaveLength(2);
     calls[0].pending.resolve({ total: 99 });
+    await settle();
     expect(emit).not.toHaveBeenCalled();
     calls[1].pending.reject();
+    await settle();
     expect(done).toHaveBeenCalledOnce();
     expect(scope.loadMoreData!()).toBe(false);
   });

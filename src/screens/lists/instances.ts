@@ -4,7 +4,7 @@ import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
 import { go } from '@/app/navigation';
 import type { SearchApi } from '@/screens/search/searchApi';
-import { closeModal, openModal } from '@/screens/search/modals';
+import { closeModal, openModal } from '@/widgets/modals';
 import { createInfinitiList } from './infinitiList';
 import { createNotices } from './notices';
 import { routeTexts } from './routeTexts';

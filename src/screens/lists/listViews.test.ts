@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { createBaseFilters } from '@/screens/search/baseFilters';
 import { descriptors } from '@/screens/search/filterFixtures';
 import SearchSelectedFilters from '@/screens/search/SearchSelectedFilters.vue';
-import { people } from './fakePending';
+import { people } from './listFixtures';
 import GUsersList from './GUsersList.vue';
 import { invitesText } from './invites';
 import UsersListPageContent from './UsersListPageContent.vue';

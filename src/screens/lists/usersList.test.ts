@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createBaseFilters } from '@/screens/search/baseFilters';
-import { manualPending, pagedSource, people } from './fakePending';
+import { fakePending, settle } from '@/api/fakePending';
+import { pagedSource, people } from './listFixtures';
 import { createScope, createUsersList, type UsersListDeps, type UsersListScope } from './usersList';
 
 function engine(over: Partial<UsersListDeps> = {}) {
   const deps: UsersListDeps = {
     go: vi.fn(),
     current: () => ({ name: 'app.lists.visits', params: { sex: '2', city: '' } }),
-    listFilters: vi.fn(() => manualPending()),
+    listFilters: vi.fn(() => fakePending()),
     confirm: vi.fn(async () => true),
     loader: { show: vi.fn(), hide: vi.fn() },
     apiError: { handle: vi.fn() },
@@ -24,7 +25,11 @@ function start(total: number, limit = 10, settings: Partial<UsersListScope> = {}
   const { calls, source } = pagedSource();
   const scope = reactive(createScope(settings)) as UsersListScope;
   UsersList(scope, source, 0, limit);
-  const answer = (at: number, n: number) => calls[at].pending.resolve({ list: people(calls[at].offset, n), total });
+  /** Answers request `at` with `n` people, and lets the handlers run. */
+  const answer = async (at: number, n: number) => {
+    calls[at].pending.resolve({ list: people(calls[at].offset, n), total });
+    await settle();
+  };
   return { deps, scope, calls, answer };
 }
 
@@ -34,64 +39,66 @@ describe('paging', () => {
     [11, 10, 2],
     [36, 18, 2],
     [37, 18, 3],
-  ])('total %i with page size %i asks %i pages', (total, limit, pages) => {
+  ])('total %i with page size %i asks %i pages', async (total, limit, pages) => {
     const { scope, calls, answer } = start(total, limit);
     while (scope.loadMoreData!()) {
       scope.loadData!();
-      answer(calls.length - 1, Math.min(limit, total - calls[calls.length - 1].offset));
+      await answer(calls.length - 1, Math.min(limit, total - calls[calls.length - 1].offset));
     }
     expect(calls.map((c) => c.offset)).toEqual(Array.from({ length: pages }, (_, i) => i * limit));
     expect(scope.users).toHaveLength(total);
     expect(scope.listInit).toBe(true);
   });
 
-  it('grows the offset by the page size, not by the items received', () => {
+  it('grows the offset by the page size, not by the items received', async () => {
     const { scope, calls, answer } = start(30);
     scope.loadData!();
-    answer(0, 7);
+    await answer(0, 7);
     scope.loadData!();
     expect(calls[1].offset).toBe(10);
   });
 
-  it('asks for one page at a time and tells every waiting caller when it is done', () => {
+  it('asks for one page at a time and tells every waiting caller when it is done', async () => {
     const { scope, calls, answer } = start(30);
     const a = vi.fn();
     const b = vi.fn();
     scope.loadData!(a);
     scope.loadData!(b);
     expect(calls).toHaveLength(1);
-    answer(0, 10);
+    await answer(0, 10);
     expect(a).toHaveBeenCalledOnce();
     expect(b).toHaveBeenCalledOnce();
   });
 });
 
 describe('empty-list card', () => {
-  it('shows for an empty first page, not for an empty later page', () => {
+  it('shows for an empty first page, not for an empty later page', async () => {
     const { scope, answer } = start(12);
     scope.loadData!();
-    answer(0, 10);
+    await answer(0, 10);
     scope.loadData!();
-    answer(1, 0);
+    await answer(1, 0);
     expect(scope.show_alert).toBe(false);
     const first = start(0);
     first.scope.loadData!();
-    first.answer(0, 0);
+    await first.answer(0, 0);
     expect(first.scope.show_alert).toBe(true);
   });
 
-  it('shows for a failed first page; a later failure keeps the people and shows none', () => {
+  it('shows for a failed first page; a later failure keeps the people and shows none', async () => {
     const failed = start(30);
     failed.scope.loadData!();
     failed.calls[0].pending.reject();
+    await settle();
     expect(failed.scope.show_alert).toBe(true);
     expect(failed.scope.loadMoreData!()).toBe(false);
 
     const { scope, calls, answer } = start(30);
     scope.loadData!();
-    answer(0, 10);
+    await answer(0, 10);
     scope.loadData!();
     calls[1].pending.reject();
+    await settle();
     expect(scope.users).toHaveLength(10);
     expect(scope.show_alert).toBe(false);
     expect(scope.loadMoreData!()).toBe(false);
@@ -99,18 +106,18 @@ describe('empty-list card', () => {
 });
 
 describe('refresh', () => {
-  it('empties the list at once, shows the new first page and sets a late earlier answer aside', () => {
+  it('empties the list at once, shows the new first page and sets a late earlier answer aside', async () => {
     const { scope, calls, answer } = start(30);
     scope.loadData!();
-    answer(0, 10);
+    await answer(0, 10);
     scope.loadData!(); // page 2 still on its way
     const done = vi.fn();
     scope.refreshData!(done);
     expect(scope.users).toEqual([]);
     expect(calls[2].offset).toBe(0);
-    answer(1, 10); // the late page 2
+    await answer(1, 10); // the late page 2
     expect(scope.users).toEqual([]);
-    answer(2, 10);
+    await answer(2, 10);
     expect(scope.users.map((u) => u.id)).toEqual(people(0, 10).map((u) => u.id));
     expect(done).toHaveBeenCalledOnce();
     scope.loadData!();
@@ -129,11 +136,12 @@ describe('tap, clear and list filters', () => {
   });
 
   it('clears after confirmation and refreshes; a cancel or a failure leaves the list', async () => {
-    const clear = manualPending();
-    const callback = vi.fn(() => clear);
+    // Each clear asks the server afresh: the first attempt fails, the second succeeds.
+    const clears = [fakePending(), fakePending()];
+    const callback = vi.fn(() => clears[callback.mock.calls.length - 1]);
     const { scope, calls, answer, deps } = start(3, 10, { cleanupService: { title: 'Изчистване', message: 'Сигурни ли сте?', callback } });
     scope.loadData!();
-    answer(0, 3);
+    await answer(0, 3);
     (deps.confirm as ReturnType<typeof vi.fn>).mockResolvedValueOnce(false);
     scope.cleanupList!();
     await Promise.resolve();
@@ -143,10 +151,14 @@ describe('tap, clear and list filters', () => {
     await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
     expect(deps.confirm).toHaveBeenLastCalledWith('Изчистване', 'Сигурни ли сте?');
     expect(deps.loader.show).toHaveBeenCalled();
-    clear.reject({ error: 'x' });
+    clears[0].reject({ error: 'x' });
+    await settle();
     expect(deps.apiError.handle).toHaveBeenCalledWith({ error: 'x' });
     expect(scope.users).toHaveLength(3);
-    clear.resolve(null);
+    scope.cleanupList!();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(2));
+    clears[1].resolve(null);
+    await settle();
     expect(deps.loader.hide).toHaveBeenCalled();
     expect(scope.users).toEqual([]);
     expect(calls.at(-1)?.offset).toBe(0);
@@ -156,28 +168,30 @@ describe('tap, clear and list filters', () => {
     expect(start(1).scope.cleanupList).toBeUndefined();
   });
 
-  it('loads list filters from the set parameters and applies them by navigation', () => {
-    const reply = manualPending();
+  it('loads list filters from the set parameters and applies them by navigation', async () => {
+    const reply = fakePending();
     const { deps, UsersList } = engine({ listFilters: vi.fn(() => reply) });
     const model = createBaseFilters({ state: 'app.lists.visits', go: vi.fn(), user: {} });
     const scope = reactive(createScope()) as UsersListScope;
     UsersList(scope, pagedSource().source, 0, 10, model);
     expect(deps.listFilters).toHaveBeenCalledWith({ sex: '2' });
     reply.resolve([{ name: 'online', type: 'check', selected: true }]);
+    await settle();
     expect(scope.ListFilters?.selected.map((d) => d.name)).toEqual(['online']);
     scope.submitFilters!();
     expect(model.filters).toEqual([]);
     expect(deps.closeFilters).toHaveBeenCalled();
   });
 
-  it('a failed list filters lookup leaves the model empty and the list loading', () => {
-    const reply = manualPending();
+  it('a failed list filters lookup leaves the model empty and the list loading', async () => {
+    const reply = fakePending();
     const { UsersList } = engine({ listFilters: () => reply });
     const model = createBaseFilters({ state: 'app.lists.visits', go: vi.fn(), user: {} });
     const { calls, source } = pagedSource();
     const scope = reactive(createScope()) as UsersListScope;
     UsersList(scope, source, 0, 10, model);
     reply.reject();
+    await settle();
     scope.loadData!();
     expect(calls).toHaveLength(1);
     expect(model.filters).toEqual([]);

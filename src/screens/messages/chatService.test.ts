@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStorageCache } from '@/api/storageCache';
-import { manualPending } from '@/screens/lists/fakePending';
+import { fakePending } from '@/api/fakePending';
 import { byLastLine, createChatService, linesText } from './chatService';
-import { createChatSessions, type ChatSession } from './chatSessions';
+import { createChatSessions, type ChatSession } from '@/api/chatSessions';
 
 function setup(known: Record<string, Record<string, unknown>> = {}, fetchFails = false) {
   let ms = 1_700_000_000_000;
@@ -12,7 +12,7 @@ function setup(known: Record<string, Record<string, unknown>> = {}, fetchFails =
   const pages: unknown[] = [];
   const watcher = {
     resolve: (what: unknown) => {
-      const p = manualPending<Array<Record<string, unknown>>>();
+      const p = fakePending<Array<Record<string, unknown>>>();
       const list = (Array.isArray(what) ? what : [what]).map((w) => (typeof w === 'object' ? (w as Record<string, unknown>) : known[String(w)])).filter(Boolean);
       queueMicrotask(() => (fetchFails && !list.length ? p.reject(new Error('no')) : p.resolve(list)));
       return p;
@@ -81,7 +81,7 @@ describe('ChatService', () => {
     const closes = [vi.fn(), vi.fn()];
     let n = 0;
     const t = setup();
-    const chat = createChatService({ store: t.store, watcher: { resolve: () => manualPending() }, counters: () => ({}), openPage: vi.fn(), openList: async () => closes[n++] });
+    const chat = createChatService({ store: t.store, watcher: { resolve: () => fakePending() }, counters: () => ({}), openPage: vi.fn(), openList: async () => closes[n++] });
     chat.modal();
     chat.modal();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ChatSession, ChatSessionsStore } from './chatSessions';
+import type { ChatSession, ChatSessionsStore } from '@/api/chatSessions';
 
 /** A chat partner as the user cache holds it. */
 export type ChatPartner = { id: number | string; username?: string; online?: unknown; [field: string]: unknown };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '@/launcher/keyValue';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { createMemoryStore } from '@/platform/preferences';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createComposer, type ComposeModel } from './compose';
 import { createEmoticonsService } from './emoticons';
 
@@ -8,13 +8,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function composer(stored: Record<string, string> = {}) {
   const store = createMemoryStore(stored);
-  const lookups: ManualPending[] = [];
+  const lookups: FakePending[] = [];
   const alert = vi.fn();
   const model: ComposeModel = { placeholder: 'Продължете разговора...', text: '', location: false };
   const c = createComposer(
     {
       store,
-      location: { get: () => { const p = manualPending(); lookups.push(p); return p; } },
+      location: { get: () => { const p = fakePending(); lookups.push(p); return p; } },
       alert,
       emoticons: { get: async () => [] },
     },
@@ -51,6 +51,7 @@ describe('composer', () => {
     await t.c.init();
     expect(t.c.state.sharing).toBe(true);
     t.lookups[0].reject(new Error('denied'));
+    await settle();
     expect(t.model.location).toBe(false);
     expect(t.c.state.active).toBe(false);
     t.c.toggleLocation();
@@ -58,6 +59,7 @@ describe('composer', () => {
     await flush();
     expect(t.store.data.get('share_location')).toBe('1');
     t.lookups[1].resolve({ latitude: 42.7, longitude: 23.3 });
+    await settle();
     expect(t.model.location).toEqual({ latitude: 42.7, longitude: 23.3 });
     expect(t.c.state.active).toBe(true);
   });
@@ -72,13 +74,15 @@ describe('composer', () => {
 
 describe('EmoticonsService', () => {
   it('asks once after the first success; a failure asks again next time', async () => {
-    const replies: ManualPending[] = [];
-    const service = createEmoticonsService({ api: { emoticons: () => { const p = manualPending(); replies.push(p); return p as never; } } });
+    const replies: FakePending[] = [];
+    const service = createEmoticonsService({ api: { emoticons: () => { const p = fakePending(); replies.push(p); return p as never; } } });
     const first = service.get();
     replies[0].reject({ api: false });
+    await settle();
     await expect(first).rejects.toBeTruthy();
     const second = service.get();
     replies[1].resolve({ list: [{ image: '/e/smile.svg', text: ':)' }, { text: 5 }] });
+    await settle();
     expect(await second).toEqual([{ image: '/e/smile.svg', text: ':)' }]);
     await service.get();
     expect(replies).toHaveLength(2);
@@ -86,7 +90,7 @@ describe('EmoticonsService', () => {
 
   it('inserts at the caret (a selected stretch follows the code) and puts the caret after it 20 ms later', () => {
     vi.useFakeTimers();
-    const service = createEmoticonsService({ api: { emoticons: () => manualPending() as never } });
+    const service = createEmoticonsService({ api: { emoticons: () => fakePending() as never } });
     const field = { selectionStart: 3, setSelectionRange: vi.fn(), focus: vi.fn() };
     const model: Record<string, unknown> = { text: 'абвгд' };
     service.insert(model, 'text', field, ':)');

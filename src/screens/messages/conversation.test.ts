@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MessageRecord } from '@/api/types';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/screens/lists/infinitiList';
 import { createNotices } from '@/screens/lists/notices';
 import { conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
@@ -32,17 +32,17 @@ describe('conversation', () => {
 
   function setup() {
     const notices = createNotices();
-    const pages: Array<{ offset: number; pending: ManualPending }> = [];
-    const sends: Array<{ message: unknown; pending: ManualPending }> = [];
+    const pages: Array<{ offset: number; pending: FakePending }> = [];
+    const sends: Array<{ message: unknown; pending: FakePending }> = [];
     const deps = {
       api: {
         conversation: (_id: unknown, _m: boolean, offset: number) => {
-          const pending = manualPending();
+          const pending = fakePending();
           pages.push({ offset, pending });
           return pending as never;
         },
         compose: (message: unknown) => {
-          const pending = manualPending();
+          const pending = fakePending();
           sends.push({ message, pending });
           return pending as never;
         },
@@ -59,26 +59,30 @@ describe('conversation', () => {
     return { ctrl, pages, sends, deps };
   }
 
-  it('pages by 10, regroups the whole list and takes the answers\' target from the reply', () => {
+  it('pages by 10, regroups the whole list and takes the answers\' target from the reply', async () => {
     const t = setup();
     t.pages[0].pending.resolve({ messages: [letter(7, 3), letter(7, 2)], user: { id: 8 }, total: 12 });
+    await settle();
     t.ctrl.scope.loadData!();
     expect(t.pages[1].offset).toBe(10);
     t.pages[1].pending.resolve({ messages: [letter(7, 1)], user: { id: 8 }, total: 12 });
+    await settle();
     expect(t.ctrl.scope.groups).toHaveLength(1);
     expect(t.ctrl.scope.groups[0].messages).toHaveLength(3);
     expect(t.ctrl.scope.compose.target).toBe(8);
     expect(t.ctrl.scope.loadMoreData!()).toBe(false);
   });
 
-  it('an answer goes to the top and empties the field; a failed one keeps the text', () => {
+  it('an answer goes to the top and empties the field; a failed one keeps the text', async () => {
     const t = setup();
     t.pages[0].pending.resolve({ messages: [letter(7, 1)], user: { id: 7 }, total: 1 });
+    await settle();
     const done = vi.fn();
     t.ctrl.scope.compose.text = ' отговор ';
     t.ctrl.answer(done, t.ctrl.scope.compose);
     expect(t.sends[0].message).toEqual({ target: 7, content: ' отговор ' });
     t.sends[0].pending.resolve({ message: letter(1, 2) });
+    await settle();
     expect(done).toHaveBeenCalledWith(true);
     expect(t.ctrl.scope.messages[0].letter_id).toBe(2);
     expect(t.deps.alert).toHaveBeenCalledWith('Съобщението е изпратено успешно');
@@ -86,6 +90,7 @@ describe('conversation', () => {
     const failed = vi.fn();
     t.ctrl.answer(failed, t.ctrl.scope.compose);
     t.sends[1].pending.reject({ api: true });
+    await settle();
     expect(failed).toHaveBeenCalledWith();
     expect(t.deps.apiError.handle).toHaveBeenCalled();
   });

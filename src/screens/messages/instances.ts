@@ -2,7 +2,7 @@ import { actionSheetController, menuController, modalController } from '@ionic/v
 import { api, apiError, ionicAlert, loader } from '@/api/instances';
 import { chatSessions, updates, usersWatcher } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
-import { preferencesStore } from '@/launcher/keyValue';
+import { preferencesStore } from '@/platform/preferences';
 import { InfinitiList, notices } from '@/screens/lists/instances';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConversationSummary } from '@/api/types';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/screens/lists/infinitiList';
 import { createNotices } from '@/screens/lists/notices';
 import { createFiltersFactory } from '@/screens/search/filtersFactory';
@@ -12,8 +12,8 @@ const rows = (from: number, n: number, extra: Partial<ConversationSummary> = {})
 function setup() {
   const notices = createNotices();
   const registry = createFiltersFactory()('messages');
-  const lists: Array<{ filters: Record<string, unknown>; offset: number; pending: ManualPending }> = [];
-  const actions: Array<{ action: string; ids: unknown[]; pending: ManualPending }> = [];
+  const lists: Array<{ filters: Record<string, unknown>; offset: number; pending: FakePending }> = [];
+  const actions: Array<{ action: string; ids: unknown[]; pending: FakePending }> = [];
   const confirm = vi.fn(async () => true);
   const alert = vi.fn();
   const apiError = { handle: vi.fn() };
@@ -22,12 +22,12 @@ function setup() {
   const box = createMailbox({
     api: {
       list: (filters, offset) => {
-        const pending = manualPending();
+        const pending = fakePending();
         lists.push({ filters: { ...filters }, offset, pending });
         return pending as never;
       },
       conversations: (action, ids) => {
-        const pending = manualPending();
+        const pending = fakePending();
         actions.push({ action, ids, pending });
         return pending as never;
       },
@@ -44,35 +44,38 @@ function setup() {
   box.start();
   // The endless-scroll element asks for the first page of an empty list.
   box.scope.loadData!();
-  const answer = (messages: ConversationSummary[], total = messages.length, more: Record<string, unknown> = {}) =>
+  const answer = async (messages: ConversationSummary[], total = messages.length, more: Record<string, unknown> = {}) => {
     lists.at(-1)!.pending.resolve({ title: 'Разговори', messages, total, ...more });
+    await settle();
+  };
   return { box, notices, registry, lists, actions, confirm, alert, apiError, loader, menu, answer };
 }
 
 describe('mailbox', () => {
-  it('pages by 10 with the filters in force, takes the title and the menu lists from every reply', () => {
+  it('pages by 10 with the filters in force, takes the title and the menu lists from every reply', async () => {
     const t = setup();
     t.registry.set({ filter: 'filter_read', value: 'unread' });
     expect(t.lists.at(-1)).toMatchObject({ offset: 0, filters: { filter_read: 'unread' } });
-    t.answer(rows(1, 10), 11, { title: 'Непрочетени разговори', filters: [{ filter: 'filter_read', value: 'trash', trash: true }] });
+    await t.answer(rows(1, 10), 11, { title: 'Непрочетени разговори', filters: [{ filter: 'filter_read', value: 'trash', trash: true }] });
     expect(t.box.scope.title).toBe('Непрочетени разговори');
     expect(t.menu.filters).toHaveLength(1);
     t.box.scope.loadData!();
     expect(t.lists.at(-1)!.offset).toBe(10);
-    t.answer(rows(11, 1), 11, { filters: [] });
+    await t.answer(rows(11, 1), 11, { filters: [] });
     expect(t.box.scope.messages).toHaveLength(11);
     expect(t.menu.filters).toEqual([]);
     expect(t.box.scope.loadMoreData!()).toBe(false);
   });
 
-  it('shows the empty card after an empty first page or a failure with nothing listed; the text depends on filters', () => {
+  it('shows the empty card after an empty first page or a failure with nothing listed; the text depends on filters', async () => {
     const t = setup();
-    t.answer([], 0);
+    await t.answer([], 0);
     expect(t.box.scope.show_alert).toBe(true);
     expect(emptyText(false)).toBe('Все още нямате започнати разговори');
     expect(emptyText(true)).toBe('Не са открити писма за посочените филтри');
     t.box.reload();
     t.lists.at(-1)!.pending.reject({ api: false });
+    await settle();
     expect(t.box.scope.show_alert).toBe(true);
   });
 
@@ -102,21 +105,24 @@ describe('mailbox', () => {
     expect(t.box.archive()).toBe(false);
   });
 
-  it('single delete turns the row into the restore row; a failed one keeps the progress row', () => {
+  it('single delete turns the row into the restore row; a failed one keeps the progress row', async () => {
     const t = setup();
-    t.answer(rows(1, 2), 2);
+    await t.answer(rows(1, 2), 2);
     const [a, b] = t.box.scope.messages;
     t.box.deleteOne(a);
     expect(a.deleting).toBe(true);
     expect(t.actions[0]).toMatchObject({ action: 'delete', ids: [1] });
     t.actions[0].pending.resolve({});
+    await settle();
     expect(a).toMatchObject({ deleting: false, delete: true, removed: true });
     t.box.restoreOne(a);
     expect(a.recover).toBe(true);
     t.actions[1].pending.resolve({});
+    await settle();
     expect(a).toMatchObject({ recover: false, delete: false });
     t.box.deleteOne(b);
     t.actions[2].pending.reject({ api: true });
+    await settle();
     expect(b.deleting).toBe(true);
     expect(t.apiError.handle).toHaveBeenCalledTimes(1);
   });
@@ -128,7 +134,7 @@ describe('mailbox', () => {
     ['unread', { read: false }, 'Потвърдете, че желаете да маркирате избраните писма като непрочетени?', 'Да'],
   ])('bulk "%s": confirmed, sent with the ticked ids, applied, selection emptied', async (action, change, title, ok) => {
     const t = setup();
-    t.answer(rows(1, 3, { delete: action === 'recover', read: action !== 'read' }), 3);
+    await t.answer(rows(1, 3, { delete: action === 'recover', read: action !== 'read' }), 3);
     const [a, , c] = t.box.scope.messages;
     t.box.tick(a, true);
     t.box.tick(c, true);
@@ -137,6 +143,7 @@ describe('mailbox', () => {
     expect(t.confirm).toHaveBeenCalledWith(expect.objectContaining({ title, okText: ok, cancelText: 'Не' }));
     expect(t.actions[0]).toMatchObject({ action, ids: [1, 3] });
     t.actions[0].pending.resolve({ message: 'Готово' });
+    await settle();
     expect(t.alert).toHaveBeenCalledWith('Готово');
     expect(a).toMatchObject({ ...change, checked: false });
     expect(c).toMatchObject(change);
@@ -146,7 +153,7 @@ describe('mailbox', () => {
 
   it('the resting entry alerts and sends nothing; cancel and failure keep the selection', async () => {
     const t = setup();
-    t.answer(rows(1, 2), 2);
+    await t.answer(rows(1, 2), 2);
     const [a] = t.box.scope.messages;
     t.box.tick(a, true);
     await t.box.bulk('');
@@ -156,6 +163,7 @@ describe('mailbox', () => {
     expect(t.actions).toHaveLength(0);
     await t.box.bulk('read');
     t.actions[0].pending.reject({ api: true });
+    await settle();
     expect(t.box.scope.selected).toBe(1);
     expect(a.checked).toBe(true);
   });

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConversationSummary } from '@/api/types';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createMessagesUi, deleteAllTitle, type SheetButton } from './messagesUi';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
-  const calls: Array<{ op: string; arg: unknown; pending: ManualPending }> = [];
+  const calls: Array<{ op: string; arg: unknown; pending: FakePending }> = [];
   const call = (op: string) => (arg: unknown, ids?: unknown) => {
-    const pending = manualPending();
+    const pending = fakePending();
     calls.push({ op, arg: ids === undefined ? arg : [arg, ids], pending });
     return pending as never;
   };
@@ -43,6 +43,7 @@ describe('MessagesUi', () => {
     await flush();
     expect(t.calls[0]).toMatchObject({ op: 'delete_all', arg: 'read' });
     t.calls[0].pending.resolve({ message: '3 разговора са преместени в архива' });
+    await settle();
     await run;
     expect(t.deps.closeModal).toHaveBeenCalled();
     expect(t.deps.closeMenu).toHaveBeenCalled();
@@ -56,6 +57,7 @@ describe('MessagesUi', () => {
     const run = t.ui.delete_all({ text: 'Всички', value: 'all' });
     await flush();
     t.calls[0].pending.reject({ api: true });
+    await settle();
     expect(await run).toBe(false);
     expect(t.deps.closeModal).not.toHaveBeenCalled();
     expect(t.deps.apiError.handle).toHaveBeenCalled();
@@ -65,6 +67,7 @@ describe('MessagesUi', () => {
     expect(t.deps.confirm).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Изтриване на всички писма от Архив?' }));
     expect(t.calls[1]).toMatchObject({ op: 'delete_all', arg: 'archive' });
     t.calls[1].pending.resolve({});
+    await settle();
     await archive;
     expect(t.deps.alert).toHaveBeenCalledWith('Всички съобщения от архив са изтрити');
     expect(t.deps.emit).toHaveBeenCalledWith('messages.refresh');
@@ -89,6 +92,7 @@ describe('MessagesUi', () => {
     expect(t.deps.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Потвърдете, че желаете да изтриете разговора' }));
     expect(t.calls[0]).toMatchObject({ op: 'conversations', arg: ['delete', [9]] });
     t.calls[0].pending.resolve({});
+    await settle();
     await run;
     expect(t.deps.alert).toHaveBeenCalledWith('Разговора е успешно изтрит');
     expect(summary.delete).toBeUndefined();

@@ -1,13 +1,13 @@
 import { api, user } from '@/api/instances';
 import { go } from '@/app/navigation';
 import { declaredParams } from '@/app/states';
-import { preferencesStore } from '@/launcher/keyValue';
+import { preferencesStore } from '@/platform/preferences';
 import { notices } from '@/screens/lists/instances';
 import { createAutoFiltersService } from './autoFilters';
 import { createBaseFilters } from './baseFilters';
 import { createFiltersFactory } from './filtersFactory';
 import { createLocationService } from './locationService';
-import { closeModal, openModal } from './modals';
+import { closeModal, openModal } from '@/widgets/modals';
 import { capacitorPosition } from './position';
 import type { SearchApi } from './searchApi';
 

@@ -1,6 +1,6 @@
-import type { Branches } from './baseFilters';
+import { fromPromise, type Branches, type Pending } from '@/api/pending';
+import type { PreferencesStore } from '@/platform/preferences';
 import type { PositionSource } from './position';
-import { pendingOf, type PendingResult } from './pendingOf';
 
 /** Position record as stored under "location"; `fresh` is added by `get` only. */
 export interface PositionRecord {
@@ -10,18 +10,15 @@ export interface PositionRecord {
   fresh?: boolean;
 }
 
-/** The device's key-value store (Capacitor Preferences). */
-export interface DeviceStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
+/** What the service needs of the device's lasting store. */
+export type DeviceStore = Pick<PreferencesStore, 'get' | 'set'>;
 
 export interface LocationService {
   /**
    * The position: a stored one up to 180 s old, else measured now, stored and reported to the
    * server. Calls made while a lookup runs get that lookup's result.
    */
-  get(): PendingResult<PositionRecord>;
+  get(): Pending<PositionRecord, unknown>;
 }
 
 export interface LocationDeps {
@@ -71,7 +68,7 @@ export function createLocationService({ store, position, api, now = Date.now }: 
       running ??= lookup().finally(() => {
         running = null;
       });
-      return pendingOf(running);
+      return fromPromise<PositionRecord, unknown>(running);
     },
   };
 }

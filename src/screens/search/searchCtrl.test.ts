@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { manualPending, people, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
+import { people } from '@/screens/lists/listFixtures';
 import { createUsersList } from '@/screens/lists/usersList';
 import { createBaseFilters } from './baseFilters';
 import { descriptors } from './filterFixtures';
@@ -7,10 +8,10 @@ import { foundText, startSearch } from './searchCtrl';
 import { formRows } from './searchForm';
 
 function setup(shown?: Record<string, string>) {
-  const calls: Array<{ args: unknown[]; pending: ManualPending }> = [];
+  const calls: Array<{ args: unknown[]; pending: FakePending }> = [];
   const api = {
     search: vi.fn((...args: unknown[]) => {
-      const pending = manualPending();
+      const pending = fakePending();
       calls.push({ args, pending });
       return pending;
     }),
@@ -27,28 +28,32 @@ function setup(shown?: Record<string, string>) {
 }
 
 describe('search screen logic', () => {
-  it('asks the first page with the descriptors and 4 promoted members, later pages without descriptors', () => {
+  it('asks the first page with the descriptors and 4 promoted members, later pages without descriptors', async () => {
     const { calls, filters, scope } = setup();
     scope.loadData!();
     expect(calls[0].args).toEqual([0, 18, { sex: '2', age: '20,30' }, true, 4]);
     calls[0].pending.resolve({ list: people(0, 18), total: 40, filters: descriptors(), hot: { users: people(100, 2) } });
+    await settle();
     expect([scope.total, scope.users.length, scope.hot.length]).toEqual([40, 18, 2]);
     expect(filters.selected.map((d) => d.name)).toEqual(['age', 'country']);
     scope.loadData!();
     expect(calls[1].args).toEqual([18, 18, { sex: '2', age: '20,30' }, false, 4]);
     calls[1].pending.resolve({ list: people(18, 18), total: 40, hot: { users: [] } });
+    await settle();
     expect(scope.hot).toEqual([]);
   });
 
-  it('a search with the parameters already shown loads the form and chips again', () => {
+  it('a search with the parameters already shown loads the form and chips again', async () => {
     const { calls, filters, scope } = setup({ country: 'bg', age: '25,40' });
     filters.onResearch(() => scope.refreshData!());
     scope.loadData!();
     calls[0].pending.resolve({ list: people(0, 2), total: 2, filters: descriptors() });
+    await settle();
     filters.search();
     expect(calls).toHaveLength(2);
     expect(calls[1].args[0]).toBe(0);
     calls[1].pending.resolve({ list: people(0, 2), total: 2, filters: descriptors() });
+    await settle();
     expect(filters.selected.map((d) => d.name)).toEqual(['age', 'country']);
     expect(scope.users).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { manualPending } from '@/screens/lists/fakePending';
+import { fakePending, settle } from '@/api/fakePending';
 import { createAutoFiltersService } from './autoFilters';
 import { createBaseFilters } from './baseFilters';
 import { descriptors } from './filterFixtures';
@@ -8,7 +8,7 @@ import SearchAutoFiltersModal from './SearchAutoFiltersModal.vue';
 import SearchFiltersModal from './SearchFiltersModal.vue';
 
 function saved() {
-  const service = createAutoFiltersService({ api: { searchFilters: { load: () => manualPending() } } });
+  const service = createAutoFiltersService({ api: { searchFilters: { load: () => fakePending() } } });
   service.autofilters = [
     { id: 1, text: 'Жени от 20 г.', filters: { age: [20, 0] } },
     { id: 2, text: 'Жени онлайн', filters: { online: 1 } },
@@ -40,7 +40,7 @@ describe('saved searches modal page', () => {
     const go = vi.fn();
     const model = createBaseFilters({ state: 'app.search', go, user: {} });
     const service = saved();
-    const del = manualPending();
+    const del = fakePending();
     const api = { searchFilters: { load: vi.fn(), save: vi.fn(), delete: vi.fn(() => del) } };
     const wrapper = mount(SearchAutoFiltersModal, { props: { service, model, api } });
     await wrapper.get('[data-test="delete-mode"]').trigger('click');
@@ -49,6 +49,7 @@ describe('saved searches modal page', () => {
     await wrapper.findAll('[data-test="autofilter"]')[1].find('ion-button').trigger('click');
     expect(api.searchFilters.delete).toHaveBeenCalledWith(2);
     del.resolve(null);
+    await settle();
     await flushPromises();
     expect(wrapper.findAll('[data-test="autofilter"]')).toHaveLength(1);
 

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
-import { fakeOperation, fakeUi } from '@/screens/sign/fakes';
+import { fakeOperation, settle } from '@/api/fakePending';
+import { fakeUi } from '@/screens/sign/fakes';
 import { createInfinitiList } from '@/screens/lists/infinitiList';
 import {
   createChangeEmailCtrl, createChangePasswordCtrl, createSettingsAccessCtrl, createUsernameCtrl, SIGN_OUT_MS, START_TAB_MS,
@@ -34,50 +35,56 @@ describe('account access', () => {
     expect(ctrl.tabIndex()).toBe(index);
   });
 
-  it('checks the user name, then changes it and updates the session user', () => {
+  it('checks the user name, then changes it and updates the session user', async () => {
     const { ui, api, user, deps } = setup();
     const ctrl = createUsernameCtrl(deps);
     ctrl.state.name = ' maria_new ';
     ctrl.check();
     expect(api.settings.username.last().args).toEqual(['maria_new', 0]);
-    api.settings.username.last().pending.fail({ api: true, error: { message: 'заето' } });
+    api.settings.username.last().pending.reject({ api: true, error: { message: 'заето' } });
+    await settle();
     expect(ctrl.state.free).toBe(false);
     ctrl.check();
-    api.settings.username.last().pending.succeed({});
+    api.settings.username.last().pending.resolve({});
+    await settle();
     expect(ctrl.state).toMatchObject({ name: 'maria_new', free: true, changed: false });
     ctrl.change();
     expect(api.settings.username.last().args).toEqual(['maria_new', 1]);
-    api.settings.username.last().pending.succeed({});
+    api.settings.username.last().pending.resolve({});
+    await settle();
     expect(ctrl.state).toMatchObject({ name: '', free: false, changed: true });
     expect(user.username).toBe('maria_new');
     expect(ui.log).toEqual(['show', 'hide', 'show', 'hide', 'show', 'hide']);
   });
 
-  it('the e-mail success names the address just entered, which becomes the member\'s', () => {
+  it('the e-mail success names the address just entered, which becomes the member\'s', async () => {
     const { api, user, deps } = setup();
     const ctrl = createChangeEmailCtrl(deps);
     ctrl.state.email = 'nova@demo.bg';
     ctrl.change();
     expect(api.settings.email.last().args).toEqual(['nova@demo.bg']);
-    api.settings.email.last().pending.succeed({});
+    api.settings.email.last().pending.resolve({});
+    await settle();
     expect(ctrl.state).toMatchObject({ changed: true, sentTo: 'nova@demo.bg' });
     expect(user.email).toBe('nova@demo.bg');
   });
 
-  it('a wrong old password keeps the member signed in with the form filled; a right one signs out 1400 ms after the card', () => {
+  it('a wrong old password keeps the member signed in with the form filled; a right one signs out 1400 ms after the card', async () => {
     const { ui, api, user, timers, deps } = setup();
     const ctrl = createChangePasswordCtrl(deps);
     Object.assign(ctrl.state, { old: 'wrong', password: 'nova1234', password2: 'nova1234' });
     ctrl.submit();
     expect(api.settings.password.last().args).toEqual(['wrong', 'nova1234', 'nova1234']);
-    api.settings.password.last().pending.fail({ api: true, error: { message: 'Старата парола е грешна.' } });
+    api.settings.password.last().pending.reject({ api: true, error: { message: 'Старата парола е грешна.' } });
+    await settle();
     expect(ctrl.state).toMatchObject({ old: 'wrong', password: 'nova1234', changed: false });
     expect(ui.handled).toHaveLength(1);
     expect(timers).toHaveLength(0);
 
     ctrl.state.old = 'demo1234';
     ctrl.submit();
-    api.settings.password.last().pending.succeed({});
+    api.settings.password.last().pending.resolve({});
+    await settle();
     expect(ctrl.state.changed).toBe(true);
     expect(user.clear).not.toHaveBeenCalled();
     expect(timers.map((t) => t.ms)).toEqual([SIGN_OUT_MS]);
@@ -99,20 +106,22 @@ describe('login history', () => {
     expect(placeText(geo)).toBe(place);
   });
 
-  it('appends pages of 20 and stops after a failed page', () => {
+  it('appends pages of 20 and stops after a failed page', async () => {
     const api = { login_history: fakeOperation() };
     const ctrl = createLoginHistoryCtrl({ api, pager: (emit) => createInfinitiList({ emit: (_n, reply) => emit(reply) }) });
     const entry = (n: number) => ({ action: `Вход ${n}`, platform: 'Браузър', time_text: 'днес', ip: `10.0.0.${n}`, geo: { country: 'България' } });
     const done = vi.fn();
     ctrl.load(done);
     expect(api.login_history.last().args).toEqual([null, 0, 20]);
-    api.login_history.last().pending.succeed({ list: Array.from({ length: 20 }, (_, i) => entry(i)), total: 45 });
+    api.login_history.last().pending.resolve({ list: Array.from({ length: 20 }, (_, i) => entry(i)), total: 45 });
+    await settle();
     expect(done).toHaveBeenCalled();
     expect(ctrl.state.rows[0]).toEqual({ action: 'Вход 0', when: 'Браузър / днес', ip: '10.0.0.0', place: '(България)' });
     expect(ctrl.state.more).toBe(true);
     ctrl.load(() => undefined);
     expect(api.login_history.last().args).toEqual([null, 20, 20]);
-    api.login_history.last().pending.fail({ api: false });
+    api.login_history.last().pending.reject({ api: false });
+    await settle();
     expect(ctrl.state).toMatchObject({ more: false, failed: true });
     expect(ctrl.state.rows).toHaveLength(20);
   });

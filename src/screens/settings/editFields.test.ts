@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { fakeOperation, fakeUi } from '@/screens/sign/fakes';
+import { fakeOperation, settle } from '@/api/fakePending';
+import { fakeUi } from '@/screens/sign/fakes';
 import { range_to } from '@/widgets/range';
 import { createSettingsEditFields, SAVED_FOOTER_MS, type ChangeableField, type EditorField } from './editFields';
 
@@ -15,7 +16,7 @@ const FIELDS = [
   { text: 'Счупено', edit: true, options: { type: 'wheel', request: 'x' } },
 ];
 
-function setup() {
+async function setup() {
   const ui = fakeUi();
   const api = { settings: { fields: fakeOperation(), save: fakeOperation() } };
   const timers: Array<{ fn: () => void; ms: number }> = [];
@@ -23,15 +24,16 @@ function setup() {
     api, apiError: ui.apiError, delay: (fn, ms) => timers.push({ fn, ms }),
   });
   editor.open();
-  api.settings.fields.last().pending.succeed(structuredClone(FIELDS));
+  api.settings.fields.last().pending.resolve(structuredClone(FIELDS));
+  await settle();
   const field = <K extends ChangeableField['kind']>(request: string) =>
     editor.state.fields.find((f: EditorField) => f.kind !== 'fixed' && f.request === request) as Extract<ChangeableField, { kind: K }>;
   return { ui, api, timers, editor, state: editor.state, field };
 }
 
 describe('profile field editor', () => {
-  it('shows every kind from its stored value; fixed and broken fields never enter the changes', () => {
-    const { state, field, api } = setup();
+  it('shows every kind from its stored value; fixed and broken fields never enter the changes', async () => {
+    const { state, field, api } = await setup();
     expect(api.settings.fields.last().args).toEqual(['look']);
     expect(state.fields.map((f) => f.kind)).toEqual(['fixed', 'select', 'select_range', 'checkbox', 'checkbox', 'input', 'fixed']);
     expect(state.fields[0]).toMatchObject({ text: 'Псевдоним', label: 'demo_maria' });
@@ -45,8 +47,8 @@ describe('profile field editor', () => {
     expect(range_to(field<'select_range'>('partner_age').to, field<'select_range'>('partner_age').shown.from).map((c) => c.id)).toEqual([19, 20, 21, 22, 23]);
   });
 
-  it('sends only the changed fields, then "Откажете" returns to the saved values, not the loaded ones', () => {
-    const { state, field, api, timers, editor } = setup();
+  it('sends only the changed fields, then "Откажете" returns to the saved values, not the loaded ones', async () => {
+    const { state, field, api, timers, editor } = await setup();
     const range = field<'select_range'>('partner_age');
     range.shown.to = ages[5];
     editor.change(range);
@@ -57,7 +59,8 @@ describe('profile field editor', () => {
     editor.save();
     expect(state.saving).toBe(true);
     expect(api.settings.save.last().args[0]).toEqual({ partner_age: [19, 23], langs: [1, 2] });
-    api.settings.save.last().pending.succeed({});
+    api.settings.save.last().pending.resolve({});
+    await settle();
     expect(state).toMatchObject({ saving: false, saved: true, allow_save: true, changes: {} });
     expect(timers.map((t) => t.ms)).toEqual([SAVED_FOOTER_MS]);
     timers[0].fn();
@@ -77,8 +80,8 @@ describe('profile field editor', () => {
     expect(interests.values.map((c) => c.checked)).toEqual([false, false]);
   });
 
-  it('ticking and unticking the same box keeps the footer and sends the group', () => {
-    const { state, field, api, editor } = setup();
+  it('ticking and unticking the same box keeps the footer and sends the group', async () => {
+    const { state, field, api, editor } = await setup();
     const langs = field<'checkbox'>('langs');
     langs.values[2].checked = true;
     editor.change(langs);
@@ -89,15 +92,16 @@ describe('profile field editor', () => {
     expect(api.settings.save.last().args[0]).toEqual({ langs: [2] });
   });
 
-  it('after a failed save the footer goes, nothing is lost and the next save sends everything', () => {
-    const { state, field, api, ui, editor } = setup();
+  it('after a failed save the footer goes, nothing is lost and the next save sends everything', async () => {
+    const { state, field, api, ui, editor } = await setup();
     const about = field<'input'>('about');
     about.shown = 'Нов текст';
     editor.change(about);
     editor.save();
     editor.save();
     expect(api.settings.save.calls).toHaveLength(1);
-    api.settings.save.last().pending.fail({ api: true, error: { message: 'Грешка' } });
+    api.settings.save.last().pending.reject({ api: true, error: { message: 'Грешка' } });
+    await settle();
     expect(state).toMatchObject({ saving: false, allow_save: false, saved: false });
     expect(ui.handled).toHaveLength(1);
     expect(about.shown).toBe('Нов текст');
@@ -108,25 +112,27 @@ describe('profile field editor', () => {
     expect(api.settings.save.last().args[0]).toEqual({ about: 'Нов текст', height: 170 });
   });
 
-  it('a change during the success footer keeps the footer up', () => {
-    const { state, field, api, timers, editor } = setup();
+  it('a change during the success footer keeps the footer up', async () => {
+    const { state, field, api, timers, editor } = await setup();
     const height = field<'select'>('height');
     height.shown = height.values[1];
     editor.change(height);
     editor.save();
-    api.settings.save.last().pending.succeed({});
+    api.settings.save.last().pending.resolve({});
+    await settle();
     height.shown = height.values[0];
     editor.change(height);
     timers[0].fn();
     expect(state).toMatchObject({ allow_save: true, saved: false, changes: { height: 0 } });
   });
 
-  it('a failed load leaves the editor empty', () => {
+  it('a failed load leaves the editor empty', async () => {
     const ui = fakeUi();
     const api = { settings: { fields: fakeOperation(), save: fakeOperation() } };
     const editor = createSettingsEditFields({ field: 'who', title: 'За мен' }, { api, apiError: ui.apiError });
     editor.open();
-    api.settings.fields.last().pending.fail({ api: false });
+    api.settings.fields.last().pending.reject({ api: false });
+    await settle();
     expect(editor.state).toMatchObject({ fields: [], loaded: true });
     expect(ui.handled).toHaveLength(0);
   });

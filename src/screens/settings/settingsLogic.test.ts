@@ -1,38 +1,42 @@
 import { describe, it, expect, vi } from 'vitest';
-import { fakeOperation, fakeUi } from '@/screens/sign/fakes';
+import { fakeOperation, settle } from '@/api/fakePending';
+import { fakeUi } from '@/screens/sign/fakes';
 import { createMoodsCtrl } from './moods';
 import { createContactForm } from './contactForm';
 
 describe('status picker', () => {
-  function setup() {
+  async function setup() {
     const ui = fakeUi();
     const api = { moods: { list: fakeOperation(), change: fakeOperation() } };
     const user: { mood?: unknown; mood_details?: Record<string, unknown> } = { mood: 1, mood_details: { label: 'На линия', desc: 'x' } };
     const close = vi.fn();
     const ctrl = createMoodsCtrl({ api, loader: ui.loader, apiError: ui.apiError, user, close });
     ctrl.open();
-    api.moods.list.last().pending.succeed([
+    api.moods.list.last().pending.resolve([
       { id: 1, label: 'На линия', description: 'Тук съм' },
       { id: 2, label: 'Зает', description: 'Не ме безпокойте' },
     ]);
+    await settle();
     return { ui, api, user, close, ctrl };
   }
 
-  it('chooses the present mood and, after a change, updates the session user and closes', () => {
-    const { ui, api, user, close, ctrl } = setup();
+  it('chooses the present mood and, after a change, updates the session user and closes', async () => {
+    const { ui, api, user, close, ctrl } = await setup();
     expect(ctrl.state.chosen).toBe('1');
     ctrl.choose(ctrl.state.moods[1]);
     expect(api.moods.change.last().args).toEqual([2]);
-    api.moods.change.last().pending.succeed();
+    api.moods.change.last().pending.resolve();
+    await settle();
     expect(ui.log).toEqual(['show', 'hide']);
     expect(close).toHaveBeenCalled();
     expect(user).toEqual({ mood: 2, mood_details: { label: 'Зает', desc: 'Не ме безпокойте' } });
   });
 
-  it('returns to the present mood when the change fails', () => {
-    const { ui, api, user, close, ctrl } = setup();
+  it('returns to the present mood when the change fails', async () => {
+    const { ui, api, user, close, ctrl } = await setup();
     ctrl.choose(ctrl.state.moods[1]);
-    api.moods.change.last().pending.fail({ api: false });
+    api.moods.change.last().pending.reject({ api: false });
+    await settle();
     expect(ctrl.state.chosen).toBe('1');
     expect(ui.handled).toHaveLength(1);
     expect(close).not.toHaveBeenCalled();
@@ -51,7 +55,7 @@ describe('contact form', () => {
     expect(form.reasons.value.map((r) => r.text)).toEqual(reasons);
   });
 
-  it('switches the placeholder for reason 2 and sends the request as it stands', () => {
+  it('switches the placeholder for reason 2 and sends the request as it stands', async () => {
     const ui = fakeUi();
     const contacts = fakeOperation();
     const form = createContactForm({ api: { contacts }, loader: ui.loader, apiError: ui.apiError, user: { guest: true } });
@@ -61,10 +65,12 @@ describe('contact form', () => {
     expect(form.textPlaceholder.value).toBe('Допълнителна информация');
     form.send();
     expect(contacts.last().args[0]).toEqual({ email: '', reason: 2, gsm: '0888', text: null });
-    contacts.last().pending.fail({ api: true, error: { message: 'Грешка' } });
+    contacts.last().pending.reject({ api: true, error: { message: 'Грешка' } });
+    await settle();
     expect(form.state.sent).toBe(false);
     form.send();
-    contacts.last().pending.succeed();
+    contacts.last().pending.resolve();
+    await settle();
     expect(form.state.sent).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { nextTick } from 'vue';
-import { fakeOperation, fakeUi } from './fakes';
+import { fakeOperation, settle } from '@/api/fakePending';
+import { fakeUi } from './fakes';
 import { createLoginCtrl, FACEBOOK_REFUSED } from './loginCtrl';
 import { createRegisterCtrl, daysOf, registrationRequest, type RegisterForm } from './registerCtrl';
 import { createForgotCtrl, REMEMBERED } from './forgotCtrl';
@@ -19,45 +20,52 @@ describe('sign-in', () => {
     return { ui, api, facebookLogin, set, ctrl };
   }
 
-  it('sends the fields as they stand and opens the dashboard with the reply user', () => {
+  it('sends the fields as they stand and opens the dashboard with the reply user', async () => {
     const { ui, api, set, ctrl } = setup();
     ctrl.submit();
     expect(api.login.last().args).toEqual([undefined, undefined]);
-    api.login.last().pending.succeed({ user: { id: 5 } });
+    api.login.last().pending.resolve({ user: { id: 5 } });
+    await settle();
     expect(ui.log).toEqual(['show', 'hide']);
     expect(set).toEqual([{ id: 5 }]);
     expect(ui.visits[0][0]).toBe('app.dashboard');
   });
 
-  it('hands a refused sign-in to the error presenter and stays', () => {
+  it('hands a refused sign-in to the error presenter and stays', async () => {
     const { ui, api, ctrl } = setup();
     ctrl.state.form.username = 'x';
     ctrl.submit();
     const err = { api: true, error: { message: 'login.fail' } };
-    api.login.last().pending.fail(err);
+    api.login.last().pending.reject(err);
+    await settle();
     expect(ui.handled).toEqual([err]);
     expect(ui.visits).toEqual([]);
   });
 
-  it('spins only while a Facebook sign-in runs, on every outcome', () => {
+  it('spins only while a Facebook sign-in runs, on every outcome', async () => {
     const { ui, api, facebookLogin, ctrl, set } = setup();
     ctrl.facebook();
     expect(ctrl.state.facebookBusy).toBe(true);
     expect(facebookLogin.last().args).toEqual(['email']);
-    facebookLogin.last().pending.fail();
+    facebookLogin.last().pending.reject();
+    await settle();
     expect(ctrl.state.facebookBusy).toBe(false);
     expect(ui.alerts).toEqual([{ header: 'Facebook', message: FACEBOOK_REFUSED }]);
 
     ctrl.facebook();
-    facebookLogin.last().pending.succeed();
+    facebookLogin.last().pending.resolve();
+    await settle();
     expect(ctrl.state.facebookBusy).toBe(true);
-    api.facebookLogin.last().pending.fail({ api: false });
+    api.facebookLogin.last().pending.reject({ api: false });
+    await settle();
     expect(ui.handled).toHaveLength(1);
     expect(ctrl.state.facebookBusy).toBe(false);
 
     ctrl.facebook();
-    facebookLogin.last().pending.succeed();
-    api.facebookLogin.last().pending.succeed({ user: { id: 9 } });
+    facebookLogin.last().pending.resolve();
+    await settle();
+    api.facebookLogin.last().pending.resolve({ user: { id: 9 } });
+    await settle();
     expect(ctrl.state.facebookBusy).toBe(false);
     expect(set).toEqual([{ id: 9 }]);
     expect(ui.visits.map((v) => v[0])).toEqual(['app.dashboard']);
@@ -88,12 +96,14 @@ describe('registration', () => {
     const { api, tab, ctrl } = setup();
     ctrl.open();
     expect(tab.id).toBe('register');
-    api.register.data.last().pending.succeed(choices());
+    api.register.data.last().pending.resolve(choices());
+    await settle();
     await nextTick();
     expect([ctrl.state.form.sex?.id, ctrl.state.form.sex2?.id, ctrl.state.form.country?.id]).toEqual([1, 2, 'bg']);
     expect(api.cities.last().args).toEqual(['bg']);
     expect(ctrl.state.choices!.city).toBeUndefined();
-    api.cities.last().pending.succeed({ values: [{ id: 10, value: 'София' }] });
+    api.cities.last().pending.resolve({ values: [{ id: 10, value: 'София' }] });
+    await settle();
     expect(ctrl.state.choices!.city).toEqual([{ id: '', value: 'Посочете' }, { id: 10, value: 'София' }]);
     expect(ctrl.state.form.city).toEqual({ id: '', value: 'Посочете' });
   });
@@ -101,20 +111,23 @@ describe('registration', () => {
   it('sets aside a late city answer for an earlier country', async () => {
     const { api, ctrl } = setup();
     ctrl.open();
-    api.register.data.last().pending.succeed(choices());
+    api.register.data.last().pending.resolve(choices());
+    await settle();
     await nextTick();
     const first = api.cities.last().pending;
     ctrl.state.form.country = ctrl.state.choices!.country![1];
     await nextTick();
-    api.cities.last().pending.succeed({ values: [{ id: 20, value: 'Атина' }] });
-    first.succeed({ values: [{ id: 10, value: 'София' }] });
+    api.cities.last().pending.resolve({ values: [{ id: 20, value: 'Атина' }] });
+    first.resolve({ values: [{ id: 10, value: 'София' }] });
+    await settle();
     expect(ctrl.state.choices!.city!.map((c) => c.value)).toEqual(['Посочете', 'Атина']);
   });
 
   it('keeps the day list to the chosen month and clears the chosen day on a change', async () => {
     const { api, ctrl } = setup();
     ctrl.open();
-    api.register.data.last().pending.succeed(choices());
+    api.register.data.last().pending.resolve(choices());
+    await settle();
     await nextTick();
     const [jan, apr, feb] = ctrl.state.choices!.month!;
     ctrl.state.form.bdate_m = jan;
@@ -151,7 +164,8 @@ describe('registration', () => {
     const { ui, api, ctrl } = setup();
     ctrl.submit();
     expect(api.register.submit.last().args[0]).toMatchObject({ iagree: null, sex: null });
-    api.register.submit.last().pending.succeed({ message: 'Готово', info: 'Проверете пощата' });
+    api.register.submit.last().pending.resolve({ message: 'Готово', info: 'Проверете пощата' });
+    await settle();
     expect(ctrl.state.done).toEqual({ message: 'Готово', info: 'Проверете пощата' });
     expect(ui.alerts).toEqual([{ header: 'Готово', message: 'Проверете пощата', buttons: ['Вход'] }]);
     await flush();
@@ -163,7 +177,7 @@ describe('forgotten password', () => {
   it.each([
     ['email', 'a@b.bg', { what: 'email', email: 'a@b.bg' }],
     ['username', '', { what: 'username', username: null }],
-  ] as const)('sends what=%s with its one field', (what, typed, body) => {
+  ] as const)('sends what=%s with its one field', async (what, typed, body) => {
     const ui = fakeUi();
     const forgotPassword = fakeOperation();
     const ctrl = createForgotCtrl({ ...ui, api: { forgotPassword }, tab: { id: 'login' } });
@@ -171,7 +185,8 @@ describe('forgotten password', () => {
     ctrl.state.form[what] = typed;
     ctrl.submit();
     expect(forgotPassword.last().args[0]).toEqual(body);
-    forgotPassword.last().pending.succeed({ message: 'Изпратихме линк' });
+    forgotPassword.last().pending.resolve({ message: 'Изпратихме линк' });
+    await settle();
     expect(ctrl.state.done).toBe('Изпратихме линк');
   });
 
@@ -199,7 +214,8 @@ describe('reset link', () => {
     const { api, resolve } = setup();
     const result = resolve({ id: '12', key: 'abc' });
     expect(api.newpass.check.last().args).toEqual(['12', 'abc']);
-    api.newpass.check.last().pending.succeed();
+    api.newpass.check.last().pending.resolve();
+    await settle();
     const change = await result;
     change('n1', 'n2');
     expect(api.newpass.change.last().args).toEqual(['12', 'abc', 'n1', 'n2']);
@@ -209,21 +225,23 @@ describe('reset link', () => {
     const { ui, api, resolve } = setup();
     let outcome = '';
     void resolve({ id: '1', key: 'x' }).then(() => (outcome = 'opened'), (why) => (outcome = why));
-    api.newpass.check.last().pending.fail({ api: true, error: { message: 'Невалиден линк' } });
+    api.newpass.check.last().pending.reject({ api: true, error: { message: 'Невалиден линк' } });
+    await settle();
     await flush();
     expect(ui.handled).toHaveLength(1);
     expect(ui.visits[0][0]).toBe('sign.login');
     expect(outcome).toBe('left');
   });
 
-  it('fills the session user and opens the dashboard after the change', () => {
+  it('fills the session user and opens the dashboard after the change', async () => {
     const ui = fakeUi();
     const change = fakeOperation();
     const set: unknown[] = [];
     const ctrl = createNewpassCtrl({ ...ui, change, user: { set: (u) => set.push(u) } });
     ctrl.submit();
     expect(change.last().args).toEqual([null, null]);
-    change.last().pending.succeed({ user: { id: 3 } });
+    change.last().pending.resolve({ user: { id: 3 } });
+    await settle();
     expect(ctrl.state.done).toBe(true);
     expect(set).toEqual([{ id: 3 }]);
     expect(ui.visits[0][0]).toBe('app.dashboard');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPending } from '@/api/pending';
-import { manualPending } from '../fakePending';
+import { fakePending, settle } from '@/api/fakePending';
 import { createBlockUiApi } from './blockUiApi';
 import { confirmButtons, defaultConfirmOptions, type Confirm, type ConfirmOptions } from './confirm';
 import { createFavoritesUiApi } from './favoritesUiApi';
@@ -15,9 +15,9 @@ const flush = async () => {
 
 /** Fakes of every dependency; server calls are kept to be answered by the test. */
 function world(answer: boolean) {
-  const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof manualPending> }> = [];
+  const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof fakePending> }> = [];
   const op = (name: string) => (...args: unknown[]) => {
-    const pending = manualPending();
+    const pending = fakePending();
     calls.push({ op: name, args, pending });
     return pending;
   };
@@ -73,6 +73,7 @@ describe('FavoritesUiApi', () => {
     expect(w.loader.show).toHaveBeenCalled();
     expect(w.calls[0]).toMatchObject({ op: 'fav.add', args: [7] });
     w.calls[0].pending.resolve({});
+    await settle();
     await flush();
     expect(record.connections?.favourite).toBe(true);
     expect(w.loader.hide).toHaveBeenCalled();
@@ -86,6 +87,7 @@ describe('FavoritesUiApi', () => {
     createFavoritesUiApi(w).remove(record).success(done);
     await flush();
     w.calls[0].pending.reject({ api: true, error: { message: 'x' } });
+    await settle();
     w.closePopup();
     await flush();
     expect(w.apiError.handle).toHaveBeenCalled();
@@ -115,6 +117,7 @@ describe('BlockUiApi', () => {
     await flush();
     expect(w.calls[0]).toMatchObject({ op: 'block.add', args: [7] });
     w.calls[0].pending.resolve({});
+    await settle();
     await flush();
     expect(done).toHaveBeenCalledWith(record);
     expect(record.connections).toBeUndefined();
@@ -131,6 +134,7 @@ describe('BlockUiApi', () => {
     await flush();
     expect(w.asked[0]).toMatchObject({ title: 'Отблокирване на профил', message: question, okText: 'Отблокирай' });
     w.calls[0].pending.resolve({});
+    await settle();
     await flush();
     expect(record.connections?.block_in).toBe(false);
     expect(done).toHaveBeenCalled();
@@ -144,6 +148,7 @@ describe('BlockUiApi', () => {
     await flush();
     const err = { api: true, error: { message: 'no' } };
     w.calls[0].pending.reject(err);
+    await settle();
     await flush();
     expect(w.apiError.handle).toHaveBeenCalledWith(err);
     expect(failed).not.toHaveBeenCalled();
@@ -179,6 +184,7 @@ describe('FriendsUiApi', () => {
     ctrl().send();
     expect(w.calls[0]).toMatchObject({ op: 'invite', args: [7, ''] });
     w.calls[0].pending.resolve({});
+    await settle();
     await flush();
     expect(record.connections?.user_friend_request).toBe(true);
     expect(page.dismiss).toHaveBeenCalled();
@@ -192,12 +198,14 @@ describe('FriendsUiApi', () => {
     results.accept.success(accepted);
     ctrl().accept();
     w.calls[0].pending.reject({ api: true, error: {} });
+    await settle();
     await flush();
     expect(page.dismiss).not.toHaveBeenCalled();
     expect(record.connections?.friends).toBeUndefined();
 
     ctrl().accept();
     w.calls[1].pending.resolve({});
+    await settle();
     await flush();
     expect(record.connections).toMatchObject({ friends: true, other_friend_request: true });
     expect(accepted).toHaveBeenCalled();
@@ -212,6 +220,7 @@ describe('FriendsUiApi', () => {
     ctrl()[action]();
     expect(w.calls[0]).toMatchObject({ op, args: [7] });
     w.calls[0].pending.resolve({});
+    await settle();
     await flush();
     expect(record.connections).toMatchObject(flags);
   });
@@ -226,6 +235,7 @@ describe('FriendsUiApi', () => {
       title: 'Приятелство', message: 'Сигурни ли сте, че желаете да прекратите приятелството?', cancelText: 'Не', okText: 'Прекрати',
     });
     w.calls[0].pending.resolve({});
+    await settle();
     await flush();
     expect(record.connections?.friends).toBe(false);
     expect(ended).toHaveBeenCalledWith(record);

@@ -3,7 +3,7 @@ import { updates } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
 import { declaredParams } from '@/app/states';
 import { createBaseFilters } from '@/screens/search/baseFilters';
-import { closeModal } from '@/screens/search/modals';
+import { closeModal } from '@/widgets/modals';
 import { UsersList } from '../instances';
 import { BlockUiApi } from '../relations/instances';
 import BlockItem from './items/BlockItem.vue';

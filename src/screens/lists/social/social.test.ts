@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
 import { createBaseFilters } from '@/screens/search/baseFilters';
-import { manualPending, people } from '../fakePending';
+import { fakePending, settle } from '@/api/fakePending';
+import { people } from '../listFixtures';
 import { createTabsCtrl } from '../tabsCtrl';
 import { createScope, createUsersList, type ListUser, type UsersListScope } from '../usersList';
 import type { ItemViews, SocialDeps } from './ports';
@@ -20,9 +21,9 @@ const views = Object.fromEntries(
 
 /** The social screens over a real engine, with every server call kept to be answered. */
 function world(counters: unknown = {}) {
-  const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof manualPending> }> = [];
+  const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof fakePending> }> = [];
   const op = (name: string) => (...args: unknown[]) => {
-    const pending = manualPending();
+    const pending = fakePending();
     calls.push({ op: name, args, pending });
     return pending;
   };
@@ -30,13 +31,13 @@ function world(counters: unknown = {}) {
   const engine = createUsersList({
     go,
     current: () => ({ name: 'app.lists.friends', params: {} }),
-    listFilters: () => manualPending(),
+    listFilters: () => fakePending(),
     confirm: async () => true,
     loader: { show: vi.fn(), hide: vi.fn() },
     apiError: { handle: vi.fn() },
     openFilters: vi.fn(),
   });
-  const unblock = manualPending();
+  const unblock = fakePending();
   const deps: SocialDeps = {
     api: {
       visits: op('visits'), visited: op('visited'), visits_clear: op('visits_clear'), visited_clear: op('visited_clear'),
@@ -74,7 +75,7 @@ describe('single lists', () => {
     ['FansCtrl', 'fans', 'Кой ме е харесал', 'Все още никой не ви е харесал', 'fans'],
     ['LikesCtrl', 'likes', 'Кого съм харесал', 'Все още никой не сте харесали', 'likes'],
     ['BlockCtrl', 'block', 'Блокирани', 'Все още нямате блокирани профили', 'block_in'],
-  ] as const)('%s: source %s, title, empty text and item view', (ctrl, op, title, alert, item) => {
+  ] as const)('%s: source %s, title, empty text and item view', async (ctrl, op, title, alert, item) => {
     const w = world();
     const scope = fresh();
     w.ctrls[ctrl](scope, { sex: '2', city: '', user: '9' });
@@ -84,6 +85,7 @@ describe('single lists', () => {
     expect(scope.alert).toBe(alert);
     expect(scope.template).toBe(views[item]);
     w.calls[0].pending.resolve({ list: [], total: 0 });
+    await settle();
     expect(scope.show_alert).toBe(true);
   });
 
@@ -105,6 +107,7 @@ describe('single lists', () => {
     const scope = fresh();
     w.ctrls.FriendsInvitationsCtrl(scope, {});
     w.calls[0].pending.resolve({ list: people(1, 2), total: 2 });
+    await settle();
     const [first, second] = scope.users as SocialEntry[];
     first.accept!();
     second.deny!();
@@ -112,6 +115,7 @@ describe('single lists', () => {
     expect(second.invite_action).toBe('deny');
     expect(w.calls.slice(1).map((c) => [c.op, c.args])).toEqual([['accept', [1]], ['deny', [2]]]);
     w.calls[1].pending.reject({ api: true, error: {} });
+    await settle();
     await flush();
     expect(first.invite_action).toBe('accept');
   });
@@ -121,11 +125,13 @@ describe('single lists', () => {
     const scope = fresh();
     w.ctrls.BlockCtrl(scope, {});
     w.calls[0].pending.resolve({ list: people(1, 1), total: 1 });
+    await settle();
     const entry = scope.users[0] as SocialEntry;
     entry.unblock!();
     expect(w.deps.unblock).toHaveBeenCalledWith(entry);
     expect(entry.unblocked).toBeUndefined();
     w.unblock.resolve(entry);
+    await settle();
     expect(entry.unblocked).toBe(true);
     expect(scope.users).toHaveLength(1);
   });
@@ -205,6 +211,7 @@ describe('a profile\'s lists', () => {
     const scope = fresh();
     w.profile[state](scope, {}, profile);
     w.calls[0].pending.reject({ api: true, error: { message: key } });
+    await settle();
     expect(scope.show_alert).toBe(true);
     expect(scope.alert).toBe(text);
   });

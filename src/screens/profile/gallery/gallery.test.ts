@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImageRecord, ProfileRecord } from '@/api/types';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/screens/lists/infinitiList';
 import { createNotices } from '@/screens/lists/notices';
 import { createGalleryActionSheet } from './galleryActionSheet';
@@ -17,19 +17,19 @@ function profileOf(total: number, first: ImageRecord[], extra: Partial<ProfileRe
 }
 
 function gallerySetup(profile: ProfileRecord) {
-  const pages: Array<{ offset: number; limit: number; pending: ManualPending }> = [];
-  const votes: ManualPending[] = [];
+  const pages: Array<{ offset: number; limit: number; pending: FakePending }> = [];
+  const votes: FakePending[] = [];
   const timers: Array<() => void> = [];
   const go = vi.fn();
   let choice = true;
   const deps = {
     api: {
       gallery: (_u: unknown, offset: number, limit: number) => {
-        const pending = manualPending();
+        const pending = fakePending();
         pages.push({ offset, limit, pending });
         return pending;
       },
-      photo_rate: { vote: () => { const p = manualPending(); votes.push(p); return p; } },
+      photo_rate: { vote: () => { const p = fakePending(); votes.push(p); return p; } },
     },
     go,
     confirmEmpty: () => Promise.resolve(choice),
@@ -42,7 +42,7 @@ function gallerySetup(profile: ProfileRecord) {
 }
 
 describe('slide gallery', () => {
-  it('with 7 photos in pages of 3 loads 4 to 6 at photo 2 and 7 at photo 5, whatever order replies come in', () => {
+  it('with 7 photos in pages of 3 loads 4 to 6 at photo 2 and 7 at photo 5, whatever order replies come in', async () => {
     const { ctrl, pages } = gallerySetup(profileOf(7, photos(1, 3)));
     expect(ctrl.start()).toBe(true);
     expect(ctrl.state.slides.length).toBe(7);
@@ -60,6 +60,7 @@ describe('slide gallery', () => {
     // The later page answers first; each is placed by its offset.
     pages[1].pending.resolve({ images: { images: [photo(7)], offset: 6, limit: 3, total: 7 }, total: 7 });
     pages[0].pending.resolve({ images: { images: photos(4, 3), offset: 3, limit: 3, total: 7 }, total: 7 });
+    await settle();
     expect(ctrl.state.image?.id).toBe(5);
     expect(ctrl.state.current).toBe(5);
     ctrl.show(6);
@@ -67,7 +68,7 @@ describe('slide gallery', () => {
     expect(pages.length).toBe(2);
   });
 
-  it('a slide reached before its page neither counts as private nor breaks, and a failed page is silent', () => {
+  it('a slide reached before its page neither counts as private nor breaks, and a failed page is silent', async () => {
     const { ctrl, pages } = gallerySetup(profileOf(7, photos(1, 3)));
     ctrl.start();
     ctrl.show(1);
@@ -76,6 +77,7 @@ describe('slide gallery', () => {
     expect(ctrl.state.image).toBeNull();
     expect(ctrl.state.slides[3]).toBeNull();
     pages[0].pending.reject({ api: false });
+    await settle();
     expect(ctrl.state.slides[3]).toBeNull();
     expect(ctrl.state.current).toBe(4);
   });
@@ -91,17 +93,19 @@ describe('slide gallery', () => {
     expect(first.show_comments).toBe(false);
   });
 
-  it('likes the current photo: the star spins, then fills; a failed vote is not reported', () => {
+  it('likes the current photo: the star spins, then fills; a failed vote is not reported', async () => {
     const { ctrl, votes } = gallerySetup(profileOf(2, [photo(1, { can_rate: true }), photo(2, { can_rate: true })]));
     ctrl.start();
     ctrl.like();
     expect(ctrl.state.voting).toBe(true);
     votes[0].resolve({});
+    await settle();
     expect(ctrl.state.voting).toBe(false);
     expect(ctrl.state.image?.rate).toBe(true);
     ctrl.show(1);
     ctrl.like();
     votes[1].reject({ api: true });
+    await settle();
     expect(ctrl.state.image?.rate).toBeFalsy();
     expect(ctrl.state.voting).toBe(false);
   });
@@ -148,14 +152,14 @@ describe('gallery sheet', () => {
 
 describe('photo comments', () => {
   function commentsSetup(total: number, me = 1) {
-    const lists: ManualPending[] = [];
-    const adds: ManualPending[] = [];
+    const lists: FakePending[] = [];
+    const adds: FakePending[] = [];
     const handle = vi.fn();
     const deps = {
       api: {
         photo_comments: {
-          list: () => { const p = manualPending(); lists.push(p); return p; },
-          add: () => { const p = manualPending(); adds.push(p); return p; },
+          list: () => { const p = fakePending(); lists.push(p); return p; },
+          add: () => { const p = fakePending(); adds.push(p); return p; },
         },
       },
       myself: (u: { id?: unknown } | null | undefined) => u?.id === me,
@@ -168,29 +172,33 @@ describe('photo comments', () => {
     return { lists, adds, handle, image, make, page };
   }
 
-  it.each([[4, false], [5, true]])('with %i comments the first page of 4 offers more: %s', (total, more) => {
+  it.each([[4, false], [5, true]])('with %i comments the first page of 4 offers more: %s', async (total, more) => {
     const s = commentsSetup(total);
     const w = s.make();
     s.lists[0].resolve(s.page(0, 4));
+    await settle();
     expect(w.paging.comments.length).toBe(4);
     expect(w.paging.more).toBe(more);
     if (more) {
       w.load();
       s.lists[1].resolve(s.page(4, 1));
+      await settle();
       expect(w.paging.comments.length).toBe(5);
       expect(w.paging.more).toBe(false);
     }
   });
 
-  it('keeps its pages on the photo and loads on from there when shown again', () => {
+  it('keeps its pages on the photo and loads on from there when shown again', async () => {
     const s = commentsSetup(9);
     const w = s.make();
     s.lists[0].resolve(s.page(0, 4));
+    await settle();
     w.stop();
     const again = s.make();
     expect(again.paging.comments.length).toBe(4);
     expect(s.lists.length).toBe(2);
     s.lists[1].resolve(s.page(4, 4));
+    await settle();
     expect(again.paging.comments.map((c) => c.text)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
   });
 
@@ -198,6 +206,7 @@ describe('photo comments', () => {
     const s = commentsSetup(1);
     const w = s.make();
     s.lists[0].resolve(s.page(0, 1, [1]));
+    await settle();
     await Promise.resolve();
     expect(s.image.comments?.write).toBe(false);
     // Someone else answers: the form is back.
@@ -208,10 +217,12 @@ describe('photo comments', () => {
     w.send();
     expect(w.form.sending).toBe(true);
     s.adds[0].reject({ api: true, error: { message: 'не' } });
+    await settle();
     expect(s.handle).toHaveBeenCalled();
     expect(w.form).toMatchObject({ text: 'здравей', sending: false });
     w.send();
     s.adds[1].resolve({ comment: { text: 'здравей', user: { id: 1 } } });
+    await settle();
     await Promise.resolve();
     expect(w.paging.comments[0].text).toBe('здравей');
     expect(w.image.comments).toMatchObject({ write: false, count: 1 });
@@ -219,21 +230,23 @@ describe('photo comments', () => {
 });
 
 describe('thumbnail grid', () => {
-  it('pages by 21 from 0 and shows no photo twice, though the profile already held its first three', () => {
+  it('pages by 21 from 0 and shows no photo twice, though the profile already held its first three', async () => {
     const notices = createNotices();
     const calls: Array<[number, number]> = [];
-    const pendings: ManualPending[] = [];
+    const pendings: FakePending[] = [];
     const profile = profileOf(30, photos(1, 3));
     const grid = createGalleryThumbsCtrl({
-      api: { gallery: (_u, offset, limit) => { calls.push([offset, limit]); const p = manualPending(); pendings.push(p); return p as never; } },
+      api: { gallery: (_u, offset, limit) => { calls.push([offset, limit]); const p = fakePending(); pendings.push(p); return p as never; } },
       InfinitiList: createInfinitiList({ emit: (n, r) => notices.emit(n, r) }),
       on: (n, h) => notices.on(n, h),
     }, profile);
     grid.scope.loadData?.();
     pendings[0].resolve({ images: { images: photos(1, 21), offset: 0, limit: 21, total: 30 }, total: 30 });
+    await settle();
     expect(grid.scope.loadMoreData?.()).toBe(true);
     grid.scope.loadData?.();
     pendings[1].resolve({ images: { images: photos(22, 9), offset: 21, limit: 21, total: 30 }, total: 30 });
+    await settle();
     expect(calls).toEqual([[0, 21], [21, 21]]);
     expect(grid.record.images.map((i) => i.id)).toEqual(photos(1, 30).map((p) => p.id));
     expect(grid.scope.loadMoreData?.()).toBe(false);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { GalleryReply, ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
 import { isMe } from '../profileTexts';
+import { isRecord } from '../isRecord';
 
 type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
 
@@ -34,7 +35,6 @@ export interface GalleryState {
   voting: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const whole = (v: unknown, fallback: number): number => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Math.max(0, Math.trunc(Number(v))) : fallback);
 
 /** The page of photos in a gallery reply; a reply that holds the inner list directly is read as well. */

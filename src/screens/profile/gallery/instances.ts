@@ -1,4 +1,4 @@
-import { actionSheetController, alertController } from '@ionic/vue';
+import { actionSheetController } from '@ionic/vue';
 import { api, apiError, usr } from '@/api/instances';
 import { go } from '@/app/navigation';
 import { InfinitiList, notices } from '@/screens/lists/instances';
@@ -6,28 +6,10 @@ import type { GalleryDeps } from './galleryCtrl';
 import type { GallerySheetDeps, SheetButton } from './galleryActionSheet';
 import type { GalleryThumbsDeps } from './galleryThumbsCtrl';
 import type { PhotoCommentsDeps } from './photoComments';
+import { alertPopup, confirmPopup } from '../popups';
 import { emptyGalleryText } from './galleryTexts';
 
 const navigate = (state: string, params: Record<string, unknown> = {}) => go(state, params, { inherit: false });
-
-async function confirmEmpty(): Promise<boolean> {
-  const popup = await alertController.create({
-    header: 'Снимки',
-    message: 'Все още нямате качени снимки',
-    buttons: [
-      { text: 'Профил', role: 'cancel' },
-      { text: 'Нова снимка', role: 'confirm' },
-    ],
-  });
-  await popup.present();
-  return (await popup.onDidDismiss()).role === 'confirm';
-}
-
-async function alertEmpty(username: string): Promise<unknown> {
-  const popup = await alertController.create({ header: 'Снимки', message: emptyGalleryText(username), buttons: ['OK'] });
-  await popup.present();
-  return popup.onDidDismiss();
-}
 
 async function present(buttons: SheetButton[]): Promise<void> {
   const sheet = await actionSheetController.create({
@@ -41,8 +23,8 @@ async function present(buttons: SheetButton[]): Promise<void> {
 export const galleryDeps: Omit<GalleryDeps, 'setTimeout' | 'clearTimeout' | 'settle'> = {
   api,
   go: navigate,
-  confirmEmpty,
-  alertEmpty,
+  confirmEmpty: () => confirmPopup('Снимки', 'Все още нямате качени снимки', 'Нова снимка', 'Профил'),
+  alertEmpty: (username) => alertPopup('Снимки', emptyGalleryText(username)),
 };
 
 export const sheetDeps: GallerySheetDeps = { go: navigate, present };

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { CommentPaging, ImageRecord, PhotoComment, PhotoCommentReply, PhotoCommentsReply, ProfileRecord } from '@/api/types';
+import { isRecord } from '../isRecord';
 
 type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
 
@@ -16,8 +17,6 @@ export interface PhotoCommentsDeps {
   /** The error presenter. */
   handle: (err: unknown) => unknown;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The photo's comment paging state, made the first time its comments show and kept on the photo. */
 export function commentPaging(image: ImageRecord): CommentPaging {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProfileRecord } from '@/api/types';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createNoteCtrl, createProfileNoteUi, createReportCtrl } from './profileNote';
 
 const flush = async () => {
@@ -8,9 +8,9 @@ const flush = async () => {
 };
 
 function calls() {
-  const made: Record<string, Array<{ args: unknown[]; pending: ManualPending }>> = {};
+  const made: Record<string, Array<{ args: unknown[]; pending: FakePending }>> = {};
   const fn = (name: string) => (...args: unknown[]) => {
-    const pending = manualPending();
+    const pending = fakePending();
     (made[name] ??= []).push({ args, pending });
     return pending;
   };
@@ -20,7 +20,7 @@ function calls() {
 const member = (): ProfileRecord => ({ id: 9, username: 'ana', note: { html: '', time: '', new: true, text: '' } });
 
 describe('note', () => {
-  it('a first note: titled "Нова бележка", sent with the typed text, replaced by the server\'s record; a failure keeps the page', () => {
+  it('a first note: titled "Нова бележка", sent with the typed text, replaced by the server\'s record; a failure keeps the page', async () => {
     const { made, fn } = calls();
     const handle = vi.fn();
     const close = vi.fn();
@@ -32,11 +32,13 @@ describe('note', () => {
     page.note.text = 'GSM 0888';
     page.send();
     made.add[0].pending.reject({ api: true });
+    await settle();
     expect(handle).toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
     page.send();
     expect(made.add[1].args).toEqual([9, 'GSM 0888']);
     made.add[1].pending.resolve({ note: { html: '<p>GSM 0888</p>', time: 'днес', new: false, text: 'GSM 0888' } });
+    await settle();
     expect(close).toHaveBeenCalled();
     expect(record.note?.html).toBe('<p>GSM 0888</p>');
     expect([page.title(), page.button()]).toEqual(['Редакция на бележка', 'Редактирай']);
@@ -58,6 +60,7 @@ describe('note', () => {
     expect(made.del?.length ?? 0).toBe(requests);
     if (!yes) return;
     made.del[0].pending.resolve({ note: { html: '', new: true, text: '' } });
+    await settle();
     await flush();
     expect(done).toHaveBeenCalledWith(record);
     expect(record.note.html).toBe('');
@@ -91,26 +94,30 @@ describe('report', () => {
     expect(s.made.post[0].args).toEqual([9, { type: null, content: null }]);
     s.timers.shift()!();
     s.made.data[0].pending.resolve({ types: [{ id: 3, label: 'Фалшив профил' }] });
+    await settle();
     expect(s.ctrl.state.types.map((t) => t.label)).toEqual(['Посочете', 'Фалшив профил']);
     s.ctrl.send();
     expect(s.made.post[1].args).toEqual([9, { type: '', content: null }]);
     s.made.post[1].pending.reject({ api: true, error: { message: 'Изберете причина.' } });
+    await settle();
     expect(s.handle).toHaveBeenCalled();
     expect(s.close).not.toHaveBeenCalled();
     s.ctrl.state.type = s.ctrl.state.types[1];
     s.ctrl.state.content = 'снимките не са негови';
     s.ctrl.send();
     s.made.post[2].pending.resolve({});
+    await settle();
     expect(s.alert).toHaveBeenCalledWith('Нередност с профил', 'Оплакването е изпратено успешно.');
     await flush();
     expect(s.close).toHaveBeenCalled();
     expect(s.made.post[2].args).toEqual([9, { type: 3, content: 'снимките не са негови' }]);
   });
 
-  it('a failed load of the reasons closes the page before the error shows', () => {
+  it('a failed load of the reasons closes the page before the error shows', async () => {
     const s = reportSetup();
     s.timers.shift()!();
     s.made.data[0].pending.reject({ api: false });
+    await settle();
     expect(s.order).toEqual(['close', 'error']);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
 import { createPending, type Pending } from '@/api/pending';
 import type { ChoiceEntry, NoteRecord, NoteReply, ProfileRecord, ReportForm, ReportTypesReply } from '@/api/types';
+import { isRecord } from '../isRecord';
 
 type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
 
@@ -14,8 +15,6 @@ export interface NoteDeps {
   /** The error presenter; it hides the busy indicator itself. */
   handle: (err: unknown) => unknown;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The record's note, made usable: an absent note reads as a new, empty one. */
 export function noteOf(record: ProfileRecord): NoteRecord {

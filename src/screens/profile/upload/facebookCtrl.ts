@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { GENERAL_FAILURE } from '@/api/apiError';
 import type { FacebookPicture, FacebookUploads } from '@/api/types';
 import type { FacebookKit } from '@/platform/facebook/kit';
+import { isRecord } from '../isRecord';
 
 type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
 
@@ -53,7 +54,6 @@ export interface FacebookDeps {
 
 export const PHOTO_FIELDS = 'picture,name,created_time,width,height,images,likes';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const dataOf = (answer: unknown): unknown[] => (isRecord(answer) && Array.isArray(answer.data) ? answer.data : []);
 
 /** "Без снимки", "1 снимка", otherwise the number and "снимки". */

@@ -3,6 +3,7 @@ import { GENERAL_FAILURE } from '@/api/apiError';
 import type { ReplyOutcome } from '@/api/request';
 import type { ImageRecord, ServerError } from '@/api/types';
 import { DEFAULT_ALBUM, type AlbumChoice } from './albums';
+import { isRecord } from '../isRecord';
 
 /** What the file tab needs of a chosen file. */
 export interface ChosenFile {
@@ -28,8 +29,6 @@ export interface UploadItem {
 
 /** A size in megabytes with two decimals: 1 572 864 bytes read "1.50MB". */
 export const sizeText = (bytes: number): string => `${((Number(bytes) || 0) / 1024 / 1024).toFixed(2)}MB`;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The error an item shows: the server's, or the general text when no readable reply came. */
 export function itemError(err: unknown): ServerError {

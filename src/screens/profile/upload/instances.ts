@@ -1,12 +1,12 @@
-import { alertController } from '@ionic/vue';
-import { AppConfig } from '@/app/config';
+import { AppConfig } from '@/config/config';
 import { go } from '@/app/navigation';
 import { api, apiError, loader, usr } from '@/api/instances';
 import { parseReply } from '@/api/request';
-import { FacebookApi, facebookLogin } from '@/platform/facebook/instances';
-import { kitPromise } from '@/platform/facebook/facebookApi';
+import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
+import { kitPromise } from '@/api/facebook/facebookApi';
 import { capturePicture } from '@/platform/camera';
 import { transferFile } from '@/platform/fileTransfer';
+import { alertPopup, confirmPopup } from '../popups';
 import type { CameraDeps } from './cameraCtrl';
 import type { FacebookDeps } from './facebookCtrl';
 import { transferHeaders } from './transferHeaders';
@@ -24,25 +24,13 @@ export const uploadFile = (file: ChosenFile, album: AlbumChoice) => upload({ ima
 export const openOwnGallery = (photo: unknown = '') =>
   go('app.profile_gallery', { user: usr.id, photo: photo ?? '' }, { inherit: false });
 
-async function confirm(header: string, message: string, yes: string, no: string): Promise<boolean> {
-  const popup = await alertController.create({ header, message, buttons: [{ text: no, role: 'cancel' }, { text: yes, role: 'confirm' }] });
-  await popup.present();
-  return (await popup.onDidDismiss()).role === 'confirm';
-}
-
-async function alert(header: string, message: string): Promise<unknown> {
-  const popup = await alertController.create({ header, message, buttons: ['OK'] });
-  await popup.present();
-  return popup.onDidDismiss();
-}
-
 export const facebookDeps: FacebookDeps = {
   api,
   kit: kitPromise(FacebookApi),
   login: (scope) => facebookLogin(scope),
   loader: { show: () => loader.show(), hide: () => loader.hide() },
-  askConnect: () => confirm('Facebook', 'За да качвате снимки от Facebook, е необходимо да свържете с вашия Facebook профил', 'Свързване', 'Отказване'),
-  refused: () => alert('Facebook', 'Необходимо е да свържете с вашия Facebook профил'),
+  askConnect: () => confirmPopup('Facebook', 'За да качвате снимки от Facebook, е необходимо да свържете с вашия Facebook профил', 'Свързване', 'Отказване'),
+  refused: () => alertPopup('Facebook', 'Необходимо е да свържете с вашия Facebook профил'),
 };
 
 export const cameraDeps: Omit<CameraDeps, 'setTimeout' | 'scrollTop' | 'resize'> = {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReplyOutcome } from '@/api/request';
 import { parseReply } from '@/api/request';
 import { GENERAL_FAILURE } from '@/api/apiError';
-import { manualPending, type ManualPending } from '@/screens/lists/fakePending';
+import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import type { FacebookKit } from '@/platform/facebook/kit';
 import { createCameraCtrl } from './cameraCtrl';
 import { createFacebookCtrl, fbDate, likesText, photoCount } from './facebookCtrl';
@@ -78,14 +78,14 @@ describe('camera tab', () => {
   function cameraSetup(native: boolean, opts: { supported?: boolean; refuse?: boolean; transfer?: ReplyOutcome } = {}) {
     const timers: Array<() => void> = [];
     const stopped: string[] = [];
-    const uploads: ManualPending[] = [];
+    const uploads: FakePending[] = [];
     const stream = (id: string) => ({ getTracks: () => [{ stop: () => stopped.push(id) }] }) as unknown as MediaStream;
     let n = 0;
     const deps = {
       native,
       capture: vi.fn(async () => (opts.refuse ? null : { uri: 'file:///data/pic-1.jpg', preview: 'http://localhost/_capacitor_file_/pic-1.jpg' })),
       media: { supported: () => opts.supported ?? true, open: vi.fn(async () => (opts.refuse ? Promise.reject(new Error('no')) : stream(`s${++n}`))) },
-      imageUpload: vi.fn(() => { const p = manualPending(); uploads.push(p); return p; }),
+      imageUpload: vi.fn(() => { const p = fakePending(); uploads.push(p); return p; }),
       transfer: vi.fn(async () => opts.transfer ?? ({ ok: true, data: {} } as ReplyOutcome)),
       handle: vi.fn(),
       setTimeout: (fn: () => void) => timers.push(fn),
@@ -107,6 +107,7 @@ describe('camera tab', () => {
     expect(s.deps.imageUpload).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'private', 'морето', true);
     expect(s.ctrl.state.photo.uploading).toBe(true);
     s.uploads[0].resolve({});
+    await settle();
     expect(s.ctrl.state.photo).toMatchObject({ uploading: false, uploaded: true });
     s.ctrl.stop();
     expect(s.stopped).toEqual(['s1']);
@@ -145,7 +146,7 @@ describe('camera tab', () => {
     expect(s.ctrl.state.webcam).toBe(false);
   });
 
-  it('the file transfer carries the session cookie and, when configured, Authorization', () => {
+  it('the file transfer carries the session cookie and, when configured, Authorization', async () => {
     expect(transferHeaders('a b;c', null)).toEqual({ Cookie: 'PHPSESSID=a%20b%3Bc;' });
     expect(transferHeaders('s1', 'Basic eDp5')).toEqual({ Cookie: 'PHPSESSID=s1;', Authorization: 'Basic eDp5' });
   });
@@ -170,15 +171,15 @@ describe('Facebook tab', () => {
         return pages[path];
       },
     };
-    const uploadsPending = manualPending<Record<string, unknown>>();
-    const uploads: ManualPending[] = [];
+    const uploadsPending = fakePending<Record<string, unknown>>();
+    const uploads: FakePending[] = [];
     const sent: unknown[] = [];
     const loader = { show: vi.fn(), hide: vi.fn() };
-    const login = vi.fn(() => { const p = manualPending<FacebookKit>(); queueMicrotask(() => p.resolve(kit)); return p; });
+    const login = vi.fn(() => { const p = fakePending<FacebookKit>(); queueMicrotask(() => p.resolve(kit)); return p; });
     const ctrl = createFacebookCtrl({
       api: {
         facebookUploads: () => uploadsPending,
-        facebookImageUpload: (pic) => { sent.push(pic); const p = manualPending(); uploads.push(p); return p; },
+        facebookImageUpload: (pic) => { sent.push(pic); const p = fakePending(); uploads.push(p); return p; },
       },
       kit: async () => kit,
       login,
@@ -193,6 +194,7 @@ describe('Facebook tab', () => {
     const s = fbSetup();
     void s.ctrl.start();
     s.uploadsPending.resolve({ p2: 77 });
+    await settle();
     await flush();
     expect(s.ctrl.state.connected).toBe(true);
     expect(s.ctrl.state.albums.map((a) => [a.name, a.cover_url, photoCount(a.count)])).toEqual([['Лято', 'cover-a1', '3 снимки'], ['Профил', 'cover-a2', '1 снимка']]);
@@ -216,6 +218,7 @@ describe('Facebook tab', () => {
     ]);
     s.uploads[1].reject({ api: true, error: { message: 'Тази снимка вече е качена.' } });
     s.uploads[0].resolve({});
+    await settle();
     expect(album.photos.map((p) => [p.success ?? false, p.error ?? null])).toEqual([[true, null], [true, null], [false, 'Тази снимка вече е качена.']]);
     expect(s.loader.hide).toHaveBeenCalled();
   });

@@ -1,14 +1,15 @@
 import { Preferences } from '@capacitor/preferences';
 
-/** The device's key-value store, as the content updater uses it. */
-export interface KeyValueStore {
+/** The device's lasting key-value store (the Preferences plugin; local storage in a browser). */
+export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
-/** The device store through the preferences plugin (local storage in a browser). */
-export const preferencesStore: KeyValueStore = {
+/** The device store through the preferences plugin. */
+export const preferencesStore: PreferencesStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },
@@ -18,10 +19,13 @@ export const preferencesStore: KeyValueStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
 };
 
 /** A store in memory, for tests. */
-export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function createMemoryStore(initial: Record<string, string> = {}): PreferencesStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -33,6 +37,9 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
     },
     async remove(key) {
       data.delete(key);
+    },
+    async keys() {
+      return [...data.keys()];
     },
   };
 }

@@ -1,11 +1,8 @@
-import type { FacebookKit } from './kit';
+import type { FacebookKit } from '@/platform/facebook/kit';
+import type { Branches } from '../pending';
 
-/** What the Facebook components need of a pending result, and how one is made. */
-export interface Branches<T> {
-  success(fn: (value: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
-export type FromPromise = <T>(promise: Promise<T>) => Branches<T>;
+/** How the Facebook components make a pending result; a kit's failure goes to the error branch. */
+export type FromPromise = <T>(promise: Promise<T>) => Branches<T, unknown>;
 
 export interface FacebookApiDeps {
   /** Completes when the device platform is ready. */
@@ -18,7 +15,7 @@ export interface FacebookApiDeps {
 /** `FacebookApi`: yields, as a pending result, the Facebook kit to use. */
 export function createFacebookApi({ ready, loadKit, fromPromise }: FacebookApiDeps) {
   let kit: Promise<FacebookKit> | null = null;
-  return (): Branches<FacebookKit> => {
+  return (): Branches<FacebookKit, unknown> => {
     kit ??= ready().then(loadKit);
     // A kit that failed to load may load on a later try.
     kit.catch(() => (kit = null));
@@ -28,7 +25,7 @@ export function createFacebookApi({ ready, loadKit, fromPromise }: FacebookApiDe
 
 /** `FacebookLogin`: succeeds when the member is connected to Facebook with the scope, fails when not. */
 export function createFacebookLogin({ kit, fromPromise }: { kit: () => Promise<FacebookKit>; fromPromise: FromPromise }) {
-  return (scope: string): Branches<FacebookKit> =>
+  return (scope: string): Branches<FacebookKit, unknown> =>
     fromPromise(
       (async () => {
         const fb = await kit();
@@ -40,7 +37,7 @@ export function createFacebookLogin({ kit, fromPromise }: { kit: () => Promise<F
 }
 
 /** Turns the pending result of `FacebookApi` into a promise. */
-export function kitPromise(api: () => Branches<FacebookKit>): () => Promise<FacebookKit> {
+export function kitPromise(api: () => Branches<FacebookKit, unknown>): () => Promise<FacebookKit> {
   return () =>
     new Promise((resolve, reject) => {
       const p = api();

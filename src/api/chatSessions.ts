@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { StorageArea } from '@/api/storageCache';
+import type { StorageArea } from './storageCache';
 
 /** One line of a chat session as the device keeps it. */
 export interface ChatLine {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { createStorageCache } from '@/api/storageCache';
+import { createStorageCache } from './storageCache';
 import { createChatSessions, CHAT_EXPIRY, type ChatSession } from './chatSessions';
 
 function setup(startMs = 1_700_000_000_000) {

@@ -1,9 +1,8 @@
-import type { DeviceInfoSource } from './device';
-
-type Pending = { success(fn: (data: unknown) => void): unknown; error(fn: (err: unknown) => void): unknown };
+import type { DeviceInfoSource } from '@/platform/device';
+import type { Branches } from './pending';
 
 export interface RegisterDeviceDeps {
-  api: { registerDevice(uuid: string, platform: string, version: string, token?: string): Pending };
+  api: { registerDevice(uuid: string, platform: string, version: string, token?: string): Branches<unknown> };
   device: DeviceInfoSource;
 }
 

@@ -1,8 +1,8 @@
 import { alertController } from '@ionic/vue';
-import { AppConfig, facebookKit } from '@/app/config';
+import { AppConfig, facebookKit } from '@/config/config';
 import { createFacebookApi, createFacebookLogin, kitPromise } from './facebookApi';
-import { fromPromise } from '@/api/pending';
-import type { FacebookKit } from './kit';
+import type { FacebookKit } from '@/platform/facebook/kit';
+import { fromPromise } from '../pending';
 
 /** The demo kit's stand-in for Facebook's consent dialog. */
 async function askConsent(scope: string): Promise<boolean> {
@@ -23,11 +23,11 @@ async function askConsent(scope: string): Promise<boolean> {
 async function loadKit(): Promise<FacebookKit> {
   switch (facebookKit(AppConfig)) {
     case 'native':
-      return (await import('./nativeKit')).createNativeKit();
+      return (await import('@/platform/facebook/nativeKit')).createNativeKit();
     case 'demo':
-      return (await import('./demoKit')).createDemoKit({ apiUrl: AppConfig.apiUrl, ask: askConsent });
+      return (await import('@/platform/facebook/demoKit')).createDemoKit({ apiUrl: AppConfig.apiUrl, ask: askConsent });
     default:
-      return (await import('./webKit')).createWebKit(AppConfig.facebookAppId);
+      return (await import('@/platform/facebook/webKit')).createWebKit(AppConfig.facebookAppId);
   }
 }
 

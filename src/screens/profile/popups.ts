@@ -1,0 +1,22 @@
+import { alertController } from '@ionic/vue';
+
+/** A confirm popup that names its own buttons; true when the member chose `ok`. */
+export async function confirmPopup(header: string, message: string, ok = 'Да', cancel = 'Не', danger = false): Promise<boolean> {
+  const popup = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: cancel, role: 'cancel' },
+      { text: ok, role: 'confirm', ...(danger ? { cssClass: 'alert-button-danger' } : {}) },
+    ],
+  });
+  await popup.present();
+  return (await popup.onDidDismiss()).role === 'confirm';
+}
+
+/** An alert popup with the toolkit's single button; completes when it is closed. */
+export async function alertPopup(header: string, message: string): Promise<unknown> {
+  const popup = await alertController.create({ header, message, buttons: ['OK'] });
+  await popup.present();
+  return popup.onDidDismiss();
+}
