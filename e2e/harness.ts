@@ -238,7 +238,17 @@ const ALWAYS_FAILING: ReadonlySet<string> = new Set(['meta-viewport']);
  * critical and serious violations (and a viewport that stops zooming). The axe source is evaluated through the debugging protocol,
  * so the page's Content-Security-Policy does not block it.
  */
-export async function axeViolations(page: Page, opts: AxeOptions = {}): Promise<AxeViolation[]> {
+export function axeViolations(page: Page, opts: AxeOptions = {}): Promise<AxeViolation[]> {
+  // axe runs one scan at a time in a page: a test's own scan waits for the watcher's, and back.
+  const previous = scans.get(page) ?? Promise.resolve();
+  const next = previous.then(() => scanOnce(page, opts));
+  scans.set(page, next.catch(() => undefined));
+  return next;
+}
+
+const scans = new WeakMap<Page, Promise<unknown>>();
+
+async function scanOnce(page: Page, opts: AxeOptions): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   let results: AxeViolation[] = [];
   // Transitions and fades change colours and visibility: scan the settled page, and scan again
@@ -317,7 +327,9 @@ interface AccessibilityWatch {
  * reads `screenKey`; a key that held for two reads and was not scanned yet is scanned. Each
  * violation (rule and element) is reported once, with the address it was first seen at.
  */
-function watchAccessibility(page: Page, opts: AxeOptions): AccessibilityWatch {
+function watchAccessibility(page: Page, given: AxeOptions): AccessibilityWatch {
+  // A button held down shows the toolkit's press feedback only while the finger is on it.
+  const opts = { ...given, exclude: [...(given.exclude ?? []), '.ion-activated'] };
   const scanned = new Set<string>();
   const reported = new Set<string>();
   const found: string[] = [];

@@ -182,6 +182,8 @@ h.test('the menu entry of the search already shown loads it again', async ({ ope
   await signIn(page);
   await searchFromMenu(page);
   await found(page);
+  // The menu must have closed before it opens again (an open during its closing is ignored).
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'), undefined, { timeout: 5_000 });
   const again = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/search', { timeout: 10_000 });
   const menu = await openMenu(page);
   await menu.getByText('Търсене', { exact: true }).first().click();
