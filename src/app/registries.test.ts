@@ -16,7 +16,7 @@ const resolverNames = new Set([
 ]);
 
 const states: readonly StateDef[] = STATES;
-const viewIds = [...new Set(states.flatMap((s) => Object.values(s.views ?? {})))];
+const viewIds: string[] = [...new Set(states.flatMap((s) => Object.values(s.views ?? {})))];
 const notBuilt: readonly string[] = VIEWS_NOT_BUILT;
 
 describe('the state table against the registries', () => {
