@@ -190,6 +190,17 @@ h.test('empty galleries: the own one offers an upload, another member\'s returns
   await popup.getByText(`${empty.username} все още няма качени снимки в галерията си`).waitFor({ timeout: 15_000 });
   await popup.getByRole('button', { name: 'OK' }).click();
   await page.waitForURL(new RegExp(`/profile/${empty.id}$`), { timeout: 10_000 });
+
+  // That member's own empty gallery offers the upload.
+  await page.context().clearCookies();
+  await page.goto(new URL('/login', h.url).href);
+  await signIn(page, empty.username, 'zarimo');
+  await page.goto(new URL(`/profile/${empty.id}/gallery/`, page.url()).href);
+  const own = page.locator('ion-alert').last();
+  await own.getByText('Все още нямате качени снимки').waitFor({ timeout: 15_000 });
+  await own.getByRole('button', { name: 'Нова снимка' }).click();
+  await page.waitForURL(/\/gallery\/upload\/file$/, { timeout: 10_000 });
+  await screen(page, 'app.gallery_upload.file').getByText('Изберете снимка').waitFor({ timeout: 10_000 });
 });
 
 h.test('a note is added, edited and deleted; a report is refused without a reason and sent with one', async ({ openApp, screenshot }) => {

@@ -64,6 +64,7 @@ h.test('the Facebook tab connects, pages an album, uploads a photo and marks it 
   const albums = tab.locator('[data-test="facebook-album"]');
   await albums.first().waitFor({ timeout: 10_000 });
   assert.deepEqual(await tab.locator('[data-test="facebook-album-count"]').allInnerTexts(), ['7 снимки', '1 снимка']);
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
   await screenshot(page, 'facebook-albums');
   await albums.first().click();
   const photos = tab.locator('[data-test="facebook-photo"]');
@@ -80,6 +81,7 @@ h.test('the Facebook tab connects, pages an album, uploads a photo and marks it 
   await first.locator('[data-test="facebook-upload"][data-done="yes"]').waitFor({ timeout: 10_000 });
   await second.locator('[data-test="facebook-upload"][data-done="yes"]').waitFor({ timeout: 10_000 });
   const id = await first.getAttribute('data-photo');
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
   await screenshot(page, 'facebook-album');
 
   // A new visit marks the photo as uploaded before.

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fakePending } from './fakePending';
+import { describe, expect, it, vi } from 'vitest';
+import { FAKE_FAILURE, fakePending } from './fakePending';
 import { createRegisterDeviceService } from './registerDevice';
 
 function fakeApi(fails = false) {
@@ -25,10 +25,20 @@ describe('RegisterDeviceService', () => {
     expect(sent).toEqual([['u-1', 'android', '14'], ['u-1', 'android', '14', 'tok']]);
   });
 
-  it('settles quietly when the server or the device look-up fails', async () => {
-    const { api } = fakeApi(true);
-    await expect(createRegisterDeviceService({ api, device })()).resolves.toBeUndefined();
+  it('yields the operation\'s pending result: its data, or its failure on the error branch', async () => {
+    const ok = createRegisterDeviceService({ api: fakeApi().api, device })();
+    await expect(ok).resolves.toBeNull();
+    const failed = vi.fn();
+    await createRegisterDeviceService({ api: fakeApi(true).api, device })().error(failed).then(undefined, () => undefined);
+    expect(failed).toHaveBeenCalledWith(FAKE_FAILURE);
+  });
+
+  it('without a device description nothing is sent and the error branch gets a transport failure', async () => {
+    const { api, sent } = fakeApi();
     const broken = { describe: () => Promise.reject(new Error('no plugin')) };
-    await expect(createRegisterDeviceService({ api, device: broken })()).resolves.toBeUndefined();
+    const failed = vi.fn();
+    await createRegisterDeviceService({ api, device: broken })().error(failed).then(undefined, () => undefined);
+    expect(sent).toEqual([]);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ api: false }));
   });
 });

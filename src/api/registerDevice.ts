@@ -1,5 +1,6 @@
 import type { DeviceInfoSource } from '@/platform/device';
-import type { Branches } from './pending';
+import { createPending, type Branches, type Pending } from './pending';
+import type { ErrorRecord } from './types';
 
 export interface RegisterDeviceDeps {
   api: { registerDevice(uuid: string, platform: string, version: string, token?: string): Branches<unknown> };
@@ -7,25 +8,26 @@ export interface RegisterDeviceDeps {
 }
 
 /**
- * `RegisterDeviceService`: reports the device (and a push token, when given) with POST /device.
- * Nobody reads the reply; a failure, also of the device look-up, shows nothing.
+ * `RegisterDeviceService`: reports the device (and a push token, when given) with POST /device
+ * and yields the operation's pending result. Nobody reads the reply; a failure shows nothing.
+ * When the device cannot be described, nothing is sent and the error branch gets a transport
+ * failure record.
  */
-export type RegisterDeviceService = (token?: string) => Promise<void>;
+export type RegisterDeviceService = (token?: string) => Pending<unknown>;
 
 export function createRegisterDeviceService({ api, device }: RegisterDeviceDeps): RegisterDeviceService {
-  return async (token) => {
-    let info;
-    try {
-      info = await device.describe();
-    } catch {
-      return;
-    }
-    await new Promise<void>((done) => {
-      const pending = token
-        ? api.registerDevice(info.uuid, info.platform, info.version, token)
-        : api.registerDevice(info.uuid, info.platform, info.version);
-      pending.success(() => done());
-      pending.error(() => done());
-    });
+  return (token) => {
+    const c = createPending<unknown>();
+    device.describe().then(
+      (info) => {
+        const sent = token
+          ? api.registerDevice(info.uuid, info.platform, info.version, token)
+          : api.registerDevice(info.uuid, info.platform, info.version);
+        sent.success(c.resolve);
+        sent.error((err) => c.reject(err as ErrorRecord));
+      },
+      (err: unknown) => c.reject({ result: false, error: err, api: false }),
+    );
+    return c.pending;
   };
 }

@@ -3,8 +3,7 @@ import type { Id } from '@/api/catalogue';
 import type { GalleryReply, ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
 import { isMe } from '../profileTexts';
 import { isRecord } from '../isRecord';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface GalleryDeps {
   api: {

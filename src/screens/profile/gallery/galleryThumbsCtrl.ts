@@ -3,8 +3,7 @@ import type { Id } from '@/api/catalogue';
 import type { GalleryReply, ImageRecord, ProfileRecord } from '@/api/types';
 import type { InfinitiList, InfinitiScope } from '@/screens/lists/infinitiList';
 import { imagesOf, imagesRecord } from './galleryCtrl';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface GalleryThumbsDeps {
   api: { gallery(user: Id, offset: number, limit: number): Branches<GalleryReply> };

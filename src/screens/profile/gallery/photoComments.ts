@@ -2,8 +2,7 @@ import { reactive, watch } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { CommentPaging, ImageRecord, PhotoComment, PhotoCommentReply, PhotoCommentsReply, ProfileRecord } from '@/api/types';
 import { isRecord } from '../isRecord';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface PhotoCommentsDeps {
   api: {

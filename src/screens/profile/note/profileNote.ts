@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
-import { createPending, type Pending } from '@/api/pending';
+import { createPending, type Branches, type Pending } from '@/api/pending';
 import type { ChoiceEntry, NoteRecord, NoteReply, ProfileRecord, ReportForm, ReportTypesReply } from '@/api/types';
 import { isRecord } from '../isRecord';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
 
 export interface NoteDeps {
   api: {

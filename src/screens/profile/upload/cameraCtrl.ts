@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { ReplyOutcome } from '@/api/request';
 import { DEFAULT_ALBUM, type AlbumChoice } from './albums';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import type { Branches } from '@/api/pending';
 
 /** The photo of the camera tab. */
 export interface CameraPhoto {

@@ -3,8 +3,7 @@ import { GENERAL_FAILURE } from '@/api/apiError';
 import type { FacebookPicture, FacebookUploads } from '@/api/types';
 import type { FacebookKit } from '@/platform/facebook/kit';
 import { isRecord } from '../isRecord';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface FacebookPhoto {
   id: string;
@@ -44,7 +43,7 @@ export interface FacebookDeps {
   /** The Facebook kit in effect. */
   kit: () => Promise<FacebookKit>;
   /** `FacebookLogin` with a scope. */
-  login: (scope: string) => Branches<FacebookKit>;
+  login: (scope: string) => Branches<FacebookKit, unknown>;
   loader: { show(): void; hide(): void };
   /** The connect question; true for "Свързване". */
   askConnect: () => Promise<boolean>;
