@@ -328,8 +328,10 @@ interface AccessibilityWatch {
  * violation (rule and element) is reported once, with the address it was first seen at.
  */
 function watchAccessibility(page: Page, given: AxeOptions): AccessibilityWatch {
-  // A button held down shows the toolkit's press feedback only while the finger is on it.
-  const opts = { ...given, exclude: [...(given.exclude ?? []), '.ion-activated'] };
+  // A button held down, or under the test's mouse pointer, shows the toolkit's press or hover
+  // feedback only for that moment (a phone has no hover at all).
+  const feedback = ['.ion-activated', ...['ion-button', 'ion-back-button', 'ion-menu-button', 'ion-segment-button', 'ion-tab-button'].map((t) => `${t}:hover`)];
+  const opts = { ...given, exclude: [...(given.exclude ?? []), ...feedback] };
   const scanned = new Set<string>();
   const reported = new Set<string>();
   const found: string[] = [];

@@ -133,7 +133,10 @@ h.test('a favourite added from a visitor\'s profile shows under "Любими"',
   const listed = favourites.locator('[data-test="user-entry"]').filter({ hasText: name });
   // The list puts members on line first: scroll on until the new favourite has come.
   for (let i = 0; i < 20 && (await listed.count()) === 0; i++) {
-    await favourites.locator('[data-test="user-entry"]').last().scrollIntoViewIfNeeded();
+    // The loader element under the last entry asks for the next page once it comes into view.
+    const loader = favourites.locator('[data-test="endless"]');
+    if (await loader.count()) await loader.first().scrollIntoViewIfNeeded().catch(() => undefined);
+    else await favourites.locator('[data-test="user-entry"]').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
   }
   await listed.first().waitFor({ timeout: 10_000 });

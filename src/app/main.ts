@@ -21,6 +21,7 @@ import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './ins
 import { installNavigation } from './navigation';
 import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
+import type { StateName } from './states';
 import { builtInViews } from './viewRegistry';
 import { api, apiError, RegisterDeviceService } from '@/api/instances';
 import { createApi } from '@/api/catalogue';
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   const sessionApi = { user: () => { const check = firstCheck ?? api.user(); firstCheck = null; return check; } };
 
   // The guards open the popup's choice through the navigation made from this very router.
-  let open: (state: string) => unknown = () => undefined;
+  let open: (state: StateName) => unknown = () => undefined;
   const router = createAppRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     views: builtInViews(),

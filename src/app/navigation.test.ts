@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigation, locationFor } from './navigation';
 import { makeHarness } from './routerHarness';
-import { fullPath, queryParams } from './states';
+import { fullPath, queryParams, type StateName } from './states';
 
 describe('state addresses', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('state addresses', () => {
     ['sign.newpass', { id: 3, key: 'ab' }, '/newpass/3/ab'],
   ])('%s with %j is %s', (state, params, url) => {
     const h = makeHarness({ guest: false });
-    expect(createNavigation(h.router).href(state, params)).toBe(url);
+    expect(createNavigation(h.router).href(state as StateName, params)).toBe(url);
   });
 
   it('puts a parent\'s query parameters after the state\'s own', () => {

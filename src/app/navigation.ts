@@ -76,9 +76,9 @@ function pathParamsOptional(name: string): string[] {
 
 export interface Navigation {
   /** Opens a state; an unknown or abstract state, or a missing parameter, opens the sign-in address. */
-  go(state: StateName | string, params?: StateParams, options?: GoOptions): Promise<unknown>;
+  go(state: StateName, params?: StateParams, options?: GoOptions): Promise<unknown>;
   /** Address of a state for links, or the sign-in address. */
-  href(state: StateName | string, params?: StateParams): string;
+  href(state: StateName, params?: StateParams): string;
 }
 
 export function createNavigation(router: Router): Navigation {
@@ -109,12 +109,12 @@ export function installNavigation(router: Router): Navigation {
 }
 
 /** Opens a state of the application's router. */
-export function go(state: StateName | string, params?: StateParams, options?: GoOptions): Promise<unknown> {
+export function go(state: StateName, params?: StateParams, options?: GoOptions): Promise<unknown> {
   if (!installed) throw new Error('navigation used before the router was installed');
   return installed.go(state, params, options);
 }
 
-export function href(state: StateName | string, params?: StateParams): string {
+export function href(state: StateName, params?: StateParams): string {
   if (!installed) throw new Error('navigation used before the router was installed');
   return installed.href(state, params);
 }

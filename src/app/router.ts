@@ -66,10 +66,8 @@ export function createAppRouter(deps: AppRouterDeps): Router {
       const results: Record<string, unknown> = {};
       for (const step of steps) {
         const resolver = await resolverFor(step.use);
-        if (!resolver) {
-          if (deps.debug) console.warn(`no resolver "${step.use}" for ${state}`);
-          continue;
-        }
+        // A missing resolver is a fault: the screen must not open without its data.
+        if (!resolver) throw new Error(`no resolver "${step.use}" for state "${state}"`);
         try {
           results[step.as] = await resolver({ state: String(to.name), params, resolved: { ...sofar }, options: step.options ?? {} });
         } catch (err) {

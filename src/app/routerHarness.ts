@@ -6,7 +6,7 @@ import { createPage } from './page';
 import { createAppRouter } from './router';
 import type { ResolverMap } from './resolve';
 import type { AppConfigRecord } from '@/config/config';
-import type { StateName } from './states';
+import { STATES, type StateDef, type StateName } from './states';
 
 type Reply = { ok: true; data: unknown } | { ok: false; err: unknown };
 
@@ -34,6 +34,12 @@ export interface Harness {
   rightMenu: { disabled: number };
   /** Whether GET /user finds a signed-in session; tests may change it. */
   server: { signedIn: boolean };
+}
+
+/** A resolver for every name the table uses, yielding nothing; tests give the ones they look at. */
+function stubResolvers(): ResolverMap {
+  const table: readonly StateDef[] = STATES;
+  return Object.fromEntries(table.flatMap((s) => s.resolve ?? []).map((step) => [step.use, async () => undefined]));
 }
 
 /**
@@ -83,9 +89,10 @@ export function makeHarness(opts: {
   router = createAppRouter({
     history: createMemoryHistory(),
     views: {},
+    placeholders: true,
     debug: false,
     guards,
-    resolvers: { signTab: async () => ({ id: null }), ...opts.resolvers },
+    resolvers: { ...stubResolvers(), signTab: async () => ({ id: null }), ...opts.resolvers },
     firstRefused: opts.firstRefused,
     hook: createNavigationHook({
       config: opts.config ?? { route: false },

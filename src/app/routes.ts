@@ -4,6 +4,7 @@ import {
   FALLBACK_URL, STATES, fullPath, lineage, parentName, stateDef,
   type ResolveStep, type Slot, type StateDef,
 } from './states';
+import { VIEWS_NOT_BUILT } from './registries';
 import type { ViewMap } from './viewMap';
 import { findView } from './viewRegistry';
 import { viewProps } from './viewProps';
@@ -49,6 +50,8 @@ function viewsOf(def: StateDef): Partial<Record<Slot, string>> {
 export interface CompileOptions {
   views: ViewMap;
   debug: boolean;
+  /** Stand-ins for every view the map lacks (router tests that run without the screens). */
+  placeholders?: boolean;
   /** Guards by name, installed as `beforeEnter` of the state that names them. */
   guards: Record<NonNullable<StateDef['guard']>, NonNullable<RouteRecordRaw['beforeEnter']>>;
 }
@@ -56,6 +59,10 @@ export interface CompileOptions {
 function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
   const loader = findView(opts.views, id, opts.debug);
   if (loader) return () => loader().then((m) => m.default);
+  // Only a view listed as not built yet gets a stand-in; any other missing view is a fault.
+  if (!opts.placeholders && !(VIEWS_NOT_BUILT as readonly string[]).includes(id)) {
+    throw new Error(`view "${id}" of state "${def.name}" is not registered`);
+  }
   // Stand-ins pass on what the outlet gives them (Ionic's page registration, data-state).
   // A display name tells the router that these functions are components, not lazy loaders.
   if (isContainer(def)) {

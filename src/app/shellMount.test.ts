@@ -31,6 +31,7 @@ describe('the shell in a page', () => {
         pm_message: async () => ({ default: Message }),
         pm_menu: async () => ({ default: Filters }),
       },
+      placeholders: true,
       debug: false,
       guards: createGuards({
         api: { user: () => pending({ ok: true, data: { user: { id: 1 } } }) },

@@ -19,7 +19,7 @@ export interface ShellResolverDeps {
 }
 
 /** The resolvers that the shell itself provides, by the names the state table uses. */
-export function createShellResolvers({ api, apiError, updateAutoFilters }: ShellResolverDeps): ResolverMap {
+export function createShellResolvers({ api, apiError, updateAutoFilters }: ShellResolverDeps) {
   async function failing<T>(pending: Pending<T>): Promise<T> {
     try {
       return await settle(pending);
@@ -70,5 +70,5 @@ export function createShellResolvers({ api, apiError, updateAutoFilters }: Shell
       }
       return undefined;
     },
-  };
+  } satisfies ResolverMap;
 }

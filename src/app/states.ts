@@ -7,6 +7,8 @@
  * parameters, `:name?` may be empty.
  */
 
+import type { ResolverName, ViewId } from './registries';
+
 /** Slots that views fill: the app root, the layout's content and right menu, the sign container, the profile editor. */
 export type Slot = 'root' | 'content' | 'rightMenu' | 'tab' | 'settings-tab';
 
@@ -14,7 +16,7 @@ export interface ResolveStep {
   /** Name of the prop that receives the result. */
   as: string;
   /** Resolver name (shell resolvers, or one exported by an area's resolvers.ts). */
-  use: string;
+  use: ResolverName;
   options?: Record<string, unknown>;
 }
 
@@ -28,7 +30,7 @@ export interface StateDef {
   /** Abstract states group their children and cannot be opened themselves. */
   abstract?: boolean;
   /** View ids by slot. */
-  views?: Partial<Record<Slot, string>>;
+  views?: Partial<Record<Slot, ViewId>>;
   /** The state shows the view of its parent (the parent is abstract and holds the view). */
   parentView?: boolean;
   /** Session guard run when the state is entered from outside it. */
@@ -116,6 +118,11 @@ export type StateName = (typeof STATES)[number]['name'];
 export const FALLBACK_URL = '/login';
 
 const byName = new Map<string, StateDef>(STATES.map((s) => [s.name, s]));
+
+/** True for a name of the state table; for names that arrive at run time (settings, a tapped segment). */
+export function isStateName(name: unknown): name is StateName {
+  return typeof name === 'string' && byName.has(name);
+}
 
 export function stateDef(name: string): StateDef | undefined {
   return byName.get(name);

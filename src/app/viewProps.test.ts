@@ -22,7 +22,7 @@ describe('resolver results as props', () => {
 });
 
 describe('compiled routes', () => {
-  const routes = compileRoutes({ views: {}, debug: false, guards: { isUser: () => true, LoggedUser: () => true } });
+  const routes = compileRoutes({ views: {}, placeholders: true, debug: false, guards: { isUser: () => true, LoggedUser: () => true } });
   const flat = (list: RouteRecordRaw[]): RouteRecordRaw[] => list.flatMap((r) => [r, ...flat(r.children ?? [])]);
   const byName = new Map(flat(routes).map((r) => [r.name, r]));
 

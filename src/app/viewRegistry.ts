@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { AREAS } from './registries';
 import type { ViewLoader, ViewMap } from './viewMap';
 
 /** Every area's registry (src/screens/<area>/views.ts and src/app/<part>/views.ts), merged. */
@@ -22,8 +23,6 @@ export function builtInViews(): ViewMap {
   return views;
 }
 
-/** Areas whose registries may name a view "<area>/<id>". */
-const AREAS = ['sign', 'lists', 'search', 'profile', 'messages', 'games', 'settings', 'dashboard', 'layout'];
 
 /** View name under the debug rule: "templates/" in front when `debug` is set. */
 export function viewName(id: string, debug: boolean): string {

@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import { reactive } from 'vue';
 import type { Filters } from '@/api/catalogue';
 import type { DashboardReply, HistoryEvent, HistoryField, ListPage, Offer, SearchReply, UserSummary } from '@/api/types';
@@ -26,7 +27,7 @@ export interface DashboardDeps {
   user: { search?: { value?: Array<{ key: string | number }> } };
   /** Opens the search screen with a filter set. */
   search(filters: Filters): unknown;
-  go(state: string, params: Record<string, unknown>, opts?: { inherit?: boolean }): unknown;
+  go(state: StateName, params: Record<string, unknown>, opts?: { inherit?: boolean }): unknown;
   timers?: QueueTimers;
 }
 
@@ -86,7 +87,7 @@ const TABS: ReadonlyArray<Pick<HistoryTab, 'id' | 'label'>> = [
   { id: 'Favs', label: 'Любими' },
 ];
 
-const LIST_STATES: Record<ListRowName, string> = {
+const LIST_STATES: Record<ListRowName, StateName> = {
   friends: 'app.lists.friends',
   favourites: 'app.lists.favourites',
 };

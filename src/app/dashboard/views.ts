@@ -1,5 +1,5 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {
+export const views = {
   dashboard: () => import('./DashboardPage.vue'),
-};
+} satisfies ViewMap;

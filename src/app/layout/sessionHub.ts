@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import { ref, watch, type Ref } from 'vue';
 import { normalizeCounters, notificationsOf, type CountersRecord } from './counters';
 
@@ -30,7 +31,7 @@ export interface SessionHubDeps {
   api: { logout(): Branches<unknown> };
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
-  go(state: string, params?: Record<string, unknown>, opts?: Record<string, unknown>): unknown;
+  go(state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>): unknown;
   /** True inside the phone application. */
   native(): boolean;
   /** Leaves the phone application. */

@@ -1,6 +1,6 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {
+export const views = {
   hotornot: () => import('./HotornotPage.vue'),
   toppics: () => import('./ToppicsPage.vue'),
-};
+} satisfies ViewMap;

@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
 
@@ -64,7 +65,7 @@ export interface ListPageLike {
 export type PageSource = (offset: number, limit: number) => Branches<unknown>;
 
 export interface UsersListDeps {
-  go: (state: string, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
+  go: (state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
   /** The state shown now and its navigation parameters. */
   current: () => { name: string; params: Record<string, string> };
   /** GET /list_filters. */

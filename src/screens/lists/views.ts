@@ -3,7 +3,7 @@ import type { ViewMap } from '@/app/viewMap';
 // The social lists register their screen logic before the list pages that look it up load.
 const social = () => import('./social/register');
 
-export const views: ViewMap = {
+export const views = {
   'users_list/page': () => social().then(() => import('./UsersListPage.vue')),
   'users_list/page_tabs': () => social().then(() => import('./UsersListPageTabs.vue')),
   // Parts of the pages above (the body of every people list, the list filters modal page).
@@ -11,4 +11,4 @@ export const views: ViewMap = {
   'users_list/filters': () => import('./UsersListFilters.vue'),
   profile_social: () => import('./social/ProfileSocialPage.vue'),
   friend_invite: () => import('./relations/FriendInvitePage.vue'),
-};
+} satisfies ViewMap;

@@ -3,6 +3,6 @@ import type { ResolverMap } from '@/app/resolve';
 import { createConversationResolver } from './conversationResolver';
 
 /** The messaging area's resolvers, by the names the state table uses. */
-export const resolvers: ResolverMap = {
+export const resolvers = {
   Conversation: createConversationResolver({ api: { conversation: (id) => api.messages.conversation(id, 0) }, loader, apiError }),
-};
+} satisfies ResolverMap;

@@ -1,6 +1,6 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {
+export const views = {
   pm: () => import('./MailboxPage.vue'),
   pm_menu: () => import('./MailboxMenu.vue'),
   pm_delete_all_modal: () => import('./DeleteAllModal.vue'),
@@ -8,4 +8,4 @@ export const views: ViewMap = {
   pm_popup: () => import('./LetterPage.vue'),
   'chat/modal': () => import('./ChatListPage.vue'),
   'chat/session': () => import('./ChatPage.vue'),
-};
+} satisfies ViewMap;

@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import {
   ban, camera, create, documentText, happy, heart, heartDislike, images, key, lockOpen, mail, mailOpen, personAdd, personRemove, warning,
 } from 'ionicons/icons';
@@ -8,7 +9,7 @@ type Success<T> = { success(fn: (data: T) => unknown): unknown };
 
 /** What the profile screen does; each operation takes the profile record. */
 export interface ProfileActionDeps {
-  go: (state: string, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
+  go: (state: StateName, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
   friends: { invite(record: ProfileRecord): unknown; remove(record: ProfileRecord): unknown };
   favorites: { add(record: ProfileRecord): unknown; remove(record: ProfileRecord): unknown };
   block: { add(record: ProfileRecord): Success<unknown>; remove(record: ProfileRecord): Success<unknown> };

@@ -2,6 +2,6 @@ import type { ResolverMap } from '@/app/resolve';
 import { UserProfileResolver } from './instances';
 
 /** The profile area's resolvers, by the names the state table uses. */
-export const resolvers: ResolverMap = {
+export const resolvers = {
   UserProfile: UserProfileResolver,
-};
+} satisfies ResolverMap;

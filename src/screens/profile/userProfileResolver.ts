@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import type { Id } from '@/api/catalogue';
 import type { GalleryRequest, ProfileRecord, ProfileReply, UserSummary } from '@/api/types';
 import type { ResolveContext, Resolver } from '@/app/resolve';
@@ -13,7 +14,7 @@ export interface UserProfileResolverDeps {
   apiError: { handle(err: unknown): { success(fn: () => unknown): unknown } };
   /** Unblocking with a question of our own; succeeds once unblocked, fails on refusal or failure. */
   unblock: (user: UserSummary, text: string) => Branches<unknown>;
-  go: (state: string, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
+  go: (state: StateName, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
 }
 
 /** Question shown when the session user opens a profile they have blocked. */

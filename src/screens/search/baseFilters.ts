@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import { reactive } from 'vue';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import type {
@@ -12,11 +13,11 @@ export interface Branches<T> {
   error(fn: (err: unknown) => void): unknown;
 }
 
-export type Navigate = (state: string, params: NavParams, opts?: Record<string, unknown>) => unknown;
+export type Navigate = (state: StateName, params: NavParams, opts?: Record<string, unknown>) => unknown;
 
 export interface BaseFiltersDeps {
   /** The navigation state that `search` opens. */
-  state: string;
+  state: StateName;
   /** Parameters that every navigation of the model keeps (a profile list's `user`). */
   fixed?: Record<string, unknown>;
   go: Navigate;

@@ -1,6 +1,6 @@
 import type { ViewMap } from '@/app/viewMap';
 
-export const views: ViewMap = {
+export const views = {
   all_settings: () => import('./AllSettingsPage.vue'),
   settings: () => import('./SettingsPage.vue'),
   settings_tab: () => import('./SettingsTabPage.vue'),
@@ -8,4 +8,4 @@ export const views: ViewMap = {
   login_history: () => import('./LoginHistoryPage.vue'),
   privacy: () => import('./PrivacyPage.vue'),
   notifications: () => import('./NotificationsPage.vue'),
-};
+} satisfies ViewMap;

@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import type { InjectionKey } from 'vue';
 
 /** The parts of the shared services that the sign-in screens use, so tests can pass fakes. */
@@ -21,7 +22,7 @@ export interface SessionUser {
   set(record?: unknown): unknown;
 }
 
-export type Navigate = (state: string, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
+export type Navigate = (state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
 
 /** The record shared by the sign-in container: which entry of the login tab strip is lit. */
 export interface SignTab {

@@ -9,6 +9,6 @@ const changePassword = createChangePasswordService({
   leave: () => new Redirect({ name: 'sign.login' }),
 });
 
-export const resolvers: ResolverMap = {
+export const resolvers = {
   ChangePasswordService: (ctx) => changePassword(ctx.params),
-};
+} satisfies ResolverMap;

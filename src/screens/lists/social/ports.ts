@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';
@@ -45,7 +46,7 @@ export interface SocialDeps {
   api: SocialApi;
   UsersList: UsersList;
   /** A new list filter model of a state, with parameters that every navigation keeps. */
-  listFilters: (state: string, scope: UsersListScope, fixed?: Record<string, unknown>) => BaseFilters;
+  listFilters: (state: StateName, scope: UsersListScope, fixed?: Record<string, unknown>) => BaseFilters;
   /** The counters record of the updates poll. */
   counters: () => unknown;
   /** Opens the chat modal page and a conversation with the friend. */

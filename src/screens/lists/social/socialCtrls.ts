@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import { markRaw, reactive } from 'vue';
 import type { ListTab, ListUser, UsersListScope } from '../usersList';
 import { ITEM_HEIGHTS } from './heights';
@@ -55,7 +56,7 @@ export function createSocialCtrls(deps: SocialDeps) {
   const { api, UsersList, views } = deps;
   const LIMIT = 10;
 
-  function filtered(scope: UsersListScope, state: string, title: string) {
+  function filtered(scope: UsersListScope, state: StateName, title: string) {
     const model = deps.listFilters(state, scope);
     return { model, finish: () => void (model.title = title) };
   }

@@ -1,3 +1,4 @@
+import type { StateName } from '@/app/states';
 import { actionSheetController } from '@ionic/vue';
 import { api, apiError, usr } from '@/api/instances';
 import { go } from '@/app/navigation';
@@ -9,7 +10,7 @@ import type { PhotoCommentsDeps } from './photoComments';
 import { alertPopup, confirmPopup } from '../popups';
 import { emptyGalleryText } from './galleryTexts';
 
-const navigate = (state: string, params: Record<string, unknown> = {}) => go(state, params, { inherit: false });
+const navigate = (state: StateName, params: Record<string, unknown> = {}) => go(state, params, { inherit: false });
 
 async function present(buttons: SheetButton[]): Promise<void> {
   const sheet = await actionSheetController.create({
