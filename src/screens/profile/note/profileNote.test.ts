@@ -31,6 +31,8 @@ describe('note', () => {
     expect(page.hint).toBe('Бележката ще е видима само за вас и можете да я видите по всяко време в профила на ana');
     page.note.text = 'GSM 0888';
     page.send();
+    page.send();
+    expect(made.add).toHaveLength(1);
     made.add[0].pending.reject({ api: true });
     await settle();
     expect(handle).toHaveBeenCalled();
@@ -91,7 +93,11 @@ describe('report', () => {
   it('a report sent before the reasons came goes with type null; with "Посочете" as the empty text; success closes after the popup', async () => {
     const s = reportSetup();
     s.ctrl.send();
+    s.ctrl.send();
+    expect(s.made.post).toHaveLength(1);
     expect(s.made.post[0].args).toEqual([9, { type: null, content: null }]);
+    s.made.post[0].pending.reject({ api: true, error: { message: 'Изберете причина.' } });
+    await settle();
     s.timers.shift()!();
     s.made.data[0].pending.resolve({ types: [{ id: 3, label: 'Фалшив профил' }] });
     await settle();

@@ -24,20 +24,28 @@ export function noteOf(record: ProfileRecord): NoteRecord {
 export function createNoteCtrl(deps: NoteDeps, record: ProfileRecord, close: () => void) {
   const note = noteOf(record);
   const isNew = () => record.note?.new !== false;
+  let sending = false;
   return {
     note,
     title: () => (isNew() ? 'Нова бележка' : 'Редакция на бележка'),
     button: () => (isNew() ? 'Добави' : 'Редактирай'),
     hint: `Бележката ще е видима само за вас и можете да я видите по всяко време в профила на ${record.username ?? ''}`,
     send(): void {
+      // A second tap while the note is on its way sends nothing.
+      if (sending) return;
+      sending = true;
       deps.loader.show();
       const call = deps.api.profile_add_note(record.id, String(noteOf(record).text ?? ''));
       call.success((reply) => {
+        sending = false;
         if (isRecord(reply?.note)) record.note = reply.note;
         close();
         deps.loader.hide();
       });
-      call.error((err) => deps.handle(err));
+      call.error((err) => {
+        sending = false;
+        deps.handle(err);
+      });
     },
   };
 }
@@ -97,6 +105,7 @@ export function createReportCtrl(deps: ReportDeps, record: ProfileRecord, close:
     content: null as string | null,
   });
   let closed = false;
+  let sending = false;
 
   function start(): void {
     deps.setTimeout(() => {
@@ -117,6 +126,9 @@ export function createReportCtrl(deps: ReportDeps, record: ProfileRecord, close:
   }
 
   function send(): void {
+    // A second tap while the report is on its way (or after it went) sends nothing.
+    if (sending) return;
+    sending = true;
     deps.loader.show();
     const call = deps.api.profile_report.post(record.id, {
       type: state.type ? state.type.id : null,
@@ -129,7 +141,10 @@ export function createReportCtrl(deps: ReportDeps, record: ProfileRecord, close:
         close();
       });
     });
-    call.error((err) => deps.handle(err));
+    call.error((err) => {
+      sending = false;
+      deps.handle(err);
+    });
   }
 
   return { state, start, send, stop: () => (closed = true) };
