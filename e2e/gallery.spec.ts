@@ -32,6 +32,7 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await page.waitForTimeout(500);
 }
 
 /** A small real picture of the given type, drawn by the browser. */
@@ -165,14 +166,7 @@ h.test('the grid of 36 photos loads 21, then the rest, each once; a thumbnail op
   const box = await gallery(page).locator('.gallery-swiper').boundingBox();
   assert.ok(box);
   const counter = gallery(page).locator('[data-test="gallery-counter"]');
-  // One swipe a slide: each waits for the counter to move on, a swipe the page missed is made again.
-  for (let n = 2; n <= 4; n++) {
-    const moved = counter.filter({ hasText: `${n} / 36` });
-    for (let tries = 0; tries < 3 && !(await moved.count()); tries++) {
-      await swipeLeft(page, box);
-      await moved.waitFor({ timeout: 5_000 }).catch(() => undefined);
-    }
-  }
+  for (let i = 0; i < 8 && !(await counter.innerText()).includes('4 / 36'); i++) await swipeLeft(page, box);
   await counter.filter({ hasText: '4 / 36' }).waitFor({ timeout: 5_000 });
   assert.ok((await gallery(page).locator('.swiper-slide').count()) <= 3);
   // A tap on the picture: full screen without footer or comments; a second tap brings them back.
