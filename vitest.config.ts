@@ -9,6 +9,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
     pool: 'threads',
+    // Some tests do real CPU work (compiling every component, hashing passwords, zipping 10 000 entries):
+    // about a second alone, several when the machine is busy, so the 5 s default is too tight.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // New password hashes at a cheap cost, so the suites stay quick (the server's default is the strong one).
     env: { ZARIMO_SCRYPT_N: '16384' },
   },

@@ -14,8 +14,9 @@ describe('the toolkit alert of the error presenter', () => {
       header: 'Zarimo',
       message: '<b>Профилът</b> е <img src=x onerror="window.hit=1">блокиран &lt;i&gt;!',
     }).then(() => (closed = true));
-    // The toolkit builds the alert over a few turns; a busy machine takes longer than any fixed pause.
-    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-title')).not.toBeNull(), { timeout: 5000 });
+    // The toolkit builds the alert over a few turns, and the alert counts as shown (and can be dismissed)
+    // only once it has lost overlay-hidden; a busy machine takes longer than any fixed pause.
+    await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden) .alert-title')).not.toBeNull(), { timeout: 5000 });
 
     const alert = document.querySelector('ion-alert');
     const message = alert?.querySelector('.alert-message');
