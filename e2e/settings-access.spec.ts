@@ -80,6 +80,8 @@ h.test('maria changes her user name, then her password, is signed out and signs 
   await seeText(page, 'Паролата е успешно променена');
   await page.waitForURL(/\/login$/, { timeout: 5_000 });
   await page.locator('form.login-form[data-screen-ready]').waitFor({ state: 'visible', timeout: 10_000 });
+  // The closing modal keeps the keyboard focus until it has gone.
+  await access(page).waitFor({ state: 'detached' });
 
   assert.equal((await login(page, 'maria_nova', 'demo1234')).success, false, 'the old password is refused');
   await signIn(page, 'maria_nova', 'nova12345');

@@ -118,7 +118,7 @@ function staticServer(dist: string, apiDelay: () => number) {
   };
 }
 
-interface Load { ready: number; paint: number; js: number; css: number; files: number; sent: number; busyUntil: number; list: string[] }
+interface Load { ready: number; paint: number; js: number; js5: number; css: number; files: number; sent: number; busyUntil: number; list: string[] }
 
 async function load(browser: Browser, origin: string, target: Target, cond: Condition): Promise<Load> {
   const phone = devices['Pixel 7'];
@@ -164,12 +164,13 @@ async function load(browser: Browser, origin: string, target: Target, cond: Cond
       };
     }, WINDOW_MS);
     const disk = (p: string) => join(target.dist, p);
-    const sum = (ext: string) => [...new Set(seen.resources.filter((r) => r.start <= ready && r.path.endsWith(ext)).map((r) => r.path))]
+    const sum = (ext: string, until = ready) => [...new Set(seen.resources.filter((r) => r.start <= until && r.path.endsWith(ext)).map((r) => r.path))]
       .reduce((n, p) => (existsSync(disk(p)) ? n + gzipBytes(disk(p)) : n), 0);
     return {
       ready,
       paint: seen.paint,
       js: sum('.js'),
+      js5: sum('.js', WINDOW_MS),
       css: sum('.css'),
       files: seen.resources.length + 1,
       sent: seen.resources.reduce((n, r) => n + r.sent, seen.navSent),
@@ -232,6 +233,7 @@ async function main(): Promise<void> {
     figure('ready (median)', (l) => l.ready, ms, true);
     figure('first paint', (l) => l.paint, ms, true);
     figure('JS before ready (gzip)', (l) => l.js, kb, true);
+    figure('JS fetched in the first 5 s (gzip)', (l) => l.js5, kb, true);
     figure('files in the first 5 s', (l) => l.files, String);
     figure('bytes sent in the first 5 s', (l) => l.sent, kb, true);
     figure('main thread busy until', (l) => l.busyUntil, ms);

@@ -10,26 +10,14 @@
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
+import { chromePath } from './benchBrowser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const GOALS = { rowsMs: 800, taskMs: 200 };
 const dist = resolve(process.cwd(), process.env.STATIC_DIR ?? 'dist');
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROME_PATH');
-}
 
 interface Run { shown: number; twoRows: number; allRows: number; longest: number; over200: number }
 

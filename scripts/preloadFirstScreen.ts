@@ -5,8 +5,8 @@
  *   (`modules`: the first screen's components, paths from the repository root);
  * - the early script (`early`, an entry of its own without imports) goes first, as an async module,
  *   so settings and the session check are asked while the rest downloads;
- * - stylesheets move to the end of the body: the start frame in the page paints at once, while
- *   scripts still wait for the styles as before.
+ * Stylesheets stay in the head: the screens' own stylesheets, added to the head when their code
+ * loads, must come after the toolkit's to win over it.
  */
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -45,11 +45,7 @@ export function preloadFirstScreen(options: { page: string; modules: string[]; r
         const early = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === `${options.root}${options.early}`);
         if (!early) throw new Error(`no chunk for the early script ${options.early}`);
         const has = (file: string) => html.includes(`/${file}"`);
-        const styles: string[] = [];
-        let page = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
-          styles.push(link.trim());
-          return '';
-        });
+        let page = html;
         // Right after the security policy, which applies only to what follows it.
         const earlyTag = `\n    <script type="module" async crossorigin src="/${early.fileName}"></script>`;
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
@@ -57,9 +53,10 @@ export function preloadFirstScreen(options: { page: string; modules: string[]; r
         page = page.replace(policy[0], `${policy[0]}${earlyTag}`);
         const tags = [
           ...js.filter((f) => !has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...css.filter((f) => !has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'body' as const })),
+          // Fetched now, applied by the loader when the screen's code asks for it: nothing here holds the paint.
+          ...css.filter((f) => !has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ];
-        return { html: page.replace('</body>', `${styles.join('\n')}\n</body>`), tags };
+        return { html: page, tags };
       },
     },
   };
