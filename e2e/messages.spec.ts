@@ -160,7 +160,8 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
     const mariaField = mariaChat.locator('[data-test="compose-text"]');
     await mariaField.fill('Здрасти, Иване!');
     await mariaField.press('Enter');
-    await see(mariaChat.locator('[data-test="chat-line"]').last(), 'Здрасти, Иване!');
+    // The line shows once the server has taken it; on a busy machine that is several seconds.
+    await see(mariaChat.locator('[data-test="chat-line"]').last(), 'Здрасти, Иване!', 20_000);
     assert.equal(await mariaField.inputValue(), '');
     await screenshot(maria, 'messages-chat-page');
 
@@ -196,8 +197,12 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
     await see(mariaChat, 'Здравей, Мария', 25_000);
 
     // ivan signs out: maria's page shows the off-line bar and no composer.
+    // Each modal must be gone before the next step: while the chat page is still closing, the list's
+    // locator (the last modal) finds the chat page again, and an open modal covers the menu.
     await ivanChat.locator('ion-buttons[slot="end"] .modal-close').click();
+    await ivanChat.waitFor({ state: 'detached', timeout: 10_000 });
     await ivanList.locator('.modal-close').first().click();
+    await ivan.page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'), undefined, { timeout: 10_000 });
     await fromMenu(ivan.page, 'logout');
     await ivan.page.waitForURL(/\/login/, { timeout: 10_000 });
     await see(mariaChat, 'demo_ivan вече не е онлайн', 35_000);
