@@ -182,3 +182,31 @@ describe('another member\'s letters', () => {
     expect(guest.json()).toMatchObject({ success: false, error: { code: 401 } });
   });
 });
+
+describe('seeded conversations of the demo accounts', () => {
+  it('leave the two demo accounts without a conversation and give each a long one with runs, pictures and a position', async () => {
+    const ivanId = demo.db.prepare("SELECT id FROM members WHERE username = 'demo_ivan'").pluck().get() as number;
+    expect(demo.db.prepare('SELECT COUNT(*) FROM mail_threads WHERE owner_id = ? AND other_id = ?').pluck().get(maria.id, ivanId)).toBe(0);
+
+    const box = (await maria.get('/api/messages/box?offset=0&limit=50')).data.messages as Array<{ id: number; total_messages: number }>;
+    const long = box.find((c) => c.total_messages > 10);
+    expect(long).toBeDefined();
+    const pages = [
+      (await maria.get(`/api/messages/conversation/${long!.id}?messages=1&offset=0&limit=10`)).data,
+      (await maria.get(`/api/messages/conversation/${long!.id}?messages=1&offset=10&limit=10`)).data,
+    ];
+    const letters = pages.flatMap((p) => p.messages) as Array<{ user: { id: number }; letter_id: number; files: unknown[]; attachments: unknown[]; location?: unknown }>;
+    expect(letters).toHaveLength(pages[0].total);
+    expect(new Set(letters.map((l) => l.letter_id)).size).toBe(letters.length);
+    const longestRun = letters.reduce((best, l, i) => {
+      const run = i > 0 && letters[i - 1].user.id === l.user.id ? best.current + 1 : 1;
+      return { current: run, max: Math.max(best.max, run) };
+    }, { current: 0, max: 0 }).max;
+    expect(longestRun).toBeGreaterThanOrEqual(3);
+    const withFiles = letters.filter((l) => l.files.length);
+    expect(withFiles.length).toBeGreaterThan(0);
+    expect(withFiles[0].attachments).toEqual(withFiles[0].files);
+    expect(withFiles[0].files[0]).toMatchObject({ view_url: expect.stringMatching(/^\/api\/pictures\/photo\/\d+\/big$/), is_video: false });
+    expect(letters.filter((l) => l.location)).toHaveLength(1);
+  });
+});

@@ -190,6 +190,12 @@ h.test('empty galleries: the own one offers an upload, another member\'s returns
   await popup.getByText(`${empty.username} все още няма качени снимки в галерията си`).waitFor({ timeout: 15_000 });
   await popup.getByRole('button', { name: 'OK' }).click();
   await page.waitForURL(new RegExp(`/profile/${empty.id}$`), { timeout: 10_000 });
+  // Their grid ends at once: no thumbnail and no busy mark left turning.
+  await page.goto(new URL(`/profile/${empty.id}/thumbnails`, page.url()).href);
+  const grid = screen(page, 'app.profile_gallery_thumbs');
+  await grid.locator('[data-test="thumbs-gallery"]').waitFor({ timeout: 15_000 });
+  await grid.locator('ion-spinner').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal(await grid.locator('[data-test="gallery-thumb"]').count(), 0);
 
   // That member's own empty gallery offers the upload.
   await page.context().clearCookies();

@@ -54,6 +54,9 @@ export async function launchChrome(extraArgs: readonly string[] = []): Promise<B
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Page options for a test without a settings file: the missing settings.json is expected in the console. */
+export const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
+
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Console errors matching one of these do not fail the test. */
@@ -402,4 +405,16 @@ export async function signIn(page: Page, username = 'demo_maria', password = 'de
   await form.locator('input[name=password]').press('Enter');
   await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
   await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+/**
+ * Asks `check` again and again (every 100 ms) until it yields true; fails after `timeout` ms with
+ * what was waited for. For conditions no locator states (a count reached, a reply seen, a list grown).
+ */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChrome, harness, PHONE } from './harness.ts';
+import { findChrome, harness, PHONE, until } from './harness.ts';
 
 const h = harness();
 
@@ -27,12 +27,11 @@ h.test('the browser build is installable: Chromium reports no installability err
     const cdp = await context.newCDPSession(page);
     // The manifest and its icons are read after the page loads; ask until Chromium has them.
     let errors: string[] = [];
-    for (let i = 0; i < 20; i++) {
+    await until(async () => {
       const reply = (await cdp.send('Page.getInstallabilityErrors')) as Installability;
       errors = reply.installabilityErrors.map((e) => e.errorId);
-      if (!errors.length) break;
-      await page.waitForTimeout(250);
-    }
+      return !errors.length;
+    }, 'the installability check', 15_000).catch(() => undefined);
     assert.deepEqual(errors, []);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
     assert.match(manifest.url, /\/manifest\.webmanifest$/);

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expectAccessible as scan, harness, PHONE, ROOT, screenshot, signIn, type Harness } from './harness.ts';
+import { expectAccessible, harness, PHONE, ROOT, screenshot, signIn, type Harness } from './harness.ts';
 
+// Pages opened with openApp are scanned with axe-core on every screen by the harness; the second
+// member's page (a context of its own) is scanned by hand where it shows a new screen.
 const h = harness();
-
-/** The axe-core scan of the screen as it is now. The page-wide zoom setting belongs to index.html, not to these screens. */
-const expectAccessible = (page: Page, label: string) => scan(page, label, { disableRules: ['meta-viewport'] });
 
 /** A member signed in in a browser context of their own (the test's own context belongs to the other member). */
 interface Member {
@@ -78,7 +77,6 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     const letter = maria.locator('ion-modal').last();
     await see(letter, 'Ново писмо');
     await letter.locator('[data-test="letter-text"]').fill('Здравей, Иване! Как си?');
-    await expectAccessible(maria, 'new letter');
     await letter.locator('[data-test="letter-send"]').click();
     await pressAlertButton(maria, 'OK');
     await letter.waitFor({ state: 'detached', timeout: 5_000 });
@@ -162,9 +160,9 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
     const mariaField = mariaChat.locator('[data-test="compose-text"]');
     await mariaField.fill('Здрасти, Иване!');
     await mariaField.press('Enter');
-    await see(mariaChat.locator('[data-test="chat-line"]').last(), 'Здрасти, Иване!');
+    // The line shows once the server has taken it; on a busy machine that is several seconds.
+    await see(mariaChat.locator('[data-test="chat-line"]').last(), 'Здрасти, Иване!', 20_000);
     assert.equal(await mariaField.inputValue(), '');
-    await expectAccessible(maria, 'chat page');
     await screenshot(maria, 'messages-chat-page');
 
     // ivan: the menu's "Чат" counter rises within one poll; the chat list holds maria's session with the line.
@@ -199,8 +197,12 @@ h.test('live chat between the two demo members, until one signs out', async ({ o
     await see(mariaChat, 'Здравей, Мария', 25_000);
 
     // ivan signs out: maria's page shows the off-line bar and no composer.
+    // Each modal must be gone before the next step: while the chat page is still closing, the list's
+    // locator (the last modal) finds the chat page again, and an open modal covers the menu.
     await ivanChat.locator('ion-buttons[slot="end"] .modal-close').click();
+    await ivanChat.waitFor({ state: 'detached', timeout: 10_000 });
     await ivanList.locator('.modal-close').first().click();
+    await ivan.page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'), undefined, { timeout: 10_000 });
     await fromMenu(ivan.page, 'logout');
     await ivan.page.waitForURL(/\/login/, { timeout: 10_000 });
     await see(mariaChat, 'demo_ivan вече не е онлайн', 35_000);
@@ -229,7 +231,6 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   await picker.selectOption({ label: 'маркирай като непрочетени (2)' });
   const confirm = page.locator('ion-alert').last();
   await see(confirm, 'Потвърдете, че желаете да маркирате избраните писма като непрочетени?');
-  await expectAccessible(page, 'mailbox confirmation');
   await pressAlertButton(page, 'Да');
   await pressAlertButton(page, 'OK');
   for (const name of names) assert.equal(await rows.filter({ hasText: name! }).first().getAttribute('data-unread'), '1');
@@ -270,7 +271,6 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   const options = await picker.locator('option').allTextContents();
   assert.deepEqual(options, ['изберете действие', 'възстанови избраните (1)', 'маркирай като прочетени (1)', 'маркирай като непрочетени (1)']);
   await box.locator('[data-test="mail-menu"]').click();
-  await expectAccessible(page, 'mailbox menu');
   await menu.locator('[data-test="mail-menu-all"] ion-label').click();
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harness, PHONE, seeText, signIn } from './harness.ts';
+import { harness, PHONE, seeText, signIn, until } from './harness.ts';
 import { MEMBER_PASSWORD } from '../demo-server/seed/world.ts';
 
 const h = harness();
@@ -255,14 +255,15 @@ h.test('login history: the newest sign-in first, with the address and the place 
   assert.equal(first[0], 'Вход с потребителско име и парола');
   assert.match(first[2], /^127\.0\.0\.1/);
   // Scroll to the end: every page arrives, and the place rules hold on each row.
-  for (let i = 0; i < 5; i++) {
+  const total = (await apiGet<{ total: number }>(page, '/api/settings/loginhistory?offset=0&limit=1')).total;
+  await until(async () => {
+    if ((await rows.count()) >= total) return true;
     await history.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-    await page.waitForTimeout(400);
-  }
+    return false;
+  }, `all ${total} sign-ins in the list`, 20_000);
   const all = await history.locator('.login-row').evaluateAll((els) => els.map((e) => ({
     ip: e.querySelector('p:last-child')?.textContent?.trim() ?? '', place: e.querySelector('.login-place')?.textContent?.trim() ?? '',
   })));
-  const total = (await apiGet<{ total: number }>(page, '/api/settings/loginhistory?offset=0&limit=1')).total;
   assert.equal(all.length, total);
   assert.ok(all.some((r) => r.place === ''), 'a sign-in without a country shows only the address');
   assert.ok(all.some((r) => /^\([^,]+\)$/.test(r.place)), 'a country without a city shows alone in the parentheses');

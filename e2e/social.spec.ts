@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { harness, signIn } from './harness.ts';
+import { harness, signIn, until } from './harness.ts';
 
 const h = harness();
 
@@ -130,15 +130,17 @@ h.test('a favourite added from a visitor\'s profile shows under "Любими"',
   await page.goto(`${url}/favourites`);
   const favourites = shown(page, 'app.lists.favourites');
   await favourites.locator('ion-title').filter({ hasText: 'Любими профили' }).first().waitFor({ timeout: 15_000 });
-  const listed = favourites.locator('[data-test="user-entry"]').filter({ hasText: name });
-  // The list puts members on line first: scroll on until the new favourite has come.
-  for (let i = 0; i < 20 && (await listed.count()) === 0; i++) {
+  const entries = favourites.locator('[data-test="user-entry"]');
+  const listed = entries.filter({ hasText: name });
+  await entries.first().waitFor({ timeout: 15_000 });
+  // The list puts members on line first: scroll on, however long each next page takes, until the new favourite has come.
+  await until(async () => {
+    if ((await listed.count()) > 0) return true;
     // The loader element under the last entry asks for the next page once it comes into view.
     const loader = favourites.locator('[data-test="endless"]');
     if (await loader.count()) await loader.first().scrollIntoViewIfNeeded().catch(() => undefined);
-    else await favourites.locator('[data-test="user-entry"]').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(500);
-  }
-  await listed.first().waitFor({ timeout: 10_000 });
+    else await entries.last().scrollIntoViewIfNeeded();
+    return false;
+  }, `${name} among the favourites`, 20_000);
   assert.equal(await listed.first().locator('.g-user-fav').count(), 1);
 });

@@ -86,7 +86,6 @@ export type ErrorRecord = ServerFailureRecord | TransportFailureRecord;
 export interface ListPage<T> {
   list: T[];
   total: number;
-  [extra: string]: unknown;
 }
 
 /** A choice with `id` and `label` (registration, reasons, moods, toppics filters, settings). */
@@ -421,7 +420,7 @@ export interface FilterDescriptor {
 /** Reply of GET /search. */
 export interface SearchReply extends ListPage<UserSummary> {
   filters?: FilterDescriptor[];
-  hot?: { users?: UserSummary[]; [extra: string]: unknown };
+  hot?: { users?: UserSummary[] };
 }
 
 /** A saved search. */
@@ -641,6 +640,9 @@ export interface SelectableChoice extends ChoiceEntry {
 }
 
 export interface ToppicsReply extends ListPage<UserSummary> {
+  /** The page asked for, echoed. */
+  offset?: number;
+  limit?: number;
   filters?: { modes?: SelectableChoice[]; sex?: SelectableChoice[]; [extra: string]: unknown };
 }
 

@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '@/api/fakePending';
 import { pagedSource } from './listFixtures';
@@ -39,5 +40,22 @@ describe('InfinitiList', () => {
     await settle();
     expect(done).toHaveBeenCalledOnce();
     expect(scope.loadMoreData!()).toBe(false);
+  });
+
+  it('lets a screen that shows the endless scroll by loadMoreData() drop it after an empty first page', async () => {
+    const { calls, source } = pagedSource();
+    const scope: InfinitiScope = {};
+    const handle = createInfinitiList({ emit: vi.fn() })(scope, 'images', source, 0, 21);
+    const shown = computed(() => scope.loadMoreData!());
+    expect(shown.value).toBe(true);
+    scope.loadData!();
+    calls[0].pending.resolve({ images: { images: [], total: 0 }, total: 0 });
+    await settle();
+    expect(shown.value).toBe(false);
+    handle.reset();
+    expect(shown.value).toBe(false);
+    calls[1].pending.resolve({ total: 50 });
+    await settle();
+    expect(shown.value).toBe(true);
   });
 });

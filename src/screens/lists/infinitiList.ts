@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { Branches } from '@/screens/search/baseFilters';
 import type { PageSource } from './usersList';
 
@@ -30,9 +31,11 @@ export interface InfinitiDeps {
 export function createInfinitiList({ emit }: InfinitiDeps): InfinitiList {
   return (scope, event, source, firstOffset, limit) => {
     let offset = firstOffset;
-    let resetting = false;
     let generation = 0;
-    const state = { more: true };
+    // Reactive, so that a screen showing the endless-scroll element by `loadMoreData()` drops it
+    // when a page ends the list even though no item changed (an empty list, only known items).
+    const state = reactive({ more: true });
+    const run = reactive({ resetting: false });
     scope.list_data = state;
 
     function loadData(done?: () => void, gen = generation): void {
@@ -58,18 +61,18 @@ export function createInfinitiList({ emit }: InfinitiDeps): InfinitiList {
     }
 
     scope.loadData = (done) => {
-      if (resetting) return done?.();
+      if (run.resetting) return done?.();
       loadData(done);
     };
-    scope.loadMoreData = () => state.more && !resetting;
+    scope.loadMoreData = () => state.more && !run.resetting;
     return {
       reset(done) {
         generation += 1;
-        resetting = true;
+        run.resetting = true;
         offset = firstOffset;
         state.more = true;
         loadData(() => {
-          resetting = false;
+          run.resetting = false;
           done?.();
         });
       },

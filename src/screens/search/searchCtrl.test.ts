@@ -6,12 +6,13 @@ import { createBaseFilters } from './baseFilters';
 import { descriptors } from './filterFixtures';
 import { foundText, startSearch } from './searchCtrl';
 import { formRows } from './searchForm';
+import type { SearchReply } from '@/api/types';
 
 function setup(shown?: Record<string, string>) {
-  const calls: Array<{ args: unknown[]; pending: FakePending }> = [];
+  const calls: Array<{ args: unknown[]; pending: FakePending<SearchReply> }> = [];
   const api = {
     search: vi.fn((...args: unknown[]) => {
-      const pending = fakePending();
+      const pending = fakePending<SearchReply>();
       calls.push({ args, pending });
       return pending;
     }),

@@ -32,12 +32,13 @@ export function startSearch({ UsersList, api, filters }: SearchCtrlDeps, params:
   const source: PageSource = (offset, limit) => {
     const pending = api.search(offset, limit, params, offset === 0, HOT_LIMIT);
     // Runs before the engine appends the page.
-    pending.success((data) => {
-      const reply = (data ?? {}) as { total?: unknown; filters?: unknown; hot?: { users?: unknown } | null };
-      const total = Number(reply.total);
+    pending.success((reply) => {
+      // The reply is checked as it is used: a damaged one leaves the count at 0 and no promoted members.
+      const total = Number(reply?.total);
       scope.total = Number.isFinite(total) ? total : 0;
-      if (Array.isArray(reply.filters)) filters.load(reply.filters);
-      if (reply.hot && Array.isArray(reply.hot.users)) scope.hot = reply.hot.users as ListUser[];
+      if (Array.isArray(reply?.filters)) filters.load(reply.filters);
+      const hot = reply?.hot?.users;
+      if (Array.isArray(hot)) scope.hot = hot;
     });
     return pending;
   };
