@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { harness, seeText, signIn } from './harness.ts';
+import { harness, NO_SETTINGS, seeText, signIn } from './harness.ts';
 
 const h = harness();
 // The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
-const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
 
 h.test('after sign-in the dashboard shows member rows and "Какво ново"; a tile opens that profile', async ({ openApp, screenshot }) => {
   const page = await openApp('/login', NO_SETTINGS);

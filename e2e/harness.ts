@@ -54,6 +54,9 @@ export async function launchChrome(extraArgs: readonly string[] = []): Promise<B
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Page options for a test without a settings file: the missing settings.json is expected in the console. */
+export const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
+
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Console errors matching one of these do not fail the test. */

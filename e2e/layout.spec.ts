@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { harness, seeText, signIn } from './harness.ts';
+import { harness, NO_SETTINGS, seeText, signIn } from './harness.ts';
 
 const h = harness();
 // The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
-const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
 
 async function openMenu(page: Page) {
   // The screen's own menu button opens the menu; a screen without one still has the edge swipe.

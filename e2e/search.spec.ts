@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { harness, ROOT, seeText, signIn } from './harness.ts';
+import { harness, seeText, signIn } from './harness.ts';
 
 const h = harness();
 
@@ -146,9 +144,6 @@ h.test('with a granted position "Профили наблизо" finds members', 
   assert.equal(await results(page).locator('[data-test="search-tile"]').first().isVisible(), true);
 });
 
-// The mark is sent once the profile has loaded, which needs the profile area's resolver.
-const profileLoads = existsSync(join(ROOT, 'src/screens/profile/resolvers.ts'));
-
 h.test('opening a result and coming back leaves a new saved search', async ({ openApp }) => {
   const page = await openApp('/login');
   await signIn(page);
@@ -175,7 +170,7 @@ h.test('opening a result and coming back leaves a new saved search', async ({ op
   const menu = await openMenu(page);
   await menu.getByText('Последни търсения', { exact: true }).waitFor({ state: 'visible' });
   await menu.getByText(after[0], { exact: true }).first().waitFor({ state: 'visible' });
-}, { skip: profileLoads ? false : 'the profile resolver UserProfile is not built yet' });
+});
 
 h.test('the menu entry of the search already shown loads it again', async ({ openApp }) => {
   const page = await openApp('/login');

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { harness, seeText } from './harness.ts';
+import { harness, NO_SETTINGS, seeText } from './harness.ts';
 
 const h = harness();
 // The build ships no settings file; the app then keeps its defaults, and the browser logs the 404.
-const NO_SETTINGS = { allowConsole: [/\/settings\.json\b/] };
 
 async function loginForm(page: Page) {
   const form = page.locator('form.login-form[data-screen-ready]');
