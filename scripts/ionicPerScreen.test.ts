@@ -45,7 +45,7 @@ describe('per-screen Ionic components', () => {
   it('gives each imported wrapper its element and refuses a wrapper it does not know', () => {
     const code = "import { IonButton, IonPage, alertController, type IonInput } from '@ionic/vue';\nimport type { IonItem } from '@ionic/vue';";
     expect(importedWrappers(code)).toEqual(['IonButton', 'IonPage']);
-    const modules = new Map([['ion-button', { spec: '@ionic/core/components/ion-button.js', define: 'defineCustomElement' }]]);
+    const modules = new Map([['ion-button', { specifier: '@ionic/core/components/ion-button.js', define: 'defineCustomElement' }]]);
     expect(definitionsFor(['IonButton', 'IonPage', 'IonButton'], modules))
       .toBe("import { defineCustomElement as __ionDefine_IonButton } from '@ionic/core/components/ion-button.js';\n__ionDefine_IonButton();");
     expect(() => definitionsFor(['IonSelectOption'], modules)).toThrow(/no element module ion-select-option/);

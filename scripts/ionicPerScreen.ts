@@ -36,15 +36,15 @@ export interface IonicVueShape {
 }
 
 /** Reads the definitions out of @ionic/vue's module text; throws when it has no longer that shape. */
-export function readIonicVue(source: string, lazyImport = (spec: string) => `import('${spec}')`): IonicVueShape {
+export function readIonicVue(source: string, lazyImport = (specifier: string) => `import('${specifier}')`): IonicVueShape {
   const modules = new Map<string, string>();
   const declared = source.split('import { defineCustomElement').length - 1;
-  const stripped = source.replace(DEFINE_IMPORT, (_line, alias: string | undefined, spec: string, tag: string) => {
+  const stripped = source.replace(DEFINE_IMPORT, (_line, alias: string | undefined, specifier: string, tag: string) => {
     const local = alias ?? 'defineCustomElement';
-    modules.set(tag, spec);
+    modules.set(tag, specifier);
     // A controller's element comes in its own chunk the first time an overlay is made.
     return CONTROLLER_ELEMENTS.has(tag)
-      ? `const ${local} = () => { void ${lazyImport(spec)}.then((m) => m.defineCustomElement()); };`
+      ? `const ${local} = () => { void ${lazyImport(specifier)}.then((m) => m.defineCustomElement()); };`
       : `const ${local} = () => {};`;
   });
   if (modules.size === 0 || modules.size !== declared) {
@@ -100,7 +100,7 @@ export function unresolvedElements(code: string): string[] {
 }
 
 /** An element module and the name of its define export. */
-export interface ElementModule { spec: string; define: string }
+export interface ElementModule { specifier: string; define: string }
 
 /** The definitions to put in front of a module that imports `names`; throws for a wrapper without element. */
 export function definitionsFor(names: string[], modules: Map<string, ElementModule>): string {
@@ -110,7 +110,7 @@ export function definitionsFor(names: string[], modules: Map<string, ElementModu
     const found = modules.get(tagOf(name));
     if (!found) throw new Error(`${name} is imported from @ionic/vue, but no element module ${tagOf(name)} is known`);
     const local = `__ionDefine_${name}`;
-    lines.push(`import { ${found.define} as ${local} } from '${found.spec}';`, `${local}();`);
+    lines.push(`import { ${found.define} as ${local} } from '${found.specifier}';`, `${local}();`);
   }
   return lines.join('\n');
 }
@@ -141,9 +141,9 @@ export function ionicPerScreen(options: { appRoot: string }): Plugin {
       if (!app) this.error('@ionic/core/components cannot be resolved');
       try {
         shape = readIonicVue(readFileSync(resolved.id, 'utf8'));
-        elements = new Map([...shape.modules].map(([tag, spec]) => [tag, { spec, define: 'defineCustomElement' }]));
+        elements = new Map([...shape.modules].map(([tag, specifier]) => [tag, { specifier, define: 'defineCustomElement' }]));
         const icon = coreIconModule(dirname(app.id));
-        elements.set('ion-icon', { spec: `@ionic/core/components/${icon.file}`, define: icon.define });
+        elements.set('ion-icon', { specifier: `@ionic/core/components/${icon.file}`, define: icon.define });
       } catch (err) {
         this.error(err instanceof Error ? err.message : String(err));
       }
