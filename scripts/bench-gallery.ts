@@ -15,12 +15,11 @@
  * reports). Settings: CHROME_PATH, BENCH_DIST (dist), BENCH_PHOTOS (200), BENCH_SLIDES (50),
  * BENCH_THROTTLE (4).
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { chromePath, gradientPng, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
 const SLIDES = Number(process.env.BENCH_SLIDES ?? 50);
@@ -31,36 +30,6 @@ const GOALS = { slides: 3, fps: 40, heapMB: 15, parallel: 5 };
 const OWNER = 7;
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
-
-/** A PNG with a gradient of its own per photo, as large as a phone photo's screen picture. */
-function pngPicture(i: number, w: number, h: number): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    for (let x = 0; x < w; x++) {
-      raw[row + 1 + x * 3] = (i * 37 + x) & 255;
-      raw[row + 2 + x * 3] = (i * 11 + y) & 255;
-      raw[row + 3 + x * 3] = (x ^ y ^ i) & 255;
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const image = (i: number) => ({
   id: 9000 + i,
@@ -89,7 +58,7 @@ const member = {
 
 const uploads = { inFlight: 0, most: 0, done: 0 };
 
-function api(url: URL, req: IncomingMessage, res: ServerResponse): void {
+function api(url: URL, res: ServerResponse): void {
   const path = url.pathname.slice(4);
   const offset = Number(url.searchParams.get('offset') ?? 0);
   const limit = Number(url.searchParams.get('limit') ?? 3);
@@ -107,12 +76,12 @@ function api(url: URL, req: IncomingMessage, res: ServerResponse): void {
   if (path === '/gallery/upload') {
     uploads.inFlight += 1;
     uploads.most = Math.max(uploads.most, uploads.inFlight);
-    req.resume();
-    req.on('end', () => setTimeout(() => {
+    // The server hands the request over once its whole body has arrived.
+    setTimeout(() => {
       uploads.inFlight -= 1;
       uploads.done += 1;
       json(res, image(500 + uploads.done));
-    }, UPLOAD_MS));
+    }, UPLOAD_MS);
     return;
   }
   return json(res, {});
@@ -120,15 +89,15 @@ function api(url: URL, req: IncomingMessage, res: ServerResponse): void {
 
 const pictures = new Map<string, Buffer>();
 
-function route(url: URL, res: ServerResponse, req: IncomingMessage): boolean {
+function route(url: URL, res: ServerResponse): boolean {
   if (url.pathname.startsWith('/api/')) {
-    api(url, req, res);
+    api(url, res);
     return true;
   }
   const pic = /^\/bench\/(big|thumb)\/(\d+)\.png$/.exec(url.pathname);
   if (!pic) return false;
   const key = `${pic[1]}/${pic[2]}`;
-  if (!pictures.has(key)) pictures.set(key, pic[1] === 'big' ? pngPicture(Number(pic[2]), 640, 480) : pngPicture(Number(pic[2]), 160, 160));
+  if (!pictures.has(key)) pictures.set(key, pic[1] === 'big' ? gradientPng(Number(pic[2]), 640, 480) : gradientPng(Number(pic[2]), 160, 160));
   res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
   res.end(pictures.get(key));
   return true;
@@ -174,7 +143,7 @@ function swipeThrough(page: Page, slides: number): Promise<{ fps: number; slides
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
-  const { base, server } = await serveBuild(dist, (url, res) => route(url, res, res.req));
+  const { base, server } = await serveBuild(dist, route);
   const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -219,7 +188,7 @@ async function main(): Promise<void> {
     await p.goto(`${base}/gallery/upload/file`);
     const tab = p.locator(SHOWN('app.gallery_upload.file'));
     await tab.locator('[data-test="upload-input"]').waitFor({ state: 'attached', timeout: 30_000 });
-    const png = pngPicture(1, 64, 48);
+    const png = gradientPng(1, 64, 48);
     await tab.locator('[data-test="upload-input"]').setInputFiles(
       Array.from({ length: 5 }, (_, i) => ({ name: `снимка-${i + 1}.png`, mimeType: 'image/png', buffer: png })),
     );

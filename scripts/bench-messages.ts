@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, json, serveBuild } from './benchServe.ts';
+import { chromePath, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -163,7 +163,11 @@ async function openChatList(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
-  const { server, base } = await serveBuild(dist, api, (url, res) => {
+  const { server, base } = await serveBuild(dist, (url, res, body) => {
+    if (url.pathname.startsWith('/api/')) {
+      api(url, body, res);
+      return true;
+    }
     if (url.pathname !== '/bench/avatar.svg') return false;
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
     res.end(AVATAR);

@@ -15,9 +15,8 @@
 import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { chromePath, gradientPng, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -31,38 +30,6 @@ const CITIES = ['София', 'Пловдив', 'Варна', 'Бургас', '�
 // as the demo server does, which the browser rasterizes on the main thread.
 const PICTURES = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
 const svgPicture = (i: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="225"><rect width="180" height="225" fill="hsl(${(i * 37) % 360} 60% 60%)"/><circle cx="90" cy="90" r="40" fill="#fff"/></svg>`;
-
-/** A 180x225 PNG with a gradient of its own per member. */
-function pngPicture(i: number): Buffer {
-  const w = 180;
-  const h = 225;
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    for (let x = 0; x < w; x++) {
-      raw[row + 1 + x * 3] = (i * 37 + x) & 255;
-      raw[row + 2 + x * 3] = (i * 11 + y) & 255;
-      raw[row + 3 + x * 3] = (x ^ y ^ i) & 255;
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 function member(i: number) {
   return {
@@ -124,7 +91,7 @@ function route(url: URL, res: ServerResponse): boolean {
   if (!pic) return false;
   const svg = pic[2] === 'svg';
   res.writeHead(200, { 'content-type': svg ? 'image/svg+xml' : 'image/png', 'cache-control': 'max-age=3600' });
-  res.end(svg ? svgPicture(Number(pic[1])) : pngPicture(Number(pic[1])));
+  res.end(svg ? svgPicture(Number(pic[1])) : gradientPng(Number(pic[1]), 180, 225));
   return true;
 }
 

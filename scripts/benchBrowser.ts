@@ -7,6 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /** The browser: CHROME_PATH, else the first Chromium on PATH; never a download. */
@@ -27,8 +28,11 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
 };
 
-/** Answers a request itself (true) or leaves it to the built app's files (false). */
-export type BenchRoute = (url: URL, res: ServerResponse) => boolean;
+/**
+ * Answers a request itself (true) or leaves it to the built app's files (false); `body` is the
+ * request's JSON body, null when it has none or it does not parse.
+ */
+export type BenchRoute = (url: URL, res: ServerResponse, body: unknown) => boolean;
 
 /** One stand-in API reply in the server's envelope. */
 export function sendJson(res: ServerResponse, data: unknown): void {
@@ -41,9 +45,9 @@ export function sendJson(res: ServerResponse, data: unknown): void {
  * address without an extension as index.html (the app's own addresses).
  */
 export async function serveBuild(dist: string, route: BenchRoute): Promise<{ base: string; server: Server }> {
-  const serve = (req: IncomingMessage, res: ServerResponse): void => {
+  const serve = (req: IncomingMessage, res: ServerResponse, body: unknown): void => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (route(url, res)) return;
+    if (route(url, res, body)) return;
     let file = normalize(join(dist, decodeURIComponent(url.pathname)));
     if (!file.startsWith(dist)) {
       res.writeHead(403).end();
@@ -59,9 +63,51 @@ export async function serveBuild(dist: string, route: BenchRoute): Promise<{ bas
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(readFileSync(file));
   };
-  const server = createServer(serve);
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      let body: unknown = null;
+      try {
+        body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : null;
+      } catch {
+        body = null;
+      }
+      serve(req, res, body);
+    });
+  });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** A w x h PNG with a colour gradient of its own for every `i`, so no two pictures are alike. */
+export function gradientPng(i: number, w: number, h: number): Buffer {
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1);
+    for (let x = 0; x < w; x++) {
+      raw[row + 1 + x * 3] = (i * 37 + x) & 255;
+      raw[row + 2 + x * 3] = (i * 11 + y) & 255;
+      raw[row + 3 + x * 3] = (x ^ y ^ i) & 255;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /**
