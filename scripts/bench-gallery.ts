@@ -19,12 +19,11 @@ import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, gradientPng, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { benchMember, chromePath, type GoalLine, gradientPng, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
 const SLIDES = Number(process.env.BENCH_SLIDES ?? 50);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
-const STRICT = process.env.BENCH_STRICT !== '0';
 const UPLOAD_MS = 400;
 const GOALS = { slides: 3, fps: 40, heapMB: 15, parallel: 5 };
 const OWNER = 7;
@@ -63,12 +62,7 @@ function api(url: URL, res: ServerResponse): void {
   const offset = Number(url.searchParams.get('offset') ?? 0);
   const limit = Number(url.searchParams.get('limit') ?? 3);
   if (path === '/user' || path === '/login') {
-    return json(res, {
-      user: {
-        id: 1, username: 'bench', email: 'bench@example.bg', avatar: { small: '/bench/thumb/1.png', large: '/bench/big/1.png' },
-        sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
-      },
-    });
+    return json(res, benchMember({ small: '/bench/thumb/1.png', large: '/bench/big/1.png' }));
   }
   if (path === `/profile/${OWNER}`) return json(res, { user: { ...member, images: page(offset, limit) } });
   if (path === `/profile/${OWNER}/gallery`) return json(res, { images: page(offset, limit), total: PHOTOS });
@@ -198,7 +192,7 @@ async function main(): Promise<void> {
     const uploadMs = Date.now() - t0;
 
     const heapMB = heap.usedSize / 1024 / 1024;
-    const lines: Array<[string, string, boolean]> = [
+    const lines: GoalLine[] = [
       ['slides reached', `${swipe.reached} of ${PHOTOS}`, swipe.reached >= SLIDES],
       ['most slides in the page at once', String(swipe.slides), swipe.slides <= GOALS.slides],
       ['most slide pictures in the page at once', String(swipe.pictures), swipe.pictures <= GOALS.slides],
@@ -210,9 +204,7 @@ async function main(): Promise<void> {
       ['uploads under way at once', `${uploads.most} of 5`, uploads.most >= GOALS.parallel],
       ['five uploads done in', `${uploadMs} ms (each answered after ${UPLOAD_MS} ms)`, true],
     ];
-    console.log(`bench:gallery — ${PHOTOS} photos, ${SLIDES} slides swiped, CPU ${THROTTLE}x slower`);
-    for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(42)} ${value}`);
-    if (STRICT && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+    reportGoals(`bench:gallery — ${PHOTOS} photos, ${SLIDES} slides swiped, CPU ${THROTTLE}x slower`, lines);
   } finally {
     await browser.close();
     server.close();

@@ -15,11 +15,10 @@ import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { benchMember, chromePath, type GoalLine, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
-const STRICT = process.env.BENCH_STRICT !== '0';
 const GOALS = { heapMB: 15, elements: 3000, appendMs: 50, fps: 40, perUpdate: 20 };
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
@@ -47,12 +46,7 @@ function member(i: number) {
 function api(url: URL, res: ServerResponse): void {
   const path = url.pathname.slice(4);
   if (path === '/user' || path === '/login') {
-    return json(res, {
-      user: {
-        id: 1, username: 'bench', email: 'bench@example.bg', avatar: { small: '/bench/avatar.svg', large: '/bench/avatar.svg' },
-        sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
-      },
-    });
+    return json(res, benchMember({ small: '/bench/avatar.svg', large: '/bench/avatar.svg' }));
   }
   if (path === '/search') {
     const offset = Number(url.searchParams.get('offset') ?? 0);
@@ -199,7 +193,7 @@ async function main(): Promise<void> {
     });
     const heapMB = heap.usedSize / 1024 / 1024;
     const rowsNote = `${MEMBERS} members in ${rows} rows, ${figures.pages} pages, CPU ${THROTTLE}x slower`;
-    const lines: Array<[string, string, boolean]> = [
+    const lines: GoalLine[] = [
       ['JS heap after GC', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
       ['DOM elements (shadow roots included)', String(figures.elements), figures.elements <= GOALS.elements],
       ['DOM elements outside shadow roots', String(figures.lightElements), true],
@@ -211,9 +205,7 @@ async function main(): Promise<void> {
       ['most tiles added in one update', String(figures.perUpdateMax), figures.perUpdateMax <= GOALS.perUpdate + 4],
       ['scrolling', `${fps.toFixed(1)} frames/s`, fps >= GOALS.fps],
     ];
-    console.log(`bench:list — ${rowsNote}`);
-    for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(40)} ${value}`);
-    if (STRICT && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+    reportGoals(`bench:list — ${rowsNote}`, lines);
   } finally {
     await browser.close();
     server.close();

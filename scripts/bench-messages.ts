@@ -17,11 +17,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { chromePath, type GoalLine, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);
-const STRICT = process.env.BENCH_STRICT !== '0';
 const GOALS = { pollMs: 5, writes: 1, listMs: 300, fps: 40 };
 const SESSIONS = 50;
 const LINES = 30;
@@ -254,16 +253,14 @@ async function main(): Promise<void> {
     const sorted = [...pollTimes].sort((a, b) => a - b);
     const worstPoll = sorted[sorted.length - 1] ?? NaN;
     const maxWrites = Math.max(0, ...writes);
-    const lines: Array<[string, string, boolean]> = [
+    const lines: GoalLine[] = [
       ['poll reply with 10 lines, handled (worst)', `${worstPoll.toFixed(2)} ms (all: ${pollTimes.map((t) => t.toFixed(2)).join(', ')})`, worstPoll <= GOALS.pollMs],
       ['"chats" area writes per reply (most)', `${maxWrites} (all: ${writes.join(', ')})`, maxWrites <= GOALS.writes],
       ['chat list opened, 50 rows drawn (first)', `${listFirst.toFixed(0)} ms`, listFirst <= GOALS.listMs],
       ['chat list opened again', `${listAgain.toFixed(0)} ms`, listAgain <= GOALS.listMs],
       ['scrolling 300 letters', `${fps.toFixed(1)} frames/s`, fps >= GOALS.fps],
     ];
-    console.log(`bench:messages — ${SESSIONS} chat sessions of ${LINES} lines, ${LETTERS} letters, CPU ${THROTTLE}x slower`);
-    for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(42)} ${value}`);
-    if (STRICT && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+    reportGoals(`bench:messages — ${SESSIONS} chat sessions of ${LINES} lines, ${LETTERS} letters, CPU ${THROTTLE}x slower`, lines);
   } finally {
     await browser.close();
     server.close();

@@ -16,11 +16,10 @@ import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, gradientPng, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { benchMember, chromePath, type GoalLine, gradientPng, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
-const STRICT = process.env.BENCH_STRICT !== '0';
 const PAGE = 10;
 const GOALS = { heapMB: 15, nodes: 3000, fps: 40 };
 
@@ -64,12 +63,7 @@ const FILTERS = {
 function api(url: URL, res: ServerResponse): void {
   const path = url.pathname.slice(4);
   if (path === '/user' || path === '/login') {
-    return json(res, {
-      user: {
-        id: 1, username: 'bench', email: 'bench@example.bg', avatar: { small: '/bench/pic/0.svg', large: '/bench/pic/0.svg' },
-        sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
-      },
-    });
+    return json(res, benchMember({ small: '/bench/pic/0.svg', large: '/bench/pic/0.svg' }));
   }
   if (path === '/toppics') {
     const offset = Number(url.searchParams.get('offset') ?? 0);
@@ -179,7 +173,7 @@ async function main(): Promise<void> {
     }, SHOWN);
     const allAsked = await picturesAsked(page);
     const heapMB = heap.usedSize / 1024 / 1024;
-    const lines: Array<[string, string, boolean]> = [
+    const lines: GoalLine[] = [
       ['JS heap after GC', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
       ['DOM nodes (all kinds)', String(counters.nodes), counters.nodes <= GOALS.nodes],
       ['DOM elements', String(figures.elements), true],
@@ -189,9 +183,7 @@ async function main(): Promise<void> {
       ['pictures asked for before any scroll', `${firstAsked} (members dealt ${first.dealt}, rendered ${first.rendered})`, firstAsked <= first.rendered],
       ['pictures asked for after the whole list', `${allAsked} of ${MEMBERS}`, true],
     ];
-    console.log(`bench:toppics — ${MEMBERS} members in two columns, ${await pagesIn(page)} pages, ${PICTURES.toUpperCase()} pictures, CPU ${THROTTLE}x slower`);
-    for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(40)} ${value}`);
-    if (STRICT && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+    reportGoals(`bench:toppics — ${MEMBERS} members in two columns, ${await pagesIn(page)} pages, ${PICTURES.toUpperCase()} pictures, CPU ${THROTTLE}x slower`, lines);
   } finally {
     await browser.close();
     server.close();

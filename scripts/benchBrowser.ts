@@ -131,3 +131,27 @@ export function scrollFps(page: Page, ms = 5000): Promise<number> {
     requestAnimationFrame(step);
   }), ms);
 }
+
+/** One goal line of a benchmark: what is measured, the figure, whether the goal is met. */
+export type GoalLine = [name: string, value: string, ok: boolean];
+
+/**
+ * Prints a benchmark's title and its goal lines ("ok" or "MISS"); a missed goal makes the run
+ * exit non-zero unless BENCH_STRICT=0 (report only).
+ */
+export function reportGoals(title: string, lines: GoalLine[]): void {
+  const width = Math.max(...lines.map(([name]) => name.length)) + 2;
+  console.log(title);
+  for (const [name, value, ok] of lines) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name.padEnd(width)} ${value}`);
+  if (process.env.BENCH_STRICT !== '0' && lines.some(([, , ok]) => !ok)) process.exitCode = 1;
+}
+
+/** The signed-in member of a stand-in API (GET /user, POST /login), with the given avatar address. */
+export function benchMember(avatar: { small: string; large: string }) {
+  return {
+    user: {
+      id: 1, username: 'bench', email: 'bench@example.bg', avatar,
+      sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
+    },
+  };
+}
