@@ -1,6 +1,6 @@
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
+import type { BaseFilters, Branches } from '@/widgets/filters/baseFilters';
 
 /** A person as lists show them; the server may send more fields, all kept. */
 export interface ListUser {

@@ -1,6 +1,6 @@
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
+import type { BaseFilters, Branches } from '@/widgets/filters/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';
 
 type Page = Branches<unknown>;

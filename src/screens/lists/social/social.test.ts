@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
-import { createBaseFilters } from '@/screens/search/baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
 import { people } from '../listFixtures';
 import { createTabsCtrl } from '../tabsCtrl';
