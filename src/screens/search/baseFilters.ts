@@ -6,12 +6,7 @@ import type {
   ValueEntry,
 } from './filterTypes';
 import { sameParams, toNavParams } from './navParams';
-
-/** The two branches of a pending server result. */
-export interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
+import type { Branches } from '@/api/pending';
 
 export type Navigate = (state: StateName, params: NavParams, opts?: Record<string, unknown>) => unknown;
 
