@@ -1,6 +1,7 @@
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { BaseFilters, Branches } from '@/widgets/filters/baseFilters';
+import type { Branches } from '@/api/pending';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
 
 /** A person as lists show them; the server may send more fields, all kept. */
 export interface ListUser {

@@ -5,12 +5,7 @@ import type {
   ValueEntry,
 } from './filterTypes';
 import { sameParams, toNavParams } from './navParams';
-
-/** The two branches of a pending server result. */
-export interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
+import type { Branches } from '@/api/pending';
 
 /** Opens a navigation state; the caller's state names type `S`, so a misspelled one fails at the caller. */
 export type Navigate<S extends string = string> = (state: S, params: NavParams, opts?: Record<string, unknown>) => unknown;
