@@ -31,6 +31,34 @@ const CONTROLLER_ELEMENTS = new Set([
   'ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal', 'ion-picker-legacy', 'ion-popover', 'ion-toast',
 ]);
 
+/**
+ * The overlay controllers: their code (the toolkit's overlay module with the Vue side) loads with
+ * the first call, so the first screen does not carry it. Every method of a controller returns a
+ * promise already, so the caller sees no difference.
+ */
+const LAZY_CONTROLLERS = [
+  'actionSheetController', 'alertController', 'loadingController', 'modalController', 'pickerController', 'popoverController',
+  'toastController',
+];
+
+/** Points the facade's export of each controller at a stand-in that loads the real one on first call. */
+export function lazyControllers(split: SplitResult, partId: (key: string) => string): void {
+  for (const name of LAZY_CONTROLLERS) {
+    const line = new RegExp(`^export \\{ ${name} \\} from ("[^"]+");$`, 'm').exec(split.facade);
+    if (!line) throw new Error(`@ionic/vue no longer exports ${name} as the lazy loading expects; update LAZY_CONTROLLERS`);
+    const key = `lazy-${name}`;
+    split.parts.set(key, [
+      `const load = () => import(${line[1]}).then((m) => m.${name});`,
+      `export const ${name} = {`,
+      '  create: (options) => load().then((c) => c.create(options)),',
+      '  dismiss: (data, role, id) => load().then((c) => c.dismiss(data, role, id)),',
+      '  getTop: () => load().then((c) => c.getTop()),',
+      '};',
+    ].join('\n'));
+    split.facade = split.facade.replace(line[0], `export { ${name} } from ${JSON.stringify(partId(key))};`);
+  }
+}
+
 const DEFINE_IMPORT = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js)';/g;
 
 export interface IonicVueShape {
@@ -152,7 +180,9 @@ export function ionicPerScreen(options: { appRoot: string }): Plugin {
         const icon = coreIconModule(dirname(app.id));
         elements.set('ion-icon', { specifier: `@ionic/core/components/${icon.file}`, define: icon.define });
         const ionicVue = resolved.id;
-        split = splitModule(shape.stripped, this.parse(shape.stripped).body as never, (key) => `${ionicVue}${PART}${key}`);
+        const partId = (key: string) => `${ionicVue}${PART}${key}`;
+        split = splitModule(shape.stripped, this.parse(shape.stripped).body as never, partId);
+        lazyControllers(split, partId);
       } catch (err) {
         this.error(err instanceof Error ? err.message : String(err));
       }
