@@ -18,7 +18,7 @@ export interface InfinitiHandle {
 export type InfinitiList = (
   scope: InfinitiScope,
   event: string,
-  source: PageSource,
+  source: PageSource<unknown>,
   offset: number,
   limit: number,
 ) => InfinitiHandle;
