@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Branches } from '@/screens/search/baseFilters';
+import type { Branches } from '@/api/pending';
 import type { PageSource } from './usersList';
 
 /** The screen record that `InfinitiList` pages for; the owner keeps the items itself. */

@@ -3,7 +3,6 @@ import { getCurrentInstance } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
 import { go } from '@/app/navigation';
-import type { SearchApi } from '@/screens/search/searchApi';
 import { closeModal, openModal } from '@/widgets/modals';
 import { createInfinitiList } from './infinitiList';
 import { createNotices } from './notices';
@@ -28,7 +27,6 @@ async function confirm(title: string, message: string): Promise<boolean> {
 }
 
 
-const listApi: SearchApi = api;
 let lastRoute: RouteLocationNormalizedLoaded | null = null;
 
 /** Starts the paged people list on a screen record; call it from a screen's setup. */
@@ -39,7 +37,7 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
   return createUsersList({
     go: (state, params, opts) => go(state, params, opts),
     current: () => ({ name: String(route?.meta.state ?? route?.name ?? ''), params: routeTexts(route) }),
-    listFilters: (query) => listApi.listFilters(query),
+    listFilters: (query) => api.listFilters(query),
     confirm,
     loader,
     apiError,

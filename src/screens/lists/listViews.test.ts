@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createBaseFilters } from '@/screens/search/baseFilters';
-import { descriptors } from '@/screens/search/filterFixtures';
-import SearchSelectedFilters from '@/screens/search/SearchSelectedFilters.vue';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
+import { descriptors } from '@/widgets/filters/filterFixtures';
+import SearchSelectedFilters from '@/widgets/filters/SearchSelectedFilters.vue';
 import { people } from './listFixtures';
 import GUsersList from './GUsersList.vue';
 import { invitesText } from './invites';

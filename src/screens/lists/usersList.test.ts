@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createBaseFilters } from '@/screens/search/baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
 import { pagedSource, people } from './listFixtures';
 import { createScope, createUsersList, type UsersListDeps, type UsersListScope } from './usersList';

@@ -4,7 +4,7 @@ import { declaredParams } from '@/app/states';
 import { preferencesStore } from '@/platform/preferences';
 import { notices } from '@/screens/lists/instances';
 import { createAutoFiltersService } from './autoFilters';
-import { createBaseFilters } from './baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { createFiltersFactory } from './filtersFactory';
 import { createLocationService } from './locationService';
 import { closeModal, openModal } from '@/widgets/modals';

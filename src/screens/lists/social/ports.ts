@@ -3,7 +3,7 @@ import type { Branches } from '@/api/pending';
 import type { ServerError } from '@/api/types';
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { BaseFilters } from '@/screens/search/baseFilters';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';
 import type { ITEM_HEIGHTS } from './heights';
 

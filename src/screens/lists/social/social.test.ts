@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
 import type { ListPage, UserSummary } from '@/api/types';
 import { STATES, type StateDef } from '@/app/states';
-import { createBaseFilters } from '@/screens/search/baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
 import { people } from '../listFixtures';
 import { createTabsCtrl } from '../tabsCtrl';
