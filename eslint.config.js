@@ -19,11 +19,13 @@ const LAYERS = {
 // The screen areas (the folders of src/screens) import each other only along these one-way edges:
 // area -> the areas it may import. What more areas share belongs in src/widgets or src/api.
 const SCREEN_IMPORTS = {
+  // The people-list engine and its views (usersList, UsersList, the list page) are the lists'.
   games: ['lists'],
-  messages: ['lists', 'search'],
-  profile: ['lists', 'messages', 'search'],
   search: ['lists'],
-  settings: ['lists', 'sign'],
+  // The chat list is a friends list; the mailbox takes quick filters and the position from the search.
+  messages: ['lists', 'search'],
+  // A profile offers the relations actions, a letter or chat, and a search for similar profiles.
+  profile: ['lists', 'messages', 'search'],
 };
 
 // The edges must not form a cycle, or the areas would depend on each other after all.

@@ -4,13 +4,8 @@ import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
 import { go } from '@/app/navigation';
 import { closeModal, openModal } from '@/widgets/modals';
-import { createInfinitiList } from './infinitiList';
-import { createNotices } from './notices';
 import { routeTexts } from './routeTexts';
 import { createUsersList, type UsersList as UsersListFn } from './usersList';
-
-/** Application-wide notices (list pages of `InfinitiList`, quick filter changes). */
-export const notices = createNotices();
 
 async function confirm(title: string, message: string): Promise<boolean> {
   const popup = await alertController.create({
@@ -46,5 +41,3 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
   })(scope, source, offset, limit, listFilters);
 };
 
-/** Paging for lists whose items the screen keeps; pages arrive as notices. */
-export const InfinitiList = createInfinitiList({ emit: (name, reply) => notices.emit(name, reply) });

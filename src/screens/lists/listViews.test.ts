@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { descriptors } from '@/widgets/filters/filterFixtures';
 import SearchSelectedFilters from '@/widgets/filters/SearchSelectedFilters.vue';
-import { people } from './listFixtures';
+import { people } from '@/api/listFixtures';
 import GUsersList from './GUsersList.vue';
 import { invitesText } from './invites';
 import UsersListPageContent from './UsersListPageContent.vue';
 import { createScope, type UsersListScope } from './usersList';
-import { visibleRange } from './windowing';
+import { visibleRange } from '@/widgets/windowing';
 
 describe('visibleRange', () => {
   it.each([

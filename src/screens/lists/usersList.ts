@@ -3,6 +3,7 @@ import type { ListPage } from '@/api/types';
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
+import type { PageSource as AnyPageSource } from '@/api/infinitiList';
 
 /** A person as lists show them; the server may send more fields, all kept. */
 export interface ListUser {
@@ -62,7 +63,7 @@ export function createScope(settings: Partial<UsersListScope> = {}): UsersListSc
 export type UsersPage = ListPage<ListUser>;
 
 /** Asks for the page at `offset` of `limit` items (by default a page of people). */
-export type PageSource<T = UsersPage> = (offset: number, limit: number) => Branches<T>;
+export type PageSource<T = UsersPage> = AnyPageSource<T>;
 
 export interface UsersListDeps {
   go: (state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;

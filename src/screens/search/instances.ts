@@ -2,7 +2,7 @@ import { api, user } from '@/api/instances';
 import { go } from '@/app/navigation';
 import { declaredParams } from '@/app/states';
 import { preferencesStore } from '@/platform/preferences';
-import { notices } from '@/screens/lists/instances';
+import { notices } from '@/api/liveInstances';
 import { createAutoFiltersService } from './autoFilters';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { createFiltersFactory } from './filtersFactory';

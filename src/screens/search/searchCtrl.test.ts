@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
-import { people } from '@/screens/lists/listFixtures';
+import { people } from '@/api/listFixtures';
 import { createUsersList } from '@/screens/lists/usersList';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { descriptors } from '@/widgets/filters/filterFixtures';

@@ -4,7 +4,7 @@ import type { ListPage, UserSummary } from '@/api/types';
 import { STATES, type StateDef } from '@/app/states';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
-import { people } from '../listFixtures';
+import { people } from '@/api/listFixtures';
 import { createTabsCtrl } from '../tabsCtrl';
 import { createScope, createUsersList, type ListUser, type UsersListScope } from '../usersList';
 import type { ItemViews, SocialDeps, SocialEntry, SocialProfile } from './ports';

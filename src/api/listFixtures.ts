@@ -1,8 +1,8 @@
 import { fakePending, type FakePending } from '@/api/fakePending';
-import type { UsersPage } from './usersList';
+import type { ListPage, UserSummary } from './types';
 
 /** A page source whose requests are kept, to be answered by the test (pages of people by default). */
-export function pagedSource<T = UsersPage>() {
+export function pagedSource<T = ListPage<UserSummary>>() {
   const calls: Array<{ offset: number; limit: number; pending: FakePending<T> }> = [];
   const source = (offset: number, limit: number) => {
     const pending = fakePending<T>();

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
-import type { Branches } from '@/api/pending';
-import type { PageSource } from './usersList';
+import type { Branches } from './pending';
+
+/** One page of a list: the request for `limit` entries from `offset`. */
+export type PageSource<T = unknown> = (offset: number, limit: number) => Branches<T>;
 
 /** The screen record that `InfinitiList` pages for; the owner keeps the items itself. */
 export interface InfinitiScope {
@@ -18,7 +20,7 @@ export interface InfinitiHandle {
 export type InfinitiList = (
   scope: InfinitiScope,
   event: string,
-  source: PageSource<unknown>,
+  source: PageSource,
   offset: number,
   limit: number,
 ) => InfinitiHandle;
