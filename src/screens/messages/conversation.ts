@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
-import type { InfinitiHandle, InfinitiList } from '@/screens/lists/infinitiList';
+import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ComposeModel, SendDone } from './compose';
 import type { Api } from '@/api/catalogue';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, QueryParams } from '@/api/types';
-import type { InfinitiHandle, InfinitiList } from '@/screens/lists/infinitiList';
+import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import type { QuickFilter, QuickFilterRegistry } from '@/screens/search/filtersFactory';
 import type { Api } from '@/api/catalogue';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LoginHistoryEntry } from '@/api/types';
-import type { InfinitiList } from '@/screens/lists/infinitiList';
+import type { InfinitiList } from '@/api/infinitiList';
 import type { Api } from '@/api/catalogue';
 
 export const LOGIN_HISTORY_PAGE = 20;

@@ -1,7 +1,7 @@
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { Branches } from '@/api/pending';
-import type { BaseFilters } from '@/screens/search/baseFilters';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';
 
 type Page = Branches<unknown>;
