@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromePath } from './benchBrowser.ts';
+import { chromePath, SIGN_IN_READY } from './benchBrowser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.goto(`${server.url}/login`);
-      const form = page.locator('form.login-form[data-screen-ready]');
+      const form = page.locator(SIGN_IN_READY);
       await form.waitFor({ state: 'visible', timeout: 30_000 });
       await form.locator('input[name=username]').fill('demo_maria');
       await form.locator('input[name=password]').fill('demo1234');
