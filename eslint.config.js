@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Dependencies point one way: screens -> widgets -> api -> platform, with the settings
 // (src/config) below all of them. Each folder lists what it may not import; a new folder under
@@ -15,18 +16,80 @@ const LAYERS = {
   launcher: ['screens', 'app', 'widgets'],
 };
 
-function boundary(folder, forbidden) {
-  const target = `^(@/|(\\.\\./)+)(${forbidden.join('|')})(/|$)`;
-  const message = `src/${folder} may not import from ${forbidden.map((f) => `src/${f}`).join(', ')}: `
+// The screen areas (the folders of src/screens) import each other only along these one-way edges:
+// area -> the areas it may import. What more areas share belongs in src/widgets or src/api.
+const SCREEN_IMPORTS = {
+  // The people-list engine and its views (usersList, UsersList, the list page) are the lists'.
+  games: ['lists'],
+  search: ['lists'],
+  // The chat list is a friends list; the mailbox takes quick filters and the position from the search.
+  messages: ['lists', 'search'],
+  // A profile offers the relations actions, a letter or chat, and a search for similar profiles.
+  profile: ['lists', 'messages', 'search'],
+};
+
+// The edges must not form a cycle, or the areas would depend on each other after all.
+(function checkOneWay() {
+  const done = new Set();
+  const visit = (area, path) => {
+    if (path.includes(area)) throw new Error(`SCREEN_IMPORTS has a cycle: ${[...path, area].join(' -> ')}`);
+    if (done.has(area)) return;
+    for (const next of SCREEN_IMPORTS[area] ?? []) visit(next, [...path, area]);
+    done.add(area);
+  };
+  Object.keys(SCREEN_IMPORTS).forEach((area) => visit(area, []));
+})();
+
+const SCREEN_AREAS = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+function layerTarget(forbidden) {
+  return `^(@/|(\\.\\./)+)(${forbidden.join('|')})(/|$)`;
+}
+
+function layerMessage(folder, forbidden) {
+  return `src/${folder} may not import from ${forbidden.map((f) => `src/${f}`).join(', ')}: `
     + 'dependencies point screens -> widgets -> api -> platform, settings below all.';
+}
+
+/** Static and lazy imports whose source matches one of `targets` ({ regex, message }). */
+function restrictImports(files, targets) {
   return {
-    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    files,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: target, message }] }],
+      'no-restricted-imports': ['error', { patterns: targets.map(({ regex, message }) => ({ regex, message })) }],
       // Lazy imports too, which the rule above does not see. The selector's regex needs its slashes escaped.
-      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${target.replaceAll('/', '\\/')}/]`, message }],
+      'no-restricted-syntax': ['error', ...targets.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message,
+      }))],
     },
   };
+}
+
+function boundary(folder, forbidden) {
+  return restrictImports([`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    [{ regex: layerTarget(forbidden), message: layerMessage(folder, forbidden) }]);
+}
+
+// Each screen area gets the screens rule plus its own: another area only along SCREEN_IMPORTS,
+// and a relative path never leaves the area (other folders are named through "@/"). One entry per
+// folder depth, since a relative path's way out depends on it.
+function screenArea(area, depth) {
+  const allowed = [area, ...(SCREEN_IMPORTS[area] ?? [])];
+  const dirs = '*/'.repeat(depth);
+  return restrictImports([`src/screens/${area}/${dirs}*.ts`, `src/screens/${area}/${dirs}*.vue`], [
+    { regex: layerTarget(LAYERS.screens), message: layerMessage('screens', LAYERS.screens) },
+    {
+      regex: `^@/screens/(?!(${allowed.join('|')})(/|$))`,
+      message: `src/screens/${area} may import another screen area only along SCREEN_IMPORTS in eslint.config.js `
+        + `(${allowed.slice(1).join(', ') || 'none'}); move what areas share to src/widgets or src/api.`,
+    },
+    {
+      regex: `^(\\.\\./){${depth + 1}}`,
+      message: `A relative import stays inside src/screens/${area}; name other folders through "@/".`,
+    },
+  ]);
 }
 
 export default tseslint.config(
@@ -57,6 +120,7 @@ export default tseslint.config(
     },
   },
   ...Object.entries(LAYERS).map(([folder, forbidden]) => boundary(folder, forbidden)),
+  ...SCREEN_AREAS.flatMap((area) => [0, 1, 2, 3, 4].map((depth) => screenArea(area, depth))),
   {
     files: ['demo-server/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

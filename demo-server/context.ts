@@ -21,8 +21,8 @@ export const GUEST_CODE = 401;
 /** A session unused for this long has ended. */
 export const SESSION_IDLE_SECONDS = 30 * 86400;
 
-/** Body of POST /updates as the client sends it. */
-export interface UpdatesRequest {
+/** Body of POST /updates as the server has read it (the device's own type is `UpdatesRequest`). */
+export interface ParsedUpdatesBody {
   users: string[];
   chat: number | string;
 }
@@ -31,7 +31,7 @@ export interface UpdatesRequest {
  * Adds fields to the counters record of POST /updates (for example `pm` or `chats`).
  * Called for every poll, in registration order, after the core counters are in place.
  */
-export type UpdatesContributor = (member: MemberRow, request: UpdatesRequest, counters: Record<string, unknown>) => void;
+export type UpdatesContributor = (member: MemberRow, request: ParsedUpdatesBody, counters: Record<string, unknown>) => void;
 
 /** An image record of a member's gallery as replies carry it (built by the gallery module). */
 export type ImagesRecord = SharedImagesRecord;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
-import type { ChatLine } from '../../src/api/types.ts';
+import type { PolledChatLine } from '../../src/api/types.ts';
 import { messageMarkup } from './messages.ts';
 import { admitsMember } from '../settings/privacy.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
@@ -37,7 +37,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       for (const r of rows) markDelivered.run(r.id);
       return rows;
     })();
-    counters.chats = lines.map((l): ChatLine => ({ user_id: l.from_id, msg: l.msg, time: l.time }));
+    counters.chats = lines.map((l): PolledChatLine => ({ user_id: l.from_id, msg: l.msg, time: l.time }));
   });
 
   /**

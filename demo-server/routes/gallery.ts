@@ -26,7 +26,8 @@ export function sniffImage(bytes: Buffer): string | undefined {
 }
 
 
-interface PhotoRow {
+/** A photo with its remote address, as the gallery's queries select it. */
+interface GalleryPhotoRow {
   id: number;
   user_id: number;
   album: string;
@@ -48,8 +49,8 @@ export interface Gallery {
   canView(photo: { user_id: number; album: string }, viewerId: number): boolean;
   /** The images record of a member's gallery as the viewer sees it. */
   images(ownerId: number, viewerId: number, query: { offset: number; limit: number; photo?: number }): ImagesRecord;
-  imageRecord(photo: PhotoRow, viewerId: number): ImageRecord;
-  photo(id: number): PhotoRow | undefined;
+  imageRecord(photo: GalleryPhotoRow, viewerId: number): ImageRecord;
+  photo(id: number): GalleryPhotoRow | undefined;
 }
 
 export function createGallery(ctx: ServerContext): Gallery {
@@ -62,7 +63,7 @@ export function createGallery(ctx: ServerContext): Gallery {
 
   const canView = (photo: { user_id: number; album: string }, viewerId: number): boolean => canViewPhoto(ctx, photo, viewerId);
 
-  const imageRecord = (p: PhotoRow, viewerId: number): ImageRecord => {
+  const imageRecord = (p: GalleryPhotoRow, viewerId: number): ImageRecord => {
     const visible = canView(p, viewerId);
     const others = viewerId > 0 && viewerId !== p.user_id;
     return {
@@ -84,7 +85,7 @@ export function createGallery(ctx: ServerContext): Gallery {
   };
 
   const images = (ownerId: number, viewerId: number, q: { offset: number; limit: number; photo?: number }): ImagesRecord => {
-    const all = listQ.all(ownerId) as PhotoRow[];
+    const all = listQ.all(ownerId) as GalleryPhotoRow[];
     const at = q.photo ? all.findIndex((p) => p.id === q.photo) : -1;
     if (at > 0) {
       // Opened at one photo: the whole gallery, starting there and going round, in one page.
@@ -95,7 +96,7 @@ export function createGallery(ctx: ServerContext): Gallery {
     return { images: page.map((p) => imageRecord(p, viewerId)), total: all.length, offset: q.offset, limit: q.limit };
   };
 
-  return { canView, images, imageRecord, photo: (id) => photoQ.get(id) as PhotoRow | undefined };
+  return { canView, images, imageRecord, photo: (id) => photoQ.get(id) as GalleryPhotoRow | undefined };
 }
 
 interface UploadInput {

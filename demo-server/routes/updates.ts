@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, UpdatesRequest } from '../context.ts';
+import type { ServerContext, ParsedUpdatesBody } from '../context.ts';
 import type { MemberRow } from '../members.ts';
 import type { Updates } from '../../src/api/types.ts';
 import { bodyOf, idOf, textOf } from './util.ts';
@@ -67,7 +67,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post('/updates', ctx.memberOnly, async (req, reply) => {
     const m = ctx.member(req);
     const b = bodyOf(req);
-    const request: UpdatesRequest = {
+    const request: ParsedUpdatesBody = {
       users: Array.isArray(b.users) ? b.users.map((u) => textOf(u)).filter((u) => u !== '') : [],
       chat: typeof b.chat === 'number' ? b.chat : textOf(b.chat),
     };

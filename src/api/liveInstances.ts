@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { api, user } from '@/api/instances';
 import { fromPromise } from '@/api/pending';
 import { createChatSessions, type ChatSession } from './chatSessions';
+import { createInfinitiList } from './infinitiList';
+import { createNotices } from './notices';
 import type { Updates } from './types';
 import { deviceStore } from './deviceStore';
 import { createStorageCache, onPageLeave } from './storageCache';
@@ -40,3 +42,9 @@ export const chatSessions = createChatSessions({ area: storageCache<ChatSession>
 
 /** `updates`: the counters record that the menu and several screens show; each poll reply replaces it. */
 export const updates = ref<Updates>({});
+
+/** Application-wide notices (list pages of `InfinitiList`, quick filter changes). */
+export const notices = createNotices();
+
+/** Paging for lists whose items the screen keeps; pages arrive as notices. */
+export const InfinitiList = createInfinitiList({ emit: (name, reply) => notices.emit(name, reply) });

@@ -304,8 +304,8 @@ export interface CounterPair {
   unread: number;
 }
 
-/** One chat line of the poll reply. */
-export interface ChatLine {
+/** One chat line of the poll reply (the device's stored line is `ChatLine` of the chat sessions). */
+export interface PolledChatLine {
   user_id: number | string;
   /** Shown as rich text. */
   msg: string;
@@ -325,7 +325,7 @@ export interface Updates {
   liked?: CounterPair;
   notifications?: number;
   users?: UserSummary[];
-  chats?: ChatLine[];
+  chats?: PolledChatLine[];
   [extra: string]: unknown;
 }
 

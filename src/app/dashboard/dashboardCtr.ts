@@ -1,28 +1,20 @@
 import type { StateName } from '@/app/states';
 import { reactive } from 'vue';
-import type { Filters } from '@/api/catalogue';
-import type { DashboardReply, HistoryEvent, HistoryField, ListPage, Offer, SearchReply, UserSummary } from '@/api/types';
+import type { Api, Filters } from '@/api/catalogue';
+import type { Branches } from '@/api/pending';
+import type { HistoryEvent, HistoryField, ListPage, Offer, UserSummary } from '@/api/types';
 import { createStartQueue, type QueueTimers } from './startQueue';
 
-/** A branch-registering result, as every server operation and the position lookup yield. */
-interface Branches<T> {
-  success(fn: (data: T) => unknown): unknown;
-  error?(fn: (err: unknown) => unknown): unknown;
-}
-
-/** The server operations the dashboard uses (as the endpoint catalogue names them). */
-export interface DashboardApi {
-  dashboard(): Branches<DashboardReply>;
-  search(offset: number, limit: number, filters?: Filters, withFilters?: boolean, hotLimit?: number): Branches<SearchReply>;
-  hronology(field: HistoryField, offset: number, limit: number): Branches<HistoryEvent[]>;
-  friends: { list(offset: number, limit: number, filters?: Filters): Branches<ListPage<UserSummary>> };
-  favourite: { list(offset: number, limit: number, filters?: Filters): Branches<ListPage<UserSummary>> };
-}
+/** The server operations the dashboard uses, as the endpoint catalogue declares them. */
+export type DashboardApi = Pick<Api, 'dashboard' | 'search' | 'hronology'> & {
+  friends: Pick<Api['friends'], 'list'>;
+  favourite: Pick<Api['favourite'], 'list'>;
+};
 
 export interface DashboardDeps {
   api: DashboardApi;
   /** The device position (a stored one up to 180 s old is reused). */
-  location: { get(): Branches<{ latitude: number; longitude: number }> };
+  location: { get(): Branches<{ latitude: number; longitude: number }, unknown> };
   /** The session user: `key` of the first entry of `value` of `search` is the sex looked for. */
   user: { search?: { value?: Array<{ key: string | number }> } };
   /** Opens the search screen with a filter set. */
@@ -174,7 +166,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       state.events = Array.isArray(events) ? events.filter((e) => !!e && typeof e === 'object') : [];
     });
     // Nothing is reported; the tab stops turning and shows that it has no events.
-    pending.error?.(() => {
+    pending.error(() => {
       if (settled()) tab.loading = false;
     });
   }

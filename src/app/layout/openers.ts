@@ -2,6 +2,7 @@ import { alertController, menuController, modalController, popoverController, ty
 import { go } from '@/app/navigation';
 import { contacts } from '@/app/contacts';
 import { builtInViews, findView } from '@/app/viewRegistry';
+import type { ChatPartner } from '@/screens/messages/chatService';
 
 /**
  * Opens a registered view as a modal page named `label` (its title, for screen readers); false
@@ -62,6 +63,12 @@ export async function quickSettings(event?: Event): Promise<void> {
 export async function chatModal(): Promise<void> {
   const { chat } = await import('@/screens/messages/instances');
   chat.modal();
+}
+
+/** The live chat list with the conversation with `friend` on top (the friends list's "Онлайн" tab). */
+export async function friendChat(friend: ChatPartner): Promise<void> {
+  const { startFriendChat } = await import('@/screens/messages/instances');
+  startFriendChat(friend);
 }
 
 export { contacts };

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { fakeOperation, settle } from '@/api/fakePending';
-import { fakeUi } from '@/screens/sign/fakes';
+import { fakeUi } from '@/api/fakeUi';
 import { createSessionHub, type SessionHubDeps } from './sessionHub';
 import { badgeText, normalizeCounters } from './counters';
 import { menuEntries } from './menuEntries';

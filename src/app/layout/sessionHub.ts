@@ -1,11 +1,8 @@
 import type { StateName } from '@/app/states';
 import { ref, watch, type Ref } from 'vue';
+import type { Api } from '@/api/catalogue';
+import type { Branches } from '@/api/pending';
 import { normalizeCounters, notificationsOf, type CountersRecord } from './counters';
-
-interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
 
 export interface SessionHubDeps {
   user: {
@@ -21,14 +18,14 @@ export interface SessionHubDeps {
     count(record: Record<string, unknown>): void;
   };
   /** The device position lookup; fails when the position cannot be had. */
-  location: { get(): Branches<unknown> | Promise<unknown> };
+  location: { get(): Branches<unknown, unknown> | Promise<unknown> };
   /** Loads the member's saved searches. */
   autofilters: { update(): unknown };
   /** Reports the device, without a push token. */
   registerDevice(): unknown;
   /** Sets (or, with null, clears) the analytics user id. */
   analyticsUser(id: unknown): void;
-  api: { logout(): Branches<unknown> };
+  api: Pick<Api, 'logout'>;
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
   go(state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>): unknown;
@@ -51,10 +48,10 @@ export interface SessionHub {
   logout(): void;
 }
 
-function branches<T>(value: Branches<T> | Promise<T>, ok: (v: T) => void, ko: (e: unknown) => void): void {
-  if (value && typeof (value as Branches<T>).success === 'function') {
-    (value as Branches<T>).success(ok);
-    (value as Branches<T>).error(ko);
+function branches<T>(value: Branches<T, unknown> | Promise<T>, ok: (v: T) => void, ko: (e: unknown) => void): void {
+  if (value && typeof (value as Branches<T, unknown>).success === 'function') {
+    (value as Branches<T, unknown>).success(ok);
+    (value as Branches<T, unknown>).error(ko);
   } else {
     (value as Promise<T>).then(ok, ko);
   }

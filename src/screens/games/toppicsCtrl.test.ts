@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Api } from '@/api/catalogue';
 import type { SelectableChoice } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
-import { people } from '@/screens/lists/listFixtures';
+import { people } from '@/api/listFixtures';
 import { createUsersList } from '@/screens/lists/usersList';
 import { createToppicsCtrl, readFilters } from './toppicsCtrl';
 import { memberLine } from './toppicsTexts';

@@ -3,15 +3,9 @@ import { getCurrentInstance } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
 import { go } from '@/app/navigation';
-import type { SearchApi } from '@/screens/search/searchApi';
 import { closeModal, openModal } from '@/widgets/modals';
-import { createInfinitiList } from './infinitiList';
-import { createNotices } from './notices';
 import { routeTexts } from './routeTexts';
 import { createUsersList, type UsersList as UsersListFn } from './usersList';
-
-/** Application-wide notices (list pages of `InfinitiList`, quick filter changes). */
-export const notices = createNotices();
 
 async function confirm(title: string, message: string): Promise<boolean> {
   const popup = await alertController.create({
@@ -28,7 +22,6 @@ async function confirm(title: string, message: string): Promise<boolean> {
 }
 
 
-const listApi: SearchApi = api;
 let lastRoute: RouteLocationNormalizedLoaded | null = null;
 
 /** Starts the paged people list on a screen record; call it from a screen's setup. */
@@ -39,7 +32,7 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
   return createUsersList({
     go: (state, params, opts) => go(state, params, opts),
     current: () => ({ name: String(route?.meta.state ?? route?.name ?? ''), params: routeTexts(route) }),
-    listFilters: (query) => listApi.listFilters(query),
+    listFilters: (query) => api.listFilters(query),
     confirm,
     loader,
     apiError,
@@ -48,5 +41,3 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
   })(scope, source, offset, limit, listFilters);
 };
 
-/** Paging for lists whose items the screen keeps; pages arrive as notices. */
-export const InfinitiList = createInfinitiList({ emit: (name, reply) => notices.emit(name, reply) });

@@ -1,15 +1,15 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createBaseFilters } from '@/screens/search/baseFilters';
-import { descriptors } from '@/screens/search/filterFixtures';
-import SearchSelectedFilters from '@/screens/search/SearchSelectedFilters.vue';
-import { people } from './listFixtures';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
+import { descriptors } from '@/widgets/filters/filterFixtures';
+import SearchSelectedFilters from '@/widgets/filters/SearchSelectedFilters.vue';
+import { people } from '@/api/listFixtures';
 import GUsersList from './GUsersList.vue';
 import { invitesText } from './invites';
 import UsersListPageContent from './UsersListPageContent.vue';
 import { createScope, type UsersListScope } from './usersList';
-import { visibleRange } from './windowing';
+import { visibleRange } from '@/widgets/windowing';
 
 describe('visibleRange', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createBaseFilters } from '@/screens/search/baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
-import { pagedSource, people } from './listFixtures';
+import { pagedSource, people } from '@/api/listFixtures';
 import { createScope, createUsersList, type UsersListDeps, type UsersListScope } from './usersList';
 
 function engine(over: Partial<UsersListDeps> = {}) {

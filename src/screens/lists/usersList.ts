@@ -1,6 +1,8 @@
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
+import type { Branches } from '@/api/pending';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
+import type { PageSource } from '@/api/infinitiList';
 
 /** A person as lists show them; the server may send more fields, all kept. */
 export interface ListUser {
@@ -62,7 +64,7 @@ export interface ListPageLike {
   total?: unknown;
 }
 
-export type PageSource = (offset: number, limit: number) => Branches<unknown>;
+export type { PageSource };
 
 export interface UsersListDeps {
   go: (state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;

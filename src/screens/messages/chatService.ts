@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ChatSession, ChatSessionsStore } from '@/api/chatSessions';
+import type { Branches } from '@/api/pending';
 
 /** A chat partner as the user cache holds it. */
 export type ChatPartner = { id: number | string; username?: string; online?: unknown; [field: string]: unknown };
@@ -33,12 +34,10 @@ export interface ChatService {
   modal(close?: boolean): void;
 }
 
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
-
 export interface ChatServiceDeps {
   store: Pick<ChatSessionsStore, 'session' | 'save' | 'sendLine' | 'live' | 'remove'>;
   /** `resolve` of the user cache. */
-  watcher: { resolve(what: unknown): Branches<Array<Record<string, unknown>>> };
+  watcher: { resolve(what: unknown): Branches<Array<Record<string, unknown>>, unknown> };
   /** The counters record currently shown (`updates`). */
   counters: () => Record<string, unknown>;
   /** Opens the chat page with a partner. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Emoticon } from '@/api/types';
 import type { EmoticonsService } from './emoticons';
+import type { Branches } from '@/api/pending';
 
 /** A position attached to a message. */
 export interface ComposePosition {
@@ -23,13 +24,11 @@ export interface ComposeModel {
 export type SendDone = (clear?: boolean) => void;
 export type SendHandler = (done: SendDone, model: ComposeModel) => void;
 
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
-
 export interface ComposerDeps {
   /** The device store holding "share_location". */
   store: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   /** The device position. */
-  location: { get(): Branches<unknown> };
+  location: { get(): Branches<unknown, unknown> };
   alert: (header: string) => unknown;
   emoticons: Pick<EmoticonsService, 'get'>;
 }

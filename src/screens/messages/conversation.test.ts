@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MessageRecord } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
-import { createInfinitiList } from '@/screens/lists/infinitiList';
-import { createNotices } from '@/screens/lists/notices';
+import { createInfinitiList } from '@/api/infinitiList';
+import { createNotices } from '@/api/notices';
 import { conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
 
 const letter = (author: number, id: number): MessageRecord => ({ id: 50, letter_id: id, user: { id: author, username: `u${author}` } as never, content: `писмо ${id}` });

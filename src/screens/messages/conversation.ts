@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { ComposeReply, ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
-import type { InfinitiHandle, InfinitiList } from '@/screens/lists/infinitiList';
+import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ComposeModel, SendDone } from './compose';
-
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+import type { Branches } from '@/api/pending';
 
 /** Consecutive messages of one author: one balloon. */
 export interface MessageGroup {

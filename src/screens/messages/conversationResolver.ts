@@ -1,7 +1,6 @@
 import type { ConversationRecord } from '@/api/types';
 import type { ResolveContext, Resolver } from '@/app/resolve';
-
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface ConversationResolverDeps {
   api: { conversation(id: string): Branches<ConversationRecord> };

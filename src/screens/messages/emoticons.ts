@@ -1,6 +1,5 @@
 import type { Emoticon } from '@/api/types';
-
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+import type { Branches } from '@/api/pending';
 
 /** A text field as the insertion needs it (an input or a text area). */
 export interface CaretField {

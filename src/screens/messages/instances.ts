@@ -1,9 +1,8 @@
 import { actionSheetController, menuController, modalController } from '@ionic/vue';
 import { api, apiError, ionicAlert, loader } from '@/api/instances';
-import { chatSessions, updates, usersWatcher } from '@/api/liveInstances';
+import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/api/liveInstances';
 import { go } from '@/app/navigation';
 import { preferencesStore } from '@/platform/preferences';
-import { InfinitiList, notices } from '@/screens/lists/instances';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
 import { reactive } from 'vue';

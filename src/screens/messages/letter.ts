@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ComposeReply, NewMessage } from '@/api/types';
-
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface LetterDeps {
   api: { compose(message: NewMessage): Branches<ComposeReply> };

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConversationSummary } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
-import { createInfinitiList } from '@/screens/lists/infinitiList';
-import { createNotices } from '@/screens/lists/notices';
+import { createInfinitiList } from '@/api/infinitiList';
+import { createNotices } from '@/api/notices';
 import { createFiltersFactory } from '@/screens/search/filtersFactory';
 import { bulkEntries, createMailbox, emptyText, REFRESH_EVENT, type BulkAction } from './mailbox';
 

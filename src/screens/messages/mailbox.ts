@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, MessageReply, QueryParams } from '@/api/types';
-import type { InfinitiHandle, InfinitiList } from '@/screens/lists/infinitiList';
+import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import type { QuickFilter, QuickFilterRegistry } from '@/screens/search/filtersFactory';
-
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+import type { Branches } from '@/api/pending';
 
 export type BulkAction = 'delete' | 'recover' | 'read' | 'unread';
 

@@ -2,8 +2,7 @@ import type { StateName } from '@/app/states';
 import type { BulkDeleteEntry, ConversationSummary, MessageReply } from '@/api/types';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import { REFRESH_EVENT } from './mailbox';
-
-type Branches<T> = { success(fn: (v: T) => void): unknown; error(fn: (e: unknown) => void): unknown };
+import type { Branches } from '@/api/pending';
 
 /** A button of an action sheet. */
 export interface SheetButton {

@@ -14,7 +14,7 @@ describe('comments block', () => {
     const api = {
       profile_comments: (user: unknown, offset: number, limit: number) => {
         calls.push([user, offset, limit]);
-        const c = createPending<ProfileCommentsReply, unknown>();
+        const c = createPending<ProfileCommentsReply>();
         const count = Math.max(0, Math.min(limit, total - offset));
         c.resolve({ comments: Array.from({ length: count }, (_, i) => ({ comment: String(offset + i) })), total });
         return c.pending;
@@ -43,7 +43,7 @@ describe('comments block', () => {
     const api = {
       profile_comments: (_user: unknown, offset: number) => {
         calls.push(offset);
-        const c = createPending<ProfileCommentsReply, unknown>();
+        const c = createPending<ProfileCommentsReply>();
         c.resolve({ comments: [{ comment: 'a' }, { comment: 'b' }, { comment: 'c' }], total: 20 });
         return c.pending;
       },
@@ -68,8 +68,8 @@ describe('comments block', () => {
   it('a failed page keeps the list and can be tried again', async () => {
     const api = {
       profile_comments: () => {
-        const c = createPending<ProfileCommentsReply, unknown>();
-        c.reject({ api: false });
+        const c = createPending<ProfileCommentsReply>();
+        c.reject({ api: false, result: false, error: null });
         return c.pending;
       },
     };

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { ProfileComment, ProfileCommentsReply } from '@/api/types';
-
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
+import type { Branches } from '@/api/pending';
 
 export interface ProfileCommentsDeps {
   api: { profile_comments(user: Id, offset: number, limit: number): Branches<ProfileCommentsReply> };

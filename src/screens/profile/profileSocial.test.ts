@@ -13,11 +13,11 @@ describe('social block and recommendations', () => {
 
   function setup() {
     const searches: Array<{ filters: unknown; args: unknown[]; reply: Completer<SearchReply, unknown>; at: number }> = [];
-    const social = createPending<SocialRecord, unknown>();
+    const social = createPending<SocialRecord>();
     const api = {
       profile_social: vi.fn(() => social.pending),
       search: (offset: number, limit: number, filters?: Record<string, unknown>, withFilters?: boolean, hot?: number) => {
-        const reply = createPending<SearchReply, unknown>();
+        const reply = createPending<SearchReply>();
         searches.push({ filters, args: [offset, limit, withFilters, hot], reply, at: Date.now() });
         return reply.pending;
       },

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { ProfileRecord, SearchReply, SocialRecord, UserSummary } from '@/api/types';
+import type { Branches } from '@/api/pending';
 
-type Branches<T> = { success(fn: (data: T) => unknown): unknown; error(fn: (err: unknown) => unknown): unknown };
 type Filters = Record<string, unknown>;
 
 export interface ProfileSocialDeps {

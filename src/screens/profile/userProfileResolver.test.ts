@@ -8,14 +8,14 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   const calls: unknown[][] = [];
-  let reply!: Completer<ProfileReply, unknown>;
+  let reply!: Completer<ProfileReply>;
   let closed!: Completer<void, never>;
   let asked!: Completer<unknown, unknown>;
   const deps = {
     api: {
       profile: (...args: unknown[]) => {
         calls.push(args);
-        reply = createPending<ProfileReply, unknown>();
+        reply = createPending<ProfileReply>();
         return reply.pending;
       },
     },

@@ -2,18 +2,14 @@ import type { StateName } from '@/app/states';
 import type { Id } from '@/api/catalogue';
 import type { GalleryRequest, ProfileRecord, ProfileReply, UserSummary } from '@/api/types';
 import type { ResolveContext, Resolver } from '@/app/resolve';
-
-type Branches<T, E = unknown> = {
-  success(fn: (data: T) => unknown): unknown;
-  error(fn: (err: E) => unknown): unknown;
-};
+import type { Branches } from '@/api/pending';
 
 export interface UserProfileResolverDeps {
   api: { profile(user: Id, gallery?: GalleryRequest): Branches<ProfileReply> };
   loader: { show(): void; hide(): void };
   apiError: { handle(err: unknown): { success(fn: () => unknown): unknown } };
   /** Unblocking with a question of our own; succeeds once unblocked, fails on refusal or failure. */
-  unblock: (user: UserSummary, text: string) => Branches<unknown>;
+  unblock: (user: UserSummary, text: string) => Branches<unknown, unknown>;
   go: (state: StateName, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Branches } from './baseFilters';
+import type { Branches } from '@/api/pending';
 
 /** A saved search as the server keeps it. */
 export interface SavedSearch {

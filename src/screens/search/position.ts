@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { DevicePosition } from './filterTypes';
+import type { DevicePosition } from '@/widgets/filters/filterTypes';
 
 /** The device's position lookup: the current position, or a rejection when the device gives none. */
 export interface PositionSource {

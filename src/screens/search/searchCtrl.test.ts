@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
-import { people } from '@/screens/lists/listFixtures';
+import { people } from '@/api/listFixtures';
 import { createUsersList } from '@/screens/lists/usersList';
-import { createBaseFilters } from './baseFilters';
-import { descriptors } from './filterFixtures';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
+import { descriptors } from '@/widgets/filters/filterFixtures';
 import { foundText, startSearch } from './searchCtrl';
 import { formRows } from './searchForm';
 import type { SearchReply } from '@/api/types';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ListUser, PageSource, UsersList, UsersListScope } from '@/screens/lists/usersList';
 import { createScope } from '@/screens/lists/usersList';
-import type { BaseFilters } from './baseFilters';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { SearchApi } from './searchApi';
 
 export const SEARCH_PAGE = 18;

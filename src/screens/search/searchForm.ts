@@ -1,4 +1,4 @@
-import type { BaseFilters } from './baseFilters';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
 
 export type FormRow =
   | { kind: 'select' | 'range' | 'toggle'; name: string }

@@ -2,8 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePending, settle } from '@/api/fakePending';
 import { createAutoFiltersService } from './autoFilters';
-import { createBaseFilters } from './baseFilters';
-import { descriptors } from './filterFixtures';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
+import { descriptors } from '@/widgets/filters/filterFixtures';
 import SearchAutoFiltersModal from './SearchAutoFiltersModal.vue';
 import SearchFiltersModal from './SearchFiltersModal.vue';
 

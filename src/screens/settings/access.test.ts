@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { fakeOperation, settle } from '@/api/fakePending';
-import { fakeUi } from '@/screens/sign/fakes';
-import { createInfinitiList } from '@/screens/lists/infinitiList';
+import { fakeUi } from '@/api/fakeUi';
+import { createInfinitiList } from '@/api/infinitiList';
 import {
   createChangeEmailCtrl, createChangePasswordCtrl, createSettingsAccessCtrl, createUsernameCtrl, SIGN_OUT_MS, START_TAB_MS,
 } from './access';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { defaultDelay, type Branches, type Delay, type SettingsUi } from './branches';
+import { defaultDelay, type Delay, type SettingsUi } from './branches';
+import type { Branches } from '@/api/pending';
 
 /** The tabs of "Данни за достъп", in order. */
 export const ACCESS_TABS = ['username', 'email', 'password'] as const;

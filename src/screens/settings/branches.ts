@@ -1,9 +1,3 @@
-/** The two branches of a pending server result, as the settings screens use them. */
-export interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
-
 /** Busy indicator and error presenter. */
 export interface SettingsUi {
   loader: { show(): unknown; hide(): unknown };

@@ -1,9 +1,5 @@
 import { computed, reactive } from 'vue';
-
-interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
+import type { Branches } from '@/api/pending';
 
 export interface ContactReason {
   code: number;

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { fakeOperation, settle } from '@/api/fakePending';
-import { fakeUi } from '@/screens/sign/fakes';
+import { fakeUi } from '@/api/fakeUi';
 import { range_to } from '@/widgets/range';
 import { createSettingsEditFields, SAVED_FOOTER_MS, type ChangeableField, type EditorField } from './editFields';
 

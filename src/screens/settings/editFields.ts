@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { SettingsTab } from '@/api/types';
-import { defaultDelay, type Branches, type Delay } from './branches';
+import { defaultDelay, type Delay } from './branches';
+import type { Branches } from '@/api/pending';
 
 type Id = number | string;
 

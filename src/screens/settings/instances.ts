@@ -1,7 +1,7 @@
 // The settings screens' logic, wired to the app's server access, timers and scroll areas.
 import { api, apiError, loader, user } from '@/api/instances';
 import { go } from '@/app/navigation';
-import { createInfinitiList } from '@/screens/lists/infinitiList';
+import { createInfinitiList } from '@/api/infinitiList';
 import type { PrivacyFilterName } from '@/api/types';
 import { scrollService } from '@/widgets/instances';
 import { createChangeEmailCtrl, createChangePasswordCtrl, createSettingsAccessCtrl, createUsernameCtrl } from './access';

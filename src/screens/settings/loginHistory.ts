@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { LoginHistoryEntry } from '@/api/types';
-import type { InfinitiList } from '@/screens/lists/infinitiList';
-import type { Branches } from './branches';
+import type { InfinitiList } from '@/api/infinitiList';
+import type { Branches } from '@/api/pending';
 
 export const LOGIN_HISTORY_PAGE = 20;
 

@@ -1,9 +1,5 @@
 import { reactive } from 'vue';
-
-interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
+import type { Branches } from '@/api/pending';
 
 /** A status the member can choose (element of GET /settings/moods). */
 export interface MoodEntry {

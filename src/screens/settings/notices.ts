@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Branches, SettingsUi } from './branches';
+import type { SettingsUi } from './branches';
+import type { Branches } from '@/api/pending';
 
 type Id = number | string;
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { fakeOperation, settle } from '@/api/fakePending';
-import { fakeUi } from '@/screens/sign/fakes';
+import { fakeUi } from '@/api/fakeUi';
 import { chosenCities, createUniFilterCtrl } from './uniFilter';
 import { createAnonymityCtrl } from './anonymity';
 import { createNoticeListCtrl, createSmsCtrl, emailRequest, pushRequest } from './notices';

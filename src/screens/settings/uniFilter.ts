@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PrivacyFilterName, PrivacyFilterSave } from '@/api/types';
-import type { Branches, SettingsUi } from './branches';
+import type { SettingsUi } from './branches';
+import type { Branches } from '@/api/pending';
 
 type Id = number | string;
 

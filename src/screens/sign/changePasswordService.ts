@@ -1,4 +1,5 @@
-import type { Branches, ErrorPresenter } from './ports';
+import type { ErrorPresenter } from './ports';
+import type { Branches } from '@/api/pending';
 
 /** Sets the new password for the reset link that the resolver checked. */
 export type ChangePassword = (password: string | null, password2: string | null) => Branches<unknown>;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Branches, BusyIndicator, ErrorPresenter, SignTab } from './ports';
+import type { BusyIndicator, ErrorPresenter, SignTab } from './ports';
+import type { Branches } from '@/api/pending';
 
 export interface RememberedField {
   id: '' | 'email' | 'username';

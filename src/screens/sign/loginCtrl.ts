@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { replyUser, type Branches, type BusyIndicator, type ErrorPresenter, type Navigate, type SessionUser, type ShowAlert } from './ports';
+import { replyUser, type BusyIndicator, type ErrorPresenter, type Navigate, type SessionUser, type ShowAlert } from './ports';
+import type { Branches } from '@/api/pending';
 
 export interface LoginDeps {
   api: {
@@ -12,7 +13,7 @@ export interface LoginDeps {
   go: Navigate;
   alert: ShowAlert;
   /** Connects the member to Facebook with the scope; fails when access is refused. */
-  facebookLogin(scope: string): Branches<unknown>;
+  facebookLogin(scope: string): Branches<unknown, unknown>;
 }
 
 export const FACEBOOK_REFUSED =

@@ -1,12 +1,8 @@
 import type { StateName } from '@/app/states';
 import type { InjectionKey } from 'vue';
+import type { Branches } from '@/api/pending';
 
 /** The parts of the shared services that the sign-in screens use, so tests can pass fakes. */
-
-export interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
 
 export interface ErrorPresenter {
   /** Takes down the busy indicator, shows the failure; completes when the popup is closed. */

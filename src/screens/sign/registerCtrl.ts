@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
-import type { Branches, BusyIndicator, ErrorPresenter, Navigate, ShowAlert, SignTab } from './ports';
+import type { BusyIndicator, ErrorPresenter, Navigate, ShowAlert, SignTab } from './ports';
+import type { Branches } from '@/api/pending';
 
 export interface Choice {
   id: string | number;

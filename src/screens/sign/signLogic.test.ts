@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { nextTick } from 'vue';
 import { fakeOperation, settle } from '@/api/fakePending';
-import { fakeUi } from './fakes';
+import { fakeUi } from '@/api/fakeUi';
 import { createLoginCtrl, FACEBOOK_REFUSED } from './loginCtrl';
 import { createRegisterCtrl, daysOf, registrationRequest, type RegisterForm } from './registerCtrl';
 import { createForgotCtrl, REMEMBERED } from './forgotCtrl';

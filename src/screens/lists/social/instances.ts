@@ -1,8 +1,9 @@
 import { api, apiError, user } from '@/api/instances';
 import { updates } from '@/api/liveInstances';
+import { friendChat } from '@/app/layout/openers';
 import { go } from '@/app/navigation';
 import { declaredParams } from '@/app/states';
-import { createBaseFilters } from '@/screens/search/baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { closeModal } from '@/widgets/modals';
 import { UsersList } from '../instances';
 import { BlockUiApi } from '../relations/instances';
@@ -33,7 +34,7 @@ const deps: SocialDeps = {
       modal: { show: () => scope.showListFilters?.(), hide: () => closeModal() },
     }),
   counters: () => updates.value,
-  openChat: (friend) => void import('@/screens/messages/instances').then((m) => m.startFriendChat(friend)),
+  openChat: (friend) => void friendChat(friend),
   unblock: (member) => BlockUiApi.remove(member),
   errorText: (err) => apiError.toString(err as never),
   views: {

@@ -1,6 +1,7 @@
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { BaseFilters, Branches } from '@/screens/search/baseFilters';
+import type { Branches } from '@/api/pending';
+import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';
 
 type Page = Branches<unknown>;
@@ -52,7 +53,7 @@ export interface SocialDeps {
   /** Opens the chat modal page and a conversation with the friend. */
   openChat: (user: ListUser) => void;
   /** Unblocking with its default confirmation; succeeds once unblocked, fails on cancel or failure. */
-  unblock: (user: ListUser) => Branches<unknown>;
+  unblock: (user: ListUser) => Branches<unknown, unknown>;
   /** The text of a server error as the error presenter words it. */
   errorText: (err: unknown) => string | undefined;
   views: ItemViews;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
-import { createBaseFilters } from '@/screens/search/baseFilters';
+import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
-import { people } from '../listFixtures';
+import { people } from '@/api/listFixtures';
 import { createTabsCtrl } from '../tabsCtrl';
 import { createScope, createUsersList, type ListUser, type UsersListScope } from '../usersList';
 import type { ItemViews, SocialDeps } from './ports';

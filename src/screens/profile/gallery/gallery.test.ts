@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImageRecord, ProfileRecord } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
-import { createInfinitiList } from '@/screens/lists/infinitiList';
-import { createNotices } from '@/screens/lists/notices';
+import { createInfinitiList } from '@/api/infinitiList';
+import { createNotices } from '@/api/notices';
 import { createGalleryActionSheet } from './galleryActionSheet';
 import { createGalleryCtrl } from './galleryCtrl';
 import { createGalleryThumbsCtrl } from './galleryThumbsCtrl';

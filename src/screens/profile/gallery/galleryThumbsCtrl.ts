@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Id } from '@/api/catalogue';
 import type { GalleryReply, ImageRecord, ProfileRecord } from '@/api/types';
-import type { InfinitiList, InfinitiScope } from '@/screens/lists/infinitiList';
+import type { InfinitiList, InfinitiScope } from '@/api/infinitiList';
 import { imagesOf, imagesRecord } from './galleryCtrl';
 import type { Branches } from '@/api/pending';
 

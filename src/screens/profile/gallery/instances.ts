@@ -2,7 +2,7 @@ import type { StateName } from '@/app/states';
 import { actionSheetController } from '@ionic/vue';
 import { api, apiError, usr } from '@/api/instances';
 import { go } from '@/app/navigation';
-import { InfinitiList, notices } from '@/screens/lists/instances';
+import { InfinitiList, notices } from '@/api/liveInstances';
 import type { GalleryDeps } from './galleryCtrl';
 import type { GallerySheetDeps, SheetButton } from './galleryActionSheet';
 import type { GalleryThumbsDeps } from './galleryThumbsCtrl';

@@ -1,5 +1,5 @@
 /** Recording fakes of the busy indicator, the error presenter and the alert for screen-logic tests. */
-import { fakePending } from '@/api/fakePending';
+import { fakePending } from './fakePending';
 
 /** Records busy-indicator and error-presenter use; `handle` completes at once like a closed popup. */
 export function fakeUi() {

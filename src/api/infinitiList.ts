@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
-import type { Branches } from '@/screens/search/baseFilters';
-import type { PageSource } from './usersList';
+import type { Branches } from './pending';
+
+/** One page of a list: the request for `limit` entries from `offset`. */
+export type PageSource = (offset: number, limit: number) => Branches<unknown>;
 
 /** The screen record that `InfinitiList` pages for; the owner keeps the items itself. */
 export interface InfinitiScope {

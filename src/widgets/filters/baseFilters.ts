@@ -1,4 +1,3 @@
-import type { StateName } from '@/app/states';
 import { reactive } from 'vue';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import type {
@@ -6,25 +5,21 @@ import type {
   ValueEntry,
 } from './filterTypes';
 import { sameParams, toNavParams } from './navParams';
+import type { Branches } from '@/api/pending';
 
-/** The two branches of a pending server result. */
-export interface Branches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
+/** Opens a navigation state; the caller's state names type `S`, so a misspelled one fails at the caller. */
+export type Navigate<S extends string = string> = (state: S, params: NavParams, opts?: Record<string, unknown>) => unknown;
 
-export type Navigate = (state: StateName, params: NavParams, opts?: Record<string, unknown>) => unknown;
-
-export interface BaseFiltersDeps {
+export interface BaseFiltersDeps<S extends string = string> {
   /** The navigation state that `search` opens. */
-  state: StateName;
+  state: S;
   /** Parameters that every navigation of the model keeps (a profile list's `user`). */
   fixed?: Record<string, unknown>;
-  go: Navigate;
+  go: Navigate<S>;
   /** The state shown now with its parameters; lets a search that changes nothing refill the model. */
   current?: () => { name: string; params: NavParams } | null;
   /** The parameter names that a state keeps. */
-  declared?: (state: string) => readonly string[];
+  declared?: (state: S) => readonly string[];
   /** The session user: `live_location` is the device position, or false. */
   user: { live_location?: unknown };
   /** GET /cities/:country. */
@@ -168,7 +163,7 @@ function savedPair(v: unknown): [unknown, unknown] {
   return [v, undefined];
 }
 
-export function createBaseFilters(deps: BaseFiltersDeps): BaseFilters {
+export function createBaseFilters<S extends string>(deps: BaseFiltersDeps<S>): BaseFilters {
   const research = new Set<() => void>();
   let lat: FilterDescriptor = { name: 'lat', values: [], value: null };
   let lon: FilterDescriptor = { name: 'lon', values: [], value: null };
