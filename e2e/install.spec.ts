@@ -23,7 +23,7 @@ h.test('the browser build is installable: Chromium reports no installability err
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(new URL('/login', url).href);
-    await page.locator('ion-input').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('input[name=username]').waitFor({ state: 'visible', timeout: 15_000 });
     const cdp = await context.newCDPSession(page);
     // The manifest and its icons are read after the page loads; ask until Chromium has them.
     let errors: string[] = [];

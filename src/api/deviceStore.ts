@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { preferencesStore } from '@/platform/preferences';
+import type { PreferencesStore } from '@/platform/preferences';
+import { isNativePlatform } from '@/platform/nativePlatform';
 import { STORAGE_PREFIX, type KeyValueStore } from './storageCache';
 
 /**
@@ -9,7 +9,8 @@ import { STORAGE_PREFIX, type KeyValueStore } from './storageCache';
  * mirror once at start, so areas read synchronously, and every write goes straight to the plugin.
  */
 const mirror = new Map<string, string>();
-let native = false;
+/** The preferences store once the phone's start has loaded it; null in a browser. */
+let native: PreferencesStore | null = null;
 
 export const deviceStore: KeyValueStore | null = (() => {
   try {
@@ -25,15 +26,17 @@ export const deviceStore: KeyValueStore | null = (() => {
         return;
       }
       mirror.set(key, value);
-      void preferencesStore.set(key, value).catch(() => undefined);
+      void native.set(key, value).catch(() => undefined);
     },
   };
 })();
 
 /** Reads the phone's stored areas into the mirror; call before the first area is opened. */
 export async function preloadDeviceStore(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  native = true;
+  if (!isNativePlatform()) return;
+  // The plugin's code is loaded on the phone only.
+  const { preferencesStore } = await import('@/platform/preferences');
+  native = preferencesStore;
   try {
     const keys = await preferencesStore.keys();
     await Promise.all(

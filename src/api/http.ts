@@ -1,5 +1,5 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/nativePlatform';
 import type { HttpMethod, QueryParams } from './types';
 
 /**
@@ -72,8 +72,13 @@ export interface NativeHttp {
   request(options: HttpOptions): Promise<NativeResponse>;
 }
 
+/** Capacitor's HTTP plugin, loaded with the first request (a browser never loads it). */
+const capacitorHttp = (): Promise<NativeHttp> => import('@capacitor/core').then((m) => m.CapacitorHttp);
+
 /** The phone client over Capacitor's native HTTP. */
-export function createNativeClient(native: NativeHttp = CapacitorHttp): HttpClient {
+export function createNativeClient(native: NativeHttp | (() => Promise<NativeHttp>) = capacitorHttp): HttpClient {
+  let plugin: Promise<NativeHttp> | null = null;
+  const http = (): Promise<NativeHttp> => (plugin ??= typeof native === 'function' ? native() : Promise.resolve(native));
   return async (request) => {
     const options: HttpOptions = {
       url: request.url,
@@ -83,7 +88,7 @@ export function createNativeClient(native: NativeHttp = CapacitorHttp): HttpClie
     };
     // The plugin serialises a JSON body itself from the record.
     if (request.body !== undefined) options.data = JSON.parse(request.body) as unknown;
-    const response = await native.request(options);
+    const response = await (await http()).request(options);
     // A JSON reply arrives parsed whatever responseType says; hand it on as text.
     const data: unknown = response.data;
     const text = typeof data === 'string' ? data : data === null || data === undefined ? '' : JSON.stringify(data);
@@ -93,5 +98,5 @@ export function createNativeClient(native: NativeHttp = CapacitorHttp): HttpClie
 
 /** The client for where the content runs. */
 export function defaultHttpClient(): HttpClient {
-  return Capacitor.isNativePlatform() ? createNativeClient() : createFetchClient();
+  return isNativePlatform() ? createNativeClient() : createFetchClient();
 }

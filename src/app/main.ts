@@ -1,7 +1,6 @@
 import { createApp, watchEffect } from 'vue';
 import { IonicVue, menuController } from '@ionic/vue';
 import { createWebHistory } from '@ionic/vue-router';
-import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -30,16 +29,17 @@ import { createRequest } from '@/api/request';
 import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
 import { analytics } from '@/platform/instances';
 import { startDashboardAhead } from './dashboard/ahead';
+import { isNativePlatform } from '@/platform/nativePlatform';
 import './globals';
 
 async function start(): Promise<void> {
   // Nothing is written to the console on the device, unless the settings ask for debug mode.
   const warn = (message: string) => {
-    if (!Capacitor.isNativePlatform() || AppConfig.debug) console.warn(message);
+    if (!isNativePlatform() || AppConfig.debug) console.warn(message);
   };
   const settingsFetch = earlySettingsFetch((url) => fetch(url, { cache: 'no-store' }));
   await Promise.all([loadSettings(AppConfig, settingsFetch, undefined, warn), preloadDeviceStore()]);
-  AppConfig.native = Capacitor.isNativePlatform();
+  AppConfig.native = isNativePlatform();
   AppConfig.imgDir = AppConfig.native ? 'app/img/' : '/img/';
   // The session check of the first navigation: the page's first script has usually sent it while
   // this code was downloading; otherwise it goes out now, while the router and screen are set up.

@@ -1,5 +1,3 @@
-import { Device } from '@capacitor/device';
-
 /** What the server is told about the device. */
 export interface DeviceDescription {
   uuid: string;
@@ -12,9 +10,10 @@ export interface DeviceInfoSource {
   describe(): Promise<DeviceDescription>;
 }
 
-/** Device information through the Capacitor device plugin. */
+/** Device information through the Capacitor device plugin (loaded on first use). */
 export const capacitorDevice: DeviceInfoSource = {
   async describe() {
+    const { Device } = await import('@capacitor/device');
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
     return { uuid: id.identifier, platform: info.platform, version: info.osVersion };
   },

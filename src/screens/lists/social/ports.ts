@@ -1,46 +1,42 @@
+import type { Api } from '@/api/catalogue';
+import type { Branches } from '@/api/pending';
+import type { ServerError } from '@/api/types';
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { Branches } from '@/api/pending';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';
+import type { ITEM_HEIGHTS } from './heights';
 
-type Page = Branches<unknown>;
-type Filters = Record<string, string>;
+/**
+ * The server operations of the social lists, as the endpoint catalogue declares them: their
+ * replies keep the catalogue's record types (list pages of user summaries).
+ */
+export type SocialApi = Pick<Api, 'visits' | 'visited' | 'visits_clear' | 'visited_clear' | 'fans' | 'profile_lists'> & {
+  hotornot: Pick<Api['hotornot'], 'browse'>;
+  friends: Pick<Api['friends'], 'list' | 'invitations' | 'accept' | 'deny'>;
+  favourite: Pick<Api['favourite'], 'list'>;
+  block: Pick<Api['block'], 'list'>;
+};
 
-/** The server operations of the social lists. */
-export interface SocialApi {
-  visits(offset: number, limit: number, filters?: Filters): Page;
-  visited(offset: number, limit: number, filters?: Filters): Page;
-  visits_clear(): Page;
-  visited_clear(): Page;
-  fans(offset: number, limit: number): Page;
-  hotornot: { browse(offset: number, limit: number): Page };
-  friends: {
-    list(offset: number, limit: number, filters?: Filters): Page;
-    invitations(offset: number, limit: number): Page;
-    accept(user: ListUser['id']): Page;
-    deny(user: ListUser['id']): Page;
-  };
-  favourite: { list(offset: number, limit: number, filters?: Filters): Page };
-  block: { list(offset: number, limit: number): Page };
-  profile_lists: {
-    friends(user: ListUser['id'], offset: number, limit: number, filters?: Filters): Page;
-    favourites(user: ListUser['id'], offset: number, limit: number, filters?: Filters): Page;
-    similar(user: ListUser['id'], offset: number, limit: number, filters?: Filters): Page;
-  };
+/** The item views shown under each person, by name (each with its fixed height). */
+export type ItemViewName = keyof typeof ITEM_HEIGHTS;
+export type ItemViews = Record<ItemViewName, Component>;
+
+/** A list entry with the fields and actions that the screens add on the device. */
+export interface SocialEntry extends ListUser {
+  invite_action?: 'accept' | 'deny';
+  unblocked?: boolean;
+  accept?: () => void;
+  deny?: () => void;
+  unblock?: () => void;
 }
 
-/** The item views shown under each person, with their fixed heights in pixels. */
-export interface ItemViews {
-  visits: Component;
-  visited: Component;
-  friends: Component;
-  friends_invitations: Component;
-  favourites: Component;
-  favourites_other: Component;
-  fans: Component;
-  likes: Component;
-  block_in: Component;
+/** The profile whose lists are shown (loaded by the profile loading before the list opens). */
+export interface SocialProfile {
+  id: number | string;
+  username?: string;
+  str?: { short_info?: string; [k: string]: unknown };
+  [field: string]: unknown;
 }
 
 export interface SocialDeps {
@@ -55,6 +51,6 @@ export interface SocialDeps {
   /** Unblocking with its default confirmation; succeeds once unblocked, fails on cancel or failure. */
   unblock: (user: ListUser) => Branches<unknown, unknown>;
   /** The text of a server error as the error presenter words it. */
-  errorText: (err: unknown) => string | undefined;
+  errorText: (err: ServerError) => string | undefined;
   views: ItemViews;
 }
