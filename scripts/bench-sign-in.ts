@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromePath } from './benchBrowser.ts';
+import { chromePath, SIGN_IN_READY } from './benchBrowser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -58,7 +58,7 @@ async function oneRun(browser: Browser, url: string, round: number): Promise<Run
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(`${url}/login`);
-    const form = page.locator('form.login-form[data-screen-ready]');
+    const form = page.locator(SIGN_IN_READY);
     await form.waitFor({ state: 'visible', timeout: 30_000 });
     for (const [name, text] of [['username', 'demo_maria'], ['password', 'demo1234']]) {
       await form.locator(`input[name=${name}]`).click();

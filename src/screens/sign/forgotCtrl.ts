@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { BusyIndicator, ErrorPresenter, SignTab } from './ports';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 export interface RememberedField {
   id: '' | 'email' | 'username';
@@ -15,7 +15,7 @@ export const REMEMBERED: RememberedField[] = [
 ];
 
 export interface ForgotDeps {
-  api: { forgotPassword(form: Record<string, unknown>): Branches<unknown> };
+  api: { forgotPassword(form: Record<string, unknown>): ReturnType<Api['forgotPassword']> };
   apiError: ErrorPresenter;
   loader: BusyIndicator;
   tab: SignTab;
