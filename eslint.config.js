@@ -111,6 +111,8 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       // Ionic's web components take named slots through the plain slot attribute.
       'vue/no-deprecated-slot-attribute': 'off',
+      // A template's eslint-disable comment that silences nothing is reported, like the script's.
+      'vue/comment-directive': ['error', { reportUnusedDisableDirectives: true }],
       // Server text reaches the page only through the sanitizing rich-text widget.
       'vue/no-v-html': 'error',
       'no-restricted-properties': ['error',

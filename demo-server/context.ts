@@ -36,10 +36,7 @@ export type UpdatesContributor = (member: MemberRow, request: ParsedUpdatesBody,
 /** An image record of a member's gallery as replies carry it (built by the gallery module). */
 export type ImagesRecord = SharedImagesRecord;
 
-export interface ServerHooks extends SummaryHooks {
-  /** The images record of a profile reply; the gallery module replaces this default. */
-  profileImages(ownerId: number, viewerId: number, query: { offset: number; limit: number; photo?: number }): ImagesRecord;
-}
+export type ServerHooks = SummaryHooks;
 
 export interface ServerContext {
   db: Db;
@@ -108,7 +105,6 @@ export function createContext(opts: ContextOptions): ServerContext {
   const members = createMemberStore(db);
   const hooks: ServerHooks = {
     messageId: () => 0,
-    profileImages: (_owner, _viewer, q) => ({ images: [], total: 0, offset: q.offset, limit: q.limit }),
   };
   const summaries = createSummaryBuilder(db, members, now, {
     messageId: (v, o) => hooks.messageId(v, o),

@@ -7,7 +7,6 @@ import { join, relative, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
 import registerRoutes from './routes/index.ts';
-import { createDefaultProfileImages } from './photos.ts';
 import { registerFaults } from './faults.ts';
 import { cacheControlFor, sendPage } from './staticFiles.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
@@ -51,7 +50,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   await migrate(db);
   const settings = serverSettings(process.env, opts.settings);
   const ctx = createContext({ db, now: clock, settings });
-  ctx.hooks.profileImages = createDefaultProfileImages(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
 

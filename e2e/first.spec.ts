@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { SIGN_IN_READY } from '../scripts/benchBrowser.ts';
 import { harness, seeText } from './harness.ts';
 
 const h = harness();
@@ -39,6 +40,6 @@ h.test('a slow session check shows the start frame from the first paint, then th
   });
   assert.deepEqual(shown, { visible: true, label: 'Зареждане' });
   release();
-  await page.locator('[data-state="sign.login"] [data-screen-ready]').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator(SIGN_IN_READY).waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForFunction(() => !document.getElementById('boot'), undefined, { timeout: 5_000 });
 });

@@ -25,7 +25,7 @@ import type { AddressInfo } from 'node:net';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { chromePath } from './benchBrowser.ts';
+import { chromePath, SIGN_IN_READY } from './benchBrowser.ts';
 
 const JS_BUDGET = 130 * 1024;
 const CSS_BUDGET = 10 * 1024;
@@ -39,7 +39,7 @@ const blankDist = resolve(root, 'node_modules/.cache/bench-blank');
 
 interface Target { name: string; dist: string; path: string; ready: string }
 const TARGETS: Target[] = [
-  { name: 'app', dist: appDist, path: '/', ready: '[data-state="sign.login"] [data-screen-ready]' },
+  { name: 'app', dist: appDist, path: '/', ready: SIGN_IN_READY },
   { name: 'blank', dist: blankDist, path: '/', ready: '#container strong' },
 ];
 

@@ -10,6 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
+/**
+ * The sign-in screen shown: the login form inside the page of "sign.login". A placeholder page has
+ * no form, so a benchmark never times one. The browser test of the start waits for it too.
+ */
+export const SIGN_IN_READY = '[data-state="sign.login"] form.login-form[data-screen-ready]';
+
 /** The browser: CHROME_PATH, else the first Chromium on PATH; never a download. */
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

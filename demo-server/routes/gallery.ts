@@ -127,8 +127,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const mainSet = db.prepare('UPDATE photos SET is_main = 1 WHERE id = ? AND user_id = ?');
   const describe = db.prepare('UPDATE photos SET description = ? WHERE id = ? AND user_id = ?');
 
-  ctx.hooks.profileImages = (owner, viewer, q) => gallery.images(owner, viewer, q);
-
   /** May the viewer open the owner's gallery at all? */
   const galleryRefusal = (ownerId: number, viewerId: number): string | undefined => {
     const owner = ctx.members.get(ownerId);

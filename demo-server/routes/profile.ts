@@ -9,6 +9,7 @@ import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../worl
 import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
 import { admitsMember } from '../settings/privacy.ts';
 import { anonymityChoice } from '../settings/anonymity.ts';
+import { createGallery } from './gallery.ts';
 
 export const REPORT_TYPES = [
   { id: 'fake', label: 'Фалшив профил' },
@@ -43,6 +44,8 @@ function infoRows(m: MemberRow): { info_about: InfoRow[]; info_sex: InfoRow[]; i
 /** Profile pages, comments, social circle, note and report of one member. */
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // The profile reply's `images` are the gallery's own record (its first page, or the round from `photo`).
+  const gallery = createGallery(ctx);
   const s = {
     blockedBy: db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').pluck(),
     visit: db.prepare(`INSERT INTO visits (visitor_id, visited_id, first_time, time, count, seen) VALUES (@v, @u, @t, @t, 1, 0)
@@ -108,7 +111,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     }
     const summary = ctx.userSummary(other.id, me.id)!;
     const photo = idOf(q.photo);
-    const images = ctx.hooks.profileImages(other.id, me.id, {
+    const images = gallery.images(other.id, me.id, {
       offset: Math.max(0, intOf(q.offset, 0)), limit: Math.min(50, Math.max(1, intOf(q.limit, 3))), ...(photo ? { photo } : {}),
     });
     return ctx.ok(reply, {

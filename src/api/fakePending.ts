@@ -6,9 +6,11 @@ import type { ErrorRecord } from './types';
  * A pending result completed by the test. It is the real one, so it keeps the contract that
  * `Pending` documents: handlers run in a later turn (await `settle()` after completing it), in
  * registration order, each once, and a handler registered after completion still runs.
+ * Its data type defaults to `never`, so it stands in for the result of any operation.
  */
-export interface FakePending<T = unknown, E = ErrorRecord> extends Pending<T, E> {
-  resolve(data?: T): void;
+export interface FakePending<T = never, E = ErrorRecord> extends Pending<T, E> {
+  /** Completes the result with data; a test may pass any value, a malformed reply among them. */
+  resolve(data?: unknown): void;
   /** Fails the result; without an argument with a server failure record. A test may pass any value. */
   reject(err?: unknown): void;
 }
@@ -16,7 +18,7 @@ export interface FakePending<T = unknown, E = ErrorRecord> extends Pending<T, E>
 /** The server failure record a fake fails with when the test names none. */
 export const FAKE_FAILURE: ErrorRecord = { api: true, result: { success: false } };
 
-export function fakePending<T = unknown, E = ErrorRecord>(): FakePending<T, E> {
+export function fakePending<T = never, E = ErrorRecord>(): FakePending<T, E> {
   // A throwing handler fails the test rather than going unnoticed.
   const c = createPending<T, E>({ onFault: (err) => queueMicrotask(() => { throw err; }) });
   return {
@@ -27,7 +29,7 @@ export function fakePending<T = unknown, E = ErrorRecord>(): FakePending<T, E> {
 }
 
 /** A fake server operation: each call yields a fresh pending result, kept with its arguments. */
-export function fakeOperation<T = unknown>() {
+export function fakeOperation<T = never>() {
   const calls: Array<{ args: unknown[]; pending: FakePending<T> }> = [];
   const fn = (...args: unknown[]) => {
     const pending = fakePending<T>();

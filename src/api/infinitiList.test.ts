@@ -7,7 +7,7 @@ import { createInfinitiList, type InfinitiScope } from './infinitiList';
 describe('InfinitiList', () => {
   it('pages while total is greater than the offset and sends each reply as a notice', async () => {
     const emit = vi.fn();
-    const { calls, source } = pagedSource();
+    const { calls, source } = pagedSource<unknown>();
     const scope: InfinitiScope = {};
     createInfinitiList({ emit })(scope, 'messages', source, 0, 10);
     scope.loadData!();
@@ -24,7 +24,7 @@ describe('InfinitiList', () => {
 
   it('asks for nothing while a reset runs, drops a late earlier answer and stops after a failure', async () => {
     const emit = vi.fn();
-    const { calls, source } = pagedSource();
+    const { calls, source } = pagedSource<unknown>();
     const scope: InfinitiScope = {};
     const handle = createInfinitiList({ emit })(scope, 'history', source, 0, 20);
     scope.loadData!();
@@ -43,7 +43,7 @@ describe('InfinitiList', () => {
   });
 
   it('lets a screen that shows the endless scroll by loadMoreData() drop it after an empty first page', async () => {
-    const { calls, source } = pagedSource();
+    const { calls, source } = pagedSource<unknown>();
     const scope: InfinitiScope = {};
     const handle = createInfinitiList({ emit: vi.fn() })(scope, 'images', source, 0, 21);
     const shown = computed(() => scope.loadMoreData!());

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Branches } from './pending';
 
 /** One page of a list: the request for `limit` entries from `offset`. */
-export type PageSource = (offset: number, limit: number) => Branches<unknown>;
+export type PageSource<T = unknown> = (offset: number, limit: number) => Branches<T>;
 
 /** The screen record that `InfinitiList` pages for; the owner keeps the items itself. */
 export interface InfinitiScope {

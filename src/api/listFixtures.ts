@@ -1,10 +1,11 @@
 import { fakePending, type FakePending } from '@/api/fakePending';
+import type { ListPage, UserSummary } from './types';
 
-/** A page source whose requests are kept, to be answered by the test. */
-export function pagedSource() {
-  const calls: Array<{ offset: number; limit: number; pending: FakePending }> = [];
+/** A page source whose requests are kept, to be answered by the test (pages of people by default). */
+export function pagedSource<T = ListPage<UserSummary>>() {
+  const calls: Array<{ offset: number; limit: number; pending: FakePending<T> }> = [];
   const source = (offset: number, limit: number) => {
-    const pending = fakePending();
+    const pending = fakePending<T>();
     calls.push({ offset, limit, pending });
     return pending;
   };

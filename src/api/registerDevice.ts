@@ -1,9 +1,9 @@
 import type { DeviceInfoSource } from '@/platform/device';
-import { createPending, type Branches, type Pending } from './pending';
-import type { ErrorRecord } from './types';
+import type { Api } from './catalogue';
+import { createPending, type Pending } from './pending';
 
 export interface RegisterDeviceDeps {
-  api: { registerDevice(uuid: string, platform: string, version: string, token?: string): Branches<unknown> };
+  api: Pick<Api, 'registerDevice'>;
   device: DeviceInfoSource;
 }
 
@@ -24,7 +24,7 @@ export function createRegisterDeviceService({ api, device }: RegisterDeviceDeps)
           ? api.registerDevice(info.uuid, info.platform, info.version, token)
           : api.registerDevice(info.uuid, info.platform, info.version);
         sent.success(c.resolve);
-        sent.error((err) => c.reject(err as ErrorRecord));
+        sent.error(c.reject);
       },
       (err: unknown) => c.reject({ result: false, error: err, api: false }),
     );

@@ -1,14 +1,4 @@
-/** What the poller needs of a pending result: its two branches. */
-export interface PendingBranches<T> {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}
-
-/** Body of POST /updates. */
-export interface PollRequest {
-  users: string[];
-  chat: 1 | '';
-}
+import type { Api } from './catalogue';
 
 export type UpdatesListener = (reply: Record<string, unknown>) => void;
 
@@ -24,7 +14,7 @@ export interface UpdatesService {
 }
 
 export interface UpdatesDeps {
-  api: { updates(body: PollRequest): PendingBranches<unknown> };
+  api: Pick<Api, 'updates'>;
   /** The session user; no poll goes out while it has no id. */
   user: { id?: unknown };
   watcher: { ids(): string[]; update(users: unknown[]): void };

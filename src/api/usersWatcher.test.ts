@@ -1,18 +1,18 @@
 import { describe, it, expect, vi } from 'vitest';
 import { isReactive, toRaw } from 'vue';
+import { fakePending } from './fakePending';
+import { fromPromise } from './pending';
 import { createUsersWatcher, type PendingFactory } from './usersWatcher';
 
-const pending: PendingFactory = <T,>(run: (ok: (v: T) => void, fail: (e: unknown) => void) => void) => {
-  const p = new Promise<T>((ok, fail) => run(ok, fail));
-  const branches = {
-    success(fn: (v: T) => void) { p.then(fn, () => {}); return branches; },
-    error(fn: (e: unknown) => void) { p.catch(fn); return branches; },
-  };
-  return branches;
-};
+const pending: PendingFactory = (executor) => fromPromise(new Promise(executor));
 
 function setup(reply: { ok?: unknown; fail?: unknown } = { ok: [] }) {
-  const users = vi.fn(() => pending<unknown>((ok, fail) => ('fail' in reply ? fail(reply.fail) : ok(reply.ok))));
+  const users = vi.fn(() => {
+    const request = fakePending();
+    if ('fail' in reply) request.reject(reply.fail);
+    else request.resolve(reply.ok);
+    return request;
+  });
   const user = { id: 7, data: () => ({ id: 7, username: 'аз' }) };
   const watcher = createUsersWatcher({ api: { users }, user, pending });
   return { watcher, users };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { PendingBranches } from './updates';
+import type { Api } from './catalogue';
+import type { Branches } from './pending';
 
 /** A user summary as the cache holds it: whatever the server sent, keyed by `id`. */
 export type WatchedUser = { id: number | string } & Record<string, unknown>;
@@ -7,11 +8,11 @@ export type WatchedUser = { id: number | string } & Record<string, unknown>;
 /** Builds a pending result that completes through the given executor. */
 export type PendingFactory = <T>(
   executor: (complete: (value: T) => void, fail: (err: unknown) => void) => void,
-) => PendingBranches<T>;
+) => Branches<T, unknown>;
 
 export interface UsersWatcher {
   /** Yields the records of the given ids or records; missing ids are fetched in one request. */
-  resolve(what: unknown): PendingBranches<WatchedUser[]>;
+  resolve(what: unknown): Branches<WatchedUser[], unknown>;
   /** Merges fresh summaries into the cached records in place. */
   update(users: unknown[]): void;
   /** The cached ids, as texts, without the session user's own. */
@@ -21,7 +22,7 @@ export interface UsersWatcher {
 }
 
 export interface UsersWatcherDeps {
-  api: { users(ids: Array<number | string>): PendingBranches<unknown> };
+  api: Pick<Api, 'users'>;
   /** The session user: its copy seeds the cache once it has an id. */
   user: { id?: unknown; data?: () => Record<string, unknown> };
   pending: PendingFactory;

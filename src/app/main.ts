@@ -28,6 +28,7 @@ import { defaultHttpClient } from '@/api/http';
 import { createRequest } from '@/api/request';
 import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
 import { analytics } from '@/platform/instances';
+import { startDashboardAhead } from './dashboard/ahead';
 import { isNativePlatform } from '@/platform/nativePlatform';
 import './globals';
 
@@ -48,9 +49,10 @@ async function start(): Promise<void> {
 
   // The guards open the popup's choice through the navigation made from this very router.
   let open: (state: StateName) => unknown = () => undefined;
+  const views = builtInViews();
   const router = createAppRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
-    views: builtInViews(),
+    views,
     debug: AppConfig.debug,
     guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
     resolvers: shellResolvers,
@@ -63,6 +65,7 @@ async function start(): Promise<void> {
     }),
   });
   const navigation = installNavigation(router);
+  startDashboardAhead(router);
   open = (state) => navigation.go(state, {}, { inherit: false });
 
   router.afterEach((to, _from, failure) => {
@@ -101,13 +104,15 @@ async function start(): Promise<void> {
   });
 
   // The alert and the busy indicator load on first use; the member's first touch or key fetches
-  // them, so the popup or indicator that an action asks for does not wait for the network.
+  // them, so the popup or indicator that an action asks for does not wait for the network. The
+  // layout and the dashboard come with them: a guest who starts typing is about to sign in.
   const warmOverlays = () => {
     for (const type of ['pointerdown', 'keydown']) removeEventListener(type, warmOverlays, true);
     void import('@ionic/core/components/ion-alert.js').catch(() => undefined);
     void import('@ionic/core/components/ion-loading.js').catch(() => undefined);
     void alertController.getTop().catch(() => undefined);
     void loadingController.getTop().catch(() => undefined);
+    for (const id of ['layout', 'dashboard']) void views[id]?.().catch(() => undefined);
   };
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
 

@@ -9,6 +9,7 @@ import type { views as profileViews } from '@/screens/profile/views';
 import type { views as searchViews } from '@/screens/search/views';
 import type { views as settingsViews } from '@/screens/settings/views';
 import type { views as signViews } from '@/screens/sign/views';
+import type { resolvers as listsResolvers } from '@/screens/lists/resolvers';
 import type { resolvers as messagesResolvers } from '@/screens/messages/resolvers';
 import type { resolvers as profileResolvers } from '@/screens/profile/resolvers';
 import type { resolvers as signResolvers } from '@/screens/sign/resolvers';
@@ -33,8 +34,8 @@ export const VIEWS_NOT_BUILT = [] as const satisfies readonly string[];
 export type ViewId = Registered | ShortName<Registered> | 'layout' | (typeof VIEWS_NOT_BUILT)[number];
 
 /** A resolver name: one of the shell's or one of an area's resolvers.ts (a new area adds it here). */
-export type ResolverName = keyof ReturnType<typeof createShellResolvers> | keyof typeof messagesResolvers
-  | keyof typeof profileResolvers | keyof typeof signResolvers;
+export type ResolverName = keyof ReturnType<typeof createShellResolvers> | keyof typeof listsResolvers
+  | keyof typeof messagesResolvers | keyof typeof profileResolvers | keyof typeof signResolvers;
 
 // A registry typed as a plain `ViewMap` or `ResolverMap` (string keys) would let every name
 // through: declare registries with `satisfies ViewMap` / `satisfies ResolverMap` instead.

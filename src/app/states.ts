@@ -96,7 +96,7 @@ export const STATES = [
   { name: 'app.notifications.sms', url: '/sms', title: 'SMS известия', parentView: true },
   { name: 'app.notifications.push', url: '/push', title: 'Незабавни известия', parentView: true },
 
-  { name: 'app.lists', abstract: true, query: LIST_QUERY },
+  { name: 'app.lists', abstract: true, query: LIST_QUERY, resolve: [{ as: 'socialLists', use: 'socialLists' }] },
   { name: 'app.lists.visits', url: '/visits', title: 'Кой ме посети', views: { content: 'users_list/page' } },
   { name: 'app.lists.visited', url: '/visited', title: 'Кого посетих', views: { content: 'users_list/page' } },
   { name: 'app.lists.friends', url: '/friends', title: 'Приятели', views: { content: 'users_list/page_tabs' } },

@@ -37,7 +37,9 @@ describe('compiled routes', () => {
 
   it('groups without a view of their own are no routes; their resolvers run with each child', () => {
     expect(byName.has('app.lists')).toBe(false);
-    expect(byName.get('app.lists.profile.similar')?.meta?.resolve).toEqual([{ as: 'UserProfile', use: 'UserProfile' }]);
+    // Both groups' steps, the outer group's first.
+    expect(byName.get('app.lists.profile.similar')?.meta?.resolve)
+      .toEqual([{ as: 'socialLists', use: 'socialLists' }, { as: 'UserProfile', use: 'UserProfile' }]);
     expect(byName.get('app.privacy.anonymity')?.path).toBe('/privacy/anonymity');
   });
 });

@@ -2,6 +2,7 @@ import { api, user } from '@/api/instances';
 import { go } from '@/app/navigation';
 import { LocationService, SearchFilters } from '@/screens/search/instances';
 import { createDashboardCtr, type DashboardCtr } from './dashboardCtr';
+import { createDashboardVisits } from './visits';
 
 /** The dashboard's screen logic, wired to the app's server access, position and navigation. */
 export function createAppDashboardCtr(): DashboardCtr {
@@ -13,3 +14,6 @@ export function createAppDashboardCtr(): DashboardCtr {
     go: (state, params, opts) => go(state, params, opts),
   });
 }
+
+/** The app's dashboard visits: one screen logic, started ahead of its page when it can be. */
+export const dashboardVisits = createDashboardVisits(createAppDashboardCtr);

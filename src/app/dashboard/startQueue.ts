@@ -2,10 +2,15 @@
 export interface QueueTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Milliseconds on a steady clock; Date.now when absent. */
+  now?(): number;
 }
 
 export interface StartQueue {
-  /** Queues a load: it starts `spacing` ms after the previous one started (at once when idle). */
+  /**
+   * Queues a load: it is due `spacing` ms after the previous one was due (at once when idle), and
+   * starts then, or as soon after as the page is free.
+   */
   push(load: () => void): void;
   /** Drops every load that has not started yet. */
   clear(): void;
@@ -14,22 +19,29 @@ export interface StartQueue {
 const globalTimers: QueueTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
 };
 
 /**
  * Starts queued loads one after another, `spacing` ms apart, without waiting for their
- * replies, so that opening a screen does not send its requests in one burst.
+ * replies, so that opening a screen does not send its requests in one burst. The times are
+ * counted from the first start: a start that a busy page held back does not push back the
+ * ones after it (each still gets a task of its own, in order).
  */
 export function createStartQueue(spacing: number, timers: QueueTimers = globalTimers): StartQueue {
+  const now = () => (timers.now ? timers.now() : Date.now());
   const waiting: Array<() => void> = [];
-  // Set for `spacing` ms after every start: while it runs, the next load waits for it.
+  // Set until the next load is due: while it runs, a new load waits for it.
   let timer: unknown = null;
+  // When the next load is due.
+  let due = 0;
 
   function startNext(): void {
     timer = null;
     const load = waiting.shift();
     if (!load) return;
-    timer = timers.setTimeout(startNext, spacing);
+    due += spacing;
+    timer = timers.setTimeout(startNext, Math.max(0, due - now()));
     try {
       load();
     } catch (err) {
@@ -43,7 +55,9 @@ export function createStartQueue(spacing: number, timers: QueueTimers = globalTi
   return {
     push(load) {
       waiting.push(load);
-      if (timer === null) startNext();
+      if (timer !== null) return;
+      due = now();
+      startNext();
     },
     clear() {
       waiting.length = 0;

@@ -1,8 +1,9 @@
+import type { Branches } from '@/api/pending';
+import type { ListPage } from '@/api/types';
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
-import type { Branches } from '@/api/pending';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
-import type { PageSource } from '@/api/infinitiList';
+import type { PageSource as AnyPageSource } from '@/api/infinitiList';
 
 /** A person as lists show them; the server may send more fields, all kept. */
 export interface ListUser {
@@ -58,13 +59,11 @@ export function createScope(settings: Partial<UsersListScope> = {}): UsersListSc
   return { users: [], show_alert: false, listInit: false, ...settings };
 }
 
-/** A list page: `list` of this page and the `total` of the query. */
-export interface ListPageLike {
-  list?: unknown;
-  total?: unknown;
-}
+/** The data of a people list's page; a damaged reply is checked as it is read. */
+export type UsersPage = ListPage<ListUser>;
 
-export type { PageSource };
+/** Asks for the page at `offset` of `limit` items (by default a page of people). */
+export type PageSource<T = UsersPage> = AnyPageSource<T>;
 
 export interface UsersListDeps {
   go: (state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
@@ -117,7 +116,7 @@ export function createUsersList(deps: UsersListDeps): UsersList {
         if (inflight === mine) inflight = null;
         mine.waiting.forEach((fn) => fn());
       };
-      let pending: Branches<unknown>;
+      let pending: ReturnType<PageSource>;
       try {
         pending = source(asked, limit);
       } catch {
@@ -126,14 +125,13 @@ export function createUsersList(deps: UsersListDeps): UsersList {
         finish();
         return;
       }
-      pending.success((data) => {
+      pending.success((page) => {
         if (gen !== generation || stopped) return finish();
-        const page = (data ?? {}) as ListPageLike;
-        const list = Array.isArray(page.list) ? (page.list as ListUser[]) : [];
+        const list = Array.isArray(page?.list) ? page.list : [];
         scope.show_alert = asked === 0 && list.length === 0;
         scope.users.push(...list);
         offset = asked + limit;
-        more = Number(page.total) > offset;
+        more = Number(page?.total) > offset;
         scope.listInit = true;
         finish();
       });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { ComposeReply, ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
+import type { ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ComposeModel, SendDone } from './compose';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** Consecutive messages of one author: one balloon. */
 export interface MessageGroup {
@@ -46,10 +46,7 @@ export function newMessage(model: ComposeModel): NewMessage {
 }
 
 export interface ConversationDeps {
-  api: {
-    conversation(id: number | string, withMessages: boolean, offset: number, limit: number): Branches<ConversationPage>;
-    compose(message: NewMessage): Branches<ComposeReply>;
-  };
+  api: Pick<Api['messages'], 'conversation' | 'compose'>;
   InfinitiList: InfinitiList;
   notices: { on(name: string, fn: (data: unknown) => void): () => void };
   loader: { hide(): unknown };

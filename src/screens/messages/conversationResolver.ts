@@ -1,9 +1,9 @@
 import type { ConversationRecord } from '@/api/types';
 import type { ResolveContext, Resolver } from '@/app/resolve';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 export interface ConversationResolverDeps {
-  api: { conversation(id: string): Branches<ConversationRecord> };
+  api: Pick<Api['messages'], 'conversation'>;
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
 }

@@ -1,5 +1,5 @@
 import type { Emoticon } from '@/api/types';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** A text field as the insertion needs it (an input or a text area). */
 export interface CaretField {
@@ -16,7 +16,7 @@ export interface EmoticonsService {
 }
 
 export interface EmoticonsDeps {
-  api: { emoticons(): Branches<{ list?: unknown } | null | undefined> };
+  api: Pick<Api, 'emoticons'>;
   setTimeout?: (fn: () => void, ms: number) => unknown;
 }
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import type { ComposeReply, NewMessage } from '@/api/types';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 export interface LetterDeps {
-  api: { compose(message: NewMessage): Branches<ComposeReply> };
+  api: Pick<Api['messages'], 'compose'>;
   apiError: { handle(err: unknown): unknown };
   /** An alert popup with a title; completes when it is closed. */
   alert: (header: string) => Promise<unknown>;

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, MessageReply, QueryParams } from '@/api/types';
+import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, QueryParams } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import type { QuickFilter, QuickFilterRegistry } from '@/screens/search/filtersFactory';
+import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 
 export type BulkAction = 'delete' | 'recover' | 'read' | 'unread';
@@ -15,10 +16,7 @@ export interface MailboxMenu {
 }
 
 export interface MailboxDeps {
-  api: {
-    list(filters: QueryParams, offset: number, limit: number): Branches<MailboxReply>;
-    conversations(action: string, ids: Array<number | string>): Branches<MessageReply>;
-  };
+  api: Pick<Api['messages'], 'list' | 'conversations'>;
   InfinitiList: InfinitiList;
   notices: { on(name: string, fn: (data: unknown) => void): () => void };
   /** The quick filter registry of type "messages". */

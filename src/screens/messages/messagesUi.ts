@@ -2,6 +2,7 @@ import type { StateName } from '@/app/states';
 import type { BulkDeleteEntry, ConversationSummary, MessageReply } from '@/api/types';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import { REFRESH_EVENT } from './mailbox';
+import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 
 /** A button of an action sheet. */
@@ -11,10 +12,7 @@ export interface SheetButton {
 }
 
 export interface MessagesUiDeps {
-  api: {
-    delete_all(filter: string | number): Branches<MessageReply>;
-    conversations(action: string, ids: Array<number | string>): Branches<MessageReply>;
-  };
+  api: Pick<Api['messages'], 'delete_all' | 'conversations'>;
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
   /** An alert popup with a title; completes when it is closed. */

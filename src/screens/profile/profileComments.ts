@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import type { Id } from '@/api/catalogue';
-import type { ProfileComment, ProfileCommentsReply } from '@/api/types';
-import type { Branches } from '@/api/pending';
+import type { Api, Id } from '@/api/catalogue';
+import type { ProfileComment } from '@/api/types';
 
 export interface ProfileCommentsDeps {
-  api: { profile_comments(user: Id, offset: number, limit: number): Branches<ProfileCommentsReply> };
+  api: Pick<Api, 'profile_comments'>;
 }
 
 export interface ProfileComments {

@@ -1,15 +1,9 @@
 import { reactive } from 'vue';
-import type { Id } from '@/api/catalogue';
-import type { ProfileRecord, SearchReply, SocialRecord, UserSummary } from '@/api/types';
-import type { Branches } from '@/api/pending';
-
-type Filters = Record<string, unknown>;
+import type { Api, Filters } from '@/api/catalogue';
+import type { ProfileRecord, SocialRecord, UserSummary } from '@/api/types';
 
 export interface ProfileSocialDeps {
-  api: {
-    profile_social(user: Id): Branches<SocialRecord>;
-    search(offset: number, limit: number, filters?: Filters, withFilters?: boolean, hotLimit?: number): Branches<SearchReply>;
-  };
+  api: Pick<Api, 'profile_social' | 'search'>;
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
 }

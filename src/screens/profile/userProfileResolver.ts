@@ -1,11 +1,11 @@
 import type { StateName } from '@/app/states';
-import type { Id } from '@/api/catalogue';
-import type { GalleryRequest, ProfileRecord, ProfileReply, UserSummary } from '@/api/types';
+import type { Api } from '@/api/catalogue';
+import type { GalleryRequest, ProfileRecord, UserSummary } from '@/api/types';
 import type { ResolveContext, Resolver } from '@/app/resolve';
 import type { Branches } from '@/api/pending';
 
 export interface UserProfileResolverDeps {
-  api: { profile(user: Id, gallery?: GalleryRequest): Branches<ProfileReply> };
+  api: Pick<Api, 'profile'>;
   loader: { show(): void; hide(): void };
   apiError: { handle(err: unknown): { success(fn: () => unknown): unknown } };
   /** Unblocking with a question of our own; succeeds once unblocked, fails on refusal or failure. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** A saved search as the server keeps it. */
 export interface SavedSearch {
@@ -20,7 +20,7 @@ export interface AutoFiltersService {
 }
 
 export interface AutoFiltersDeps {
-  api: { searchFilters: { load(): Branches<unknown> } };
+  api: { searchFilters: Pick<Api['searchFilters'], 'load'> };
   openModal?: (service: AutoFiltersService) => unknown;
 }
 

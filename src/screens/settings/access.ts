@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defaultDelay, type Delay, type SettingsUi } from './branches';
 import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** The tabs of "Данни за достъп", in order. */
 export const ACCESS_TABS = ['username', 'email', 'password'] as const;
@@ -12,13 +13,7 @@ export const START_TAB_MS = 50;
 export const SIGN_OUT_MS = 1400;
 
 export interface AccessDeps extends SettingsUi {
-  api: {
-    settings: {
-      username(name: string, change: boolean | number): Branches<unknown>;
-      email(address: string): Branches<unknown>;
-      password(old: string, password: string, password2: string): Branches<unknown>;
-    };
-  };
+  api: { settings: Pick<Api['settings'], 'username' | 'email' | 'password'> };
   user: { username?: unknown; email?: unknown; clear(): unknown };
   /** Closes the whole modal page. */
   close(): unknown;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { SettingsUi } from './branches';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 type Id = number | string;
 
@@ -12,7 +12,7 @@ export interface AnonymityRow {
 }
 
 export interface AnonymityDeps extends SettingsUi {
-  api: { anonymity: { get(): Branches<unknown>; save(settings: Record<string, Id | null>): Branches<unknown> } };
+  api: Pick<Api, 'anonymity'>;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

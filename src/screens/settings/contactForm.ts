@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 export interface ContactReason {
   code: number;
@@ -23,7 +23,7 @@ export interface ContactRequest {
 }
 
 export interface ContactDeps {
-  api: { contacts(data: ContactRequest): Branches<unknown> };
+  api: Pick<Api, 'contacts'>;
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
   user: { guest?: boolean; email?: unknown };

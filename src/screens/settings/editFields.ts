@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { SettingsTab } from '@/api/types';
 import { defaultDelay, type Delay } from './branches';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 type Id = number | string;
 
@@ -35,7 +35,7 @@ export type EditorField =
 export type ChangeableField = Exclude<EditorField, { kind: 'fixed' }>;
 
 export interface EditFieldsDeps {
-  api: { settings: { fields(group: string): Branches<unknown>; save(fields: Record<string, unknown>): Branches<unknown> } };
+  api: { settings: Pick<Api['settings'], 'fields' | 'save'> };
   apiError: { handle(err: unknown): unknown };
   delay?: Delay;
 }

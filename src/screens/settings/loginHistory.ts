@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { LoginHistoryEntry } from '@/api/types';
 import type { InfinitiList } from '@/api/infinitiList';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 export const LOGIN_HISTORY_PAGE = 20;
 
@@ -36,7 +36,7 @@ export function loginRow(entry: LoginHistoryEntry): LoginRow {
 }
 
 export interface LoginHistoryDeps {
-  api: { login_history(filter: null, offset: number, limit: number): Branches<unknown> };
+  api: Pick<Api, 'login_history'>;
   pager: (emit: (reply: unknown) => void) => InfinitiList;
 }
 

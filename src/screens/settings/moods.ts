@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
-/** A status the member can choose (element of GET /settings/moods). */
-export interface MoodEntry {
+/** A status the member can choose, as the picker shows it (from an entry of GET /settings/moods). */
+export interface MoodChoice {
   id: number | string;
   label: string;
   description: string;
 }
 
 export interface MoodsDeps {
-  api: { moods: { list(): Branches<unknown>; change(mood: number | string): Branches<unknown> } };
+  api: Pick<Api, 'moods'>;
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
   user: { mood?: unknown; mood_details?: { label?: string; desc?: string } | Record<string, unknown> };
@@ -19,14 +19,14 @@ export interface MoodsDeps {
 
 /** `MoodsCtrl`: the status picker. */
 export function createMoodsCtrl({ api, loader, apiError, user, close }: MoodsDeps) {
-  const state = reactive({ moods: [] as MoodEntry[], chosen: null as string | null });
+  const state = reactive({ moods: [] as MoodChoice[], chosen: null as string | null });
   const current = () => (user.mood == null ? null : String(user.mood));
 
   function open(): void {
     const request = api.moods.list();
     request.success((list) => {
       state.moods = (Array.isArray(list) ? list : [])
-        .filter((m): m is MoodEntry => !!m && typeof m === 'object' && (m as MoodEntry).id != null)
+        .filter((m) => !!m && typeof m === 'object' && m.id != null)
         .map((m) => ({ id: m.id, label: String(m.label ?? ''), description: String(m.description ?? '') }));
       state.chosen = current();
     });
@@ -34,7 +34,7 @@ export function createMoodsCtrl({ api, loader, apiError, user, close }: MoodsDep
     request.error(() => {});
   }
 
-  function choose(entry: MoodEntry): void {
+  function choose(entry: MoodChoice): void {
     state.chosen = String(entry.id);
     loader.show();
     const request = api.moods.change(entry.id);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PrivacyFilterName, PrivacyFilterSave } from '@/api/types';
 import type { SettingsUi } from './branches';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 type Id = number | string;
 
@@ -111,8 +111,8 @@ export function saveRequest(f: FilterState): PrivacyFilterSave {
 
 export interface UniFilterDeps extends SettingsUi {
   api: {
-    uniFilters: { get(filter: PrivacyFilterName): Branches<unknown>; save(type: string, values: PrivacyFilterSave): Branches<unknown> };
-    cities(country: string): Branches<unknown>;
+    uniFilters: Api['uniFilters'];
+    cities: Api['cities'];
   };
   /** Re-measures the tab's scroll area 50 ms later, scrolling to the top when asked. */
   resize(top?: boolean): void;

@@ -1,14 +1,15 @@
 import type { ErrorPresenter } from './ports';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** Sets the new password for the reset link that the resolver checked. */
-export type ChangePassword = (password: string | null, password2: string | null) => Branches<unknown>;
+export type ChangePassword = (password: string | null, password2: string | null) => ReturnType<Api['newpass']['change']>;
 
 export interface ChangePasswordDeps {
   api: {
     newpass: {
-      check(id: string, key: string): Branches<unknown>;
-      change(id: string, key: string, password: string | null, password2: string | null): Branches<unknown>;
+      check: Api['newpass']['check'];
+      /** The server checks the fields; empty ones go as they are. */
+      change(id: string, key: string, password: string | null, password2: string | null): ReturnType<Api['newpass']['change']>;
     };
   };
   apiError: ErrorPresenter;

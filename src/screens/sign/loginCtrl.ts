@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { replyUser, type BusyIndicator, type ErrorPresenter, type Navigate, type SessionUser, type ShowAlert } from './ports';
+import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 
 export interface LoginDeps {
   api: {
-    login(username: string | undefined, password: string | undefined): Branches<unknown>;
-    facebookLogin(): Branches<unknown>;
+    /** The server checks the fields; empty ones go as they are. */
+    login(username: string | undefined, password: string | undefined): ReturnType<Api['login']>;
+    facebookLogin: Api['facebookLogin'];
   };
   apiError: ErrorPresenter;
   loader: BusyIndicator;

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { BusyIndicator, ErrorPresenter, Navigate, ShowAlert, SignTab } from './ports';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 export interface Choice {
   id: string | number;
@@ -41,8 +41,8 @@ export interface RegisterForm {
 
 export interface RegisterDeps {
   api: {
-    register: { data(): Branches<unknown>; submit(input: Record<string, unknown>): Branches<unknown> };
-    cities(country: string | number): Branches<unknown>;
+    register: Api['register'];
+    cities: Api['cities'];
   };
   apiError: ErrorPresenter;
   loader: BusyIndicator;

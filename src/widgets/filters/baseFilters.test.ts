@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
+import { fakePending } from '@/api/fakePending';
 import { createBaseFilters, removable, removeChip, type BaseFiltersDeps } from './baseFilters';
 import { descriptors } from './filterFixtures';
 import type { FilterDescriptor, RangeValue } from './filterTypes';
@@ -180,9 +181,10 @@ describe('chips and the change rule', () => {
     const reply = { values: [{ id: 9, value: 'Берлин' }] };
     let ok = true;
     const cities = vi.fn(() => {
-      const p = ok ? Promise.resolve(reply) : Promise.reject(new Error('x'));
-      p.catch(() => undefined);
-      return { success: (fn: (d: unknown) => void) => void p.then(fn, () => undefined), error: () => undefined };
+      const request = fakePending();
+      if (ok) request.resolve(reply);
+      else request.reject();
+      return request;
     });
     const { m } = model({ cities });
     m.load(descriptors({ city: { selected: 0 } }));

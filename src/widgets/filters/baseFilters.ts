@@ -5,7 +5,7 @@ import type {
   ValueEntry,
 } from './filterTypes';
 import { sameParams, toNavParams } from './navParams';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** Opens a navigation state; the caller's state names type `S`, so a misspelled one fails at the caller. */
 export type Navigate<S extends string = string> = (state: S, params: NavParams, opts?: Record<string, unknown>) => unknown;
@@ -23,7 +23,7 @@ export interface BaseFiltersDeps<S extends string = string> {
   /** The session user: `live_location` is the device position, or false. */
   user: { live_location?: unknown };
   /** GET /cities/:country. */
-  cities?: (country: string | number) => Branches<unknown>;
+  cities?: Api['cities'];
   /** Opens and closes the model's filter form. */
   modal?: { show(model: BaseFilters): unknown; hide(model: BaseFilters): unknown };
 }
@@ -308,10 +308,11 @@ export function createBaseFilters<S extends string>(deps: BaseFiltersDeps<S>): B
       const id = entryId(d.value);
       if (id === null || id === '') return;
       deps.cities(id).success((reply) => {
-        const values = (reply as { values?: unknown } | null)?.values;
+        // A malformed reply leaves the city list as it is.
+        const values = reply?.values;
         const city = model.get('city');
         if (!city || !Array.isArray(values)) return;
-        city.values = values as ValueEntry[];
+        city.values = values;
         city.value = null;
       });
     },

@@ -17,8 +17,7 @@ import LikesItem from './items/LikesItem.vue';
 import VisitedItem from './items/VisitedItem.vue';
 import VisitsItem from './items/VisitsItem.vue';
 import type { SocialDeps } from './ports';
-import { createProfileCtrls } from './profileCtrls';
-import { createSocialCtrls } from './socialCtrls';
+import { createSocialListCtrl } from './socialListCtrl';
 
 const deps: SocialDeps = {
   api,
@@ -36,7 +35,7 @@ const deps: SocialDeps = {
   counters: () => updates.value,
   openChat: (friend) => void friendChat(friend),
   unblock: (member) => BlockUiApi.remove(member),
-  errorText: (err) => apiError.toString(err as never),
+  errorText: (err) => apiError.toString(err),
   views: {
     visits: VisitsItem,
     visited: VisitedItem,
@@ -50,8 +49,5 @@ const deps: SocialDeps = {
   },
 };
 
-/** The screen logic of the member's own social lists. */
-export const SocialCtrls = createSocialCtrls(deps);
-
-/** The screen logic of a profile's lists, by state name. */
-export const ProfileSocialCtrls = createProfileCtrls(deps);
+/** The screen logic of every people list of the table: the member's own and a profile's. */
+export const SocialListCtrl = createSocialListCtrl(deps);

@@ -8,7 +8,7 @@ import FavouritesOtherItem from './items/FavouritesOtherItem.vue';
 import FriendsItem from './items/FriendsItem.vue';
 import InvitationItem from './items/InvitationItem.vue';
 import LikesItem from './items/LikesItem.vue';
-import type { SocialEntry } from './socialCtrls';
+import type { SocialEntry } from './ports';
 
 const entry = (fields: Partial<SocialEntry> = {}) => reactive({ id: 1, username: 'ivan', ...fields }) as SocialEntry;
 

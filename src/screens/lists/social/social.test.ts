@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
+import type { ListPage, Updates, UserSummary } from '@/api/types';
+import { STATES, type StateDef } from '@/app/states';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
 import { people } from '@/api/listFixtures';
 import { createTabsCtrl } from '../tabsCtrl';
 import { createScope, createUsersList, type ListUser, type UsersListScope } from '../usersList';
-import type { ItemViews, SocialDeps } from './ports';
-import { createProfileCtrls } from './profileCtrls';
-import { createSocialCtrls, type SocialEntry } from './socialCtrls';
+import type { ItemViews, SocialDeps, SocialEntry, SocialProfile } from './ports';
+import { createSocialListCtrl } from './socialListCtrl';
+import { resolveSocialLists, SOCIAL_LISTS, socialListsOf } from './socialLists';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -20,10 +22,10 @@ const views = Object.fromEntries(
 ) as unknown as ItemViews;
 
 /** The social screens over a real engine, with every server call kept to be answered. */
-function world(counters: unknown = {}) {
-  const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof fakePending> }> = [];
+function world(counters: Updates = {}) {
+  const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof fakePending<ListPage<UserSummary>>> }> = [];
   const op = (name: string) => (...args: unknown[]) => {
-    const pending = fakePending();
+    const pending = fakePending<ListPage<UserSummary>>();
     calls.push({ op: name, args, pending });
     return pending;
   };
@@ -37,7 +39,7 @@ function world(counters: unknown = {}) {
     apiError: { handle: vi.fn() },
     openFilters: vi.fn(),
   });
-  const unblock = fakePending();
+  const unblock = fakePending<unknown, unknown>();
   const deps: SocialDeps = {
     api: {
       visits: op('visits'), visited: op('visited'), visits_clear: op('visits_clear'), visited_clear: op('visited_clear'),
@@ -56,29 +58,30 @@ function world(counters: unknown = {}) {
     openChat: vi.fn(),
     unblock: vi.fn(() => unblock),
     // As the error presenter words it: the table's text, else the server's own message.
-    errorText: (err) => {
-      const message = (err as { message?: string }).message;
-      return message === 'profile.private' ? 'Профилът е скрит' : message;
-    },
+    errorText: ({ message }) => (message === 'profile.private' ? 'Профилът е скрит' : message),
     views,
   };
-  return { calls, deps, go, unblock, ctrls: createSocialCtrls(deps), profile: createProfileCtrls(deps) };
+  const ctrl = createSocialListCtrl(deps);
+  /** Fills a screen record with the rows of a state, as the list pages do. */
+  const open = (scope: UsersListScope, state: string, params: Record<string, string> = {}, profile?: SocialProfile) =>
+    ctrl(scope, socialListsOf(state), params, profile);
+  return { calls, deps, go, unblock, open };
 }
 
 const fresh = () => reactive(createScope()) as UsersListScope;
 
 describe('single lists', () => {
   it.each([
-    ['VisitsCtrl', 'visits', 'Кой ме посети', 'Все още никой не ви е посещавал', 'visits'],
-    ['VisitedCtrl', 'visited', 'Кого посетих', 'Все още не сте посещавали никой', 'visited'],
-    ['FriendsInvitationsCtrl', 'invitations', 'Покани за приятелство', 'Все още нямате покани за приятелство', 'friends_invitations'],
-    ['FansCtrl', 'fans', 'Кой ме е харесал', 'Все още никой не ви е харесал', 'fans'],
-    ['LikesCtrl', 'likes', 'Кого съм харесал', 'Все още никой не сте харесали', 'likes'],
-    ['BlockCtrl', 'block', 'Блокирани', 'Все още нямате блокирани профили', 'block_in'],
-  ] as const)('%s: source %s, title, empty text and item view', async (ctrl, op, title, alert, item) => {
+    ['app.lists.visits', 'visits', 'Кой ме посети', 'Все още никой не ви е посещавал', 'visits'],
+    ['app.lists.visited', 'visited', 'Кого посетих', 'Все още не сте посещавали никой', 'visited'],
+    ['app.lists.friends_invitations', 'invitations', 'Покани за приятелство', 'Все още нямате покани за приятелство', 'friends_invitations'],
+    ['app.lists.fans', 'fans', 'Кой ме е харесал', 'Все още никой не ви е харесал', 'fans'],
+    ['app.lists.likes', 'likes', 'Кого съм харесал', 'Все още никой не сте харесали', 'likes'],
+    ['app.lists.block_in', 'block', 'Блокирани', 'Все още нямате блокирани профили', 'block_in'],
+  ] as const)('%s: source %s, title, empty text and item view', async (state, op, title, alert, item) => {
     const w = world();
     const scope = fresh();
-    w.ctrls[ctrl](scope, { sex: '2', city: '', user: '9' });
+    w.open(scope, state, { sex: '2', city: '', user: '9' });
     expect(w.calls[0].op).toBe(op);
     expect(w.calls[0].args.slice(0, 2)).toEqual([0, 10]);
     expect(scope.title).toBe(title);
@@ -92,7 +95,7 @@ describe('single lists', () => {
   it('visits and visited send only the list parameters that are set, with their filter model and clear action', () => {
     const w = world();
     const scope = fresh();
-    w.ctrls.VisitsCtrl(scope, { sex: '2', city: '', age: '25,35', user: '9' });
+    w.open(scope, 'app.lists.visits', { sex: '2', city: '', age: '25,35', user: '9' });
     expect(w.calls[0].args).toEqual([0, 10, { sex: '2', age: '25,35' }]);
     expect(scope.ListFilters?.title).toBe('Търсене в кой ме посети');
     expect(scope.cleanupService).toMatchObject({
@@ -105,7 +108,7 @@ describe('single lists', () => {
   it('accepting or denying changes the entry at once, even when the server then fails', async () => {
     const w = world();
     const scope = fresh();
-    w.ctrls.FriendsInvitationsCtrl(scope, {});
+    w.open(scope, 'app.lists.friends_invitations');
     w.calls[0].pending.resolve({ list: people(1, 2), total: 2 });
     await settle();
     const [first, second] = scope.users as SocialEntry[];
@@ -123,7 +126,7 @@ describe('single lists', () => {
   it('unblocking marks the entry only when it succeeds', async () => {
     const w = world();
     const scope = fresh();
-    w.ctrls.BlockCtrl(scope, {});
+    w.open(scope, 'app.lists.block_in');
     w.calls[0].pending.resolve({ list: people(1, 1), total: 1 });
     await settle();
     const entry = scope.users[0] as SocialEntry;
@@ -138,17 +141,17 @@ describe('single lists', () => {
 });
 
 describe('tabbed pages', () => {
-  function friendsPage(counters: unknown = {}) {
+  function friendsPage(counters: Updates = {}) {
     const w = world(counters);
     const page = fresh();
-    w.ctrls.FriendsCtrl(page, { sex: '1' });
+    w.open(page, 'app.lists.friends', { sex: '1' });
     const tabs = createTabsCtrl(() => 'Приятели');
     tabs.open(page.tabs!);
     return { w, tabs };
   }
 
   it('opens on "Всички" with the banner and filters; "Онлайн" asks online 1, opens the chat, shows no banner', () => {
-    const { w, tabs } = friendsPage({ friends: { unread: 3 } });
+    const { w, tabs } = friendsPage({ friends: { total: 5, unread: 3 } });
     expect(tabs.scope.value).toMatchObject({ title: 'Приятели', show_friends_invites: true, alert: 'Все още нямате приятели' });
     expect(tabs.scope.value.ListFilters?.title).toBe('Търсене в приятели');
     expect(w.calls[0].args).toEqual([0, 10, { sex: '1' }]);
@@ -173,10 +176,12 @@ describe('tabbed pages', () => {
   });
 
   it.each([
-    [{ friends: { unread: 3 } }, 'Онлайн (3)'],
-    [{ friends: { unread: 0 } }, 'Онлайн'],
+    [{ friends: { total: 5, unread: 3 } }, 'Онлайн (3)'],
+    [{ friends: { total: 5, unread: 0 } }, 'Онлайн'],
     [{}, 'Онлайн'],
-  ])('the "Онлайн" badge of %j reads %s', async (counters, label) => {
+    // A damaged poll reply shows no badge.
+    [{ friends: { total: 5, unread: 'много' } }, 'Онлайн'],
+  ] as Array<[Updates, string]>)('the "Онлайн" badge of %j reads %s', async (counters, label) => {
     const { tabLabel } = await import('../tabsCtrl');
     const { tabs } = friendsPage(counters);
     expect(tabLabel(tabs.tabs.value[1])).toBe(label);
@@ -184,9 +189,9 @@ describe('tabbed pages', () => {
 
   it('favourites: "Всички" filters, "Онлайн" takes the favourites count', async () => {
     const { tabLabel } = await import('../tabsCtrl');
-    const w = world({ favourites: { unread: 2 } });
+    const w = world({ favourites: { total: 4, unread: 2 } });
     const page = fresh();
-    w.ctrls.FavouritesCtrl(page, {});
+    w.open(page, 'app.lists.favourites');
     const tabs = createTabsCtrl(() => '');
     tabs.open(page.tabs!);
     expect(tabs.scope.value.ListFilters?.title).toBe('Търсене в любими');
@@ -209,7 +214,7 @@ describe('a profile\'s lists', () => {
   ])('%s failing with %s shows %s', async (state, key, text) => {
     const w = world();
     const scope = fresh();
-    w.profile[state](scope, {}, profile);
+    w.open(scope, state, {}, profile);
     w.calls[0].pending.reject({ api: true, error: { message: key } });
     await settle();
     expect(scope.show_alert).toBe(true);
@@ -219,7 +224,7 @@ describe('a profile\'s lists', () => {
   it('similar profiles load 24 at a time with no filter model', () => {
     const w = world();
     const scope = fresh();
-    w.profile['app.lists.profile.similar'](scope, {}, profile);
+    w.open(scope, 'app.lists.profile.similar', {}, profile);
     expect(w.calls[0].args).toEqual([42, 0, 24]);
     expect(scope.ListFilters).toBeFalsy();
     expect(scope.title).toBe('ivan / Подобни профили');
@@ -228,10 +233,30 @@ describe('a profile\'s lists', () => {
   it('filters on a profile\'s friends keep the profile and replace the other parameters', () => {
     const w = world();
     const scope = fresh();
-    w.profile['app.lists.profile.friends'](scope, { sex: '2', city: '5' }, profile);
+    w.open(scope, 'app.lists.profile.friends', { sex: '2', city: '5' }, profile);
     expect(w.calls[0].args).toEqual([42, 0, 10, { sex: '2', city: '5' }]);
     expect(scope.ListFilters?.title).toBe('Филтри');
     scope.ListFilters!.search({ age: '20,30' });
     expect(w.go).toHaveBeenCalledWith('app.lists.profile.friends', { user: '42', age: '20,30' }, { inherit: false });
+  });
+});
+
+describe('the table of people lists', () => {
+  const states: readonly StateDef[] = STATES;
+  const shownBy = (views: string[]) => states.filter((s) => views.includes(s.views?.content ?? '')).map((s) => s.name);
+
+  it('gives every single-list state one row, every tabbed state its tabs, and names no other state', () => {
+    const single = shownBy(['users_list/page', 'profile_social']);
+    const tabbed = shownBy(['users_list/page_tabs']);
+    expect(single.filter((name) => socialListsOf(name).length !== 1 || socialListsOf(name)[0].tab)).toEqual([]);
+    expect(tabbed.filter((name) => socialListsOf(name).length < 2 || socialListsOf(name).some((row) => !row.tab))).toEqual([]);
+    expect(SOCIAL_LISTS.filter((row) => ![...single, ...tabbed].includes(row.state))).toEqual([]);
+  });
+
+  it('the resolver yields the rows of the state opened, in tab order, and refuses a state without rows', async () => {
+    const ctx = (state: string) => ({ state, params: {}, resolved: {}, options: {} });
+    const rows = (await resolveSocialLists(ctx('app.lists.friends'))) as typeof SOCIAL_LISTS;
+    expect(rows.map((row) => row.tab)).toEqual(['Всички', 'Онлайн']);
+    await expect(resolveSocialLists(ctx('app.search'))).rejects.toThrow('app.search');
   });
 });

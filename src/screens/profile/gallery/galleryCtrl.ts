@@ -1,15 +1,11 @@
 import { reactive } from 'vue';
-import type { Id } from '@/api/catalogue';
-import type { GalleryReply, ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
+import type { Api } from '@/api/catalogue';
+import type { ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
 import { isMe } from '../profileTexts';
-import { isRecord } from '../isRecord';
-import type { Branches } from '@/api/pending';
+import { isImageRecord, isRecord } from '../isRecord';
 
 export interface GalleryDeps {
-  api: {
-    gallery(user: Id, offset: number, limit: number): Branches<GalleryReply>;
-    photo_rate: { vote(user: Id, photoId: Id, vote: number): Branches<unknown> };
-  };
+  api: Pick<Api, 'gallery' | 'photo_rate'>;
   go: (state: 'app.profile' | 'app.gallery_upload.file', params?: Record<string, unknown>) => unknown;
   /** The own gallery's empty popup; yields true for "Нова снимка", false for "Профил". */
   confirmEmpty: () => Promise<boolean>;
@@ -47,7 +43,7 @@ export function imagesOf(reply: unknown): ImagesRecord | null {
 /** The profile's images record, made usable: a list, a total, an offset and a positive page size. */
 export function imagesRecord(profile: ProfileRecord): ImagesRecord {
   const raw: Record<string, unknown> = isRecord(profile.images) ? profile.images : {};
-  const images = (Array.isArray(raw.images) ? raw.images : []).filter(isRecord) as ImageRecord[];
+  const images = (Array.isArray(raw.images) ? raw.images : []).filter(isImageRecord);
   const record: ImagesRecord = Object.assign(raw, {
     images,
     total: whole(raw.total, images.length),

@@ -1,14 +1,11 @@
 import { reactive } from 'vue';
-import type { Id } from '@/api/catalogue';
-import { createPending, type Branches, type Pending } from '@/api/pending';
-import type { ChoiceEntry, NoteRecord, NoteReply, ProfileRecord, ReportForm, ReportTypesReply } from '@/api/types';
+import type { Api } from '@/api/catalogue';
+import { createPending, type Pending } from '@/api/pending';
+import type { ChoiceEntry, NoteRecord, ProfileRecord } from '@/api/types';
 import { isRecord } from '../isRecord';
 
 export interface NoteDeps {
-  api: {
-    profile_add_note(user: Id, text: string): Branches<NoteReply>;
-    profile_delete_note(user: Id): Branches<NoteReply>;
-  };
+  api: Pick<Api, 'profile_add_note' | 'profile_delete_note'>;
   loader: { show(): void; hide(): void };
   /** The error presenter; it hides the busy indicator itself. */
   handle: (err: unknown) => unknown;
@@ -81,12 +78,7 @@ export function createProfileNoteUi(deps: NoteUiDeps) {
 }
 
 export interface ReportDeps {
-  api: {
-    profile_report: {
-      data(user: Id): Branches<ReportTypesReply>;
-      post(user: Id, form: ReportForm): Branches<unknown>;
-    };
-  };
+  api: Pick<Api, 'profile_report'>;
   loader: { show(): void; hide(): void };
   handle: (err: unknown) => unknown;
   /** An alert popup; completes when it is closed. */

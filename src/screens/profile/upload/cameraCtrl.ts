@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ReplyOutcome } from '@/api/request';
 import { DEFAULT_ALBUM, type AlbumChoice } from './albums';
-import type { Branches } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
 
 /** The photo of the camera tab. */
 export interface CameraPhoto {
@@ -27,7 +27,7 @@ export interface CameraDeps {
     open(): Promise<MediaStream>;
   };
   /** The browser's upload of a data address (`imageUpload`). */
-  imageUpload: (imageData: string, album: string, description: string, camera: boolean) => Branches<unknown>;
+  imageUpload: Api['imageUpload'];
   /** The phone's file transfer with its own session headers; its raw reply read as the envelope. */
   transfer: (fileUri: string, album: string, description: string) => Promise<ReplyOutcome>;
   /** The error presenter. */

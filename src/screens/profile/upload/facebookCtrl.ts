@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { GENERAL_FAILURE } from '@/api/apiError';
-import type { FacebookPicture, FacebookUploads } from '@/api/types';
+import type { Api } from '@/api/catalogue';
+import type { FacebookUploads } from '@/api/types';
 import type { FacebookKit } from '@/platform/facebook/kit';
 import { isRecord } from '../isRecord';
 import type { Branches } from '@/api/pending';
@@ -36,10 +37,7 @@ export interface FacebookAlbum {
 }
 
 export interface FacebookDeps {
-  api: {
-    facebookUploads(): Branches<FacebookUploads>;
-    facebookImageUpload(picture: FacebookPicture): Branches<unknown>;
-  };
+  api: Pick<Api, 'facebookUploads' | 'facebookImageUpload'>;
   /** The Facebook kit in effect. */
   kit: () => Promise<FacebookKit>;
   /** `FacebookLogin` with a scope. */
