@@ -58,7 +58,7 @@ export interface CompileOptions {
 
 function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
   const loader = findView(opts.views, id, opts.debug);
-  if (loader) return () => loader().then((m) => m.default);
+  if (loader) return loader.component ?? (() => loader().then((m) => m.default));
   // Only a view listed as not built yet gets a stand-in; any other missing view is a fault.
   if (!opts.placeholders && !(VIEWS_NOT_BUILT as readonly string[]).includes(id)) {
     throw new Error(`view "${id}" of state "${def.name}" is not registered`);

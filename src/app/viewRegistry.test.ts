@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findView, viewName } from './viewRegistry';
-import type { ViewLoader } from './viewMap';
+import { compileRoutes } from './routes';
+import { eagerView, type ViewLoader } from './viewMap';
 
 const loader = (): ViewLoader => async () => ({ default: {} });
 
@@ -22,5 +23,22 @@ describe('view lookup', () => {
     ['page', undefined],
   ])('finds %s as registered by its area', (id, found) => {
     expect(findView(views, id, false)).toBe(found);
+  });
+});
+
+describe('first-screen views', () => {
+  it('reach the router as components, the others as lazy loaders', async () => {
+    const LoginPage = { name: 'LoginPage' };
+    const routes = compileRoutes({
+      views: { 'sign/login': eagerView(LoginPage), 'sign/register': loader() },
+      placeholders: true,
+      debug: false,
+      guards: { isUser: () => true, LoggedUser: () => true },
+    });
+    const flat = (list: typeof routes): typeof routes => list.flatMap((r) => [r, ...flat(r.children ?? [])]);
+    const byName = (name: string) => flat(routes).find((r) => r.name === name)?.components?.default;
+    expect(byName('sign.login')).toBe(LoginPage);
+    expect(typeof byName('sign.register')).toBe('function');
+    expect(await eagerView(LoginPage)()).toEqual({ default: LoginPage });
   });
 });

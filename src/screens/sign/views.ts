@@ -1,8 +1,11 @@
-import type { ViewMap } from '@/app/viewMap';
+import { eagerView, type ViewMap } from '@/app/viewMap';
+import SignPage from './SignPage.vue';
+import LoginPage from './LoginPage.vue';
 
+// The sign-in screen is the first screen of almost every start: it comes with the start itself.
 export const views = {
-  sign: () => import('./SignPage.vue'),
-  'sign/login': () => import('./LoginPage.vue'),
+  sign: eagerView(SignPage),
+  'sign/login': eagerView(LoginPage),
   'sign/register': () => import('./RegisterPage.vue'),
   'sign/forgot': () => import('./ForgotPage.vue'),
   'sign/newpass': () => import('./NewpassPage.vue'),
