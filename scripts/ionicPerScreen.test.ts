@@ -5,7 +5,9 @@ import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { compileScript, parse } from '@vue/compiler-sfc';
-import { coreIconModule, definitionsFor, importedWrappers, readIonicVue, tagOf, unresolvedElements } from './ionicPerScreen';
+import { parseAst } from 'vite';
+import { coreIconModule, definitionsFor, importedWrappers, lazyControllers, readIonicVue, tagOf, unresolvedElements } from './ionicPerScreen';
+import { splitModule } from './splitModule';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -50,6 +52,21 @@ describe('per-screen Ionic components', () => {
       .toBe("import { defineCustomElement as __ionDefine_IonButton } from '@ionic/core/components/ion-button.js';\n__ionDefine_IonButton();");
     expect(() => definitionsFor(['IonSelectOption'], modules)).toThrow(/no element module ion-select-option/);
     expect(tagOf('IonSelectOption')).toBe('ion-select-option');
+  });
+
+  it('puts each overlay controller of the installed @ionic/vue behind a stand-in that loads it on first call', async () => {
+    const { stripped } = readIonicVue(readFileSync(ionicVuePath, 'utf8'));
+    const split = splitModule(stripped, parseAst(stripped).body as never, (key) => `x?${key}`);
+    lazyControllers(split, (key) => `x?${key}`);
+    expect(split.facade).toContain('export { alertController } from "x?lazy-alertController";');
+    const part = split.parts.get('lazy-alertController')!;
+    expect(part).toMatch(/^const load = \(\) => import\("x\?p\d+"\)/);
+    // The stand-in hands every call on to the controller once it has loaded.
+    const real = { create: async (o: unknown) => ['created', o], dismiss: async () => true, getTop: async () => 'top' };
+    const body = part.replace(/^const load = .*$/m, '').replace('export const alertController =', 'return');
+    const standIn = new Function('load', body)(async () => real) as typeof real;
+    expect([await standIn.create({ header: 'x' }), await standIn.dismiss(), await standIn.getTop()]).toEqual([['created', { header: 'x' }], true, 'top']);
+    expect(() => lazyControllers({ facade: '', parts: new Map(), effects: null }, String)).toThrow(/no longer exports actionSheetController/);
   });
 
   it('catches a template element whose component is not imported', () => {

@@ -10,6 +10,10 @@
  * (`alertController.create`, …) load their element on first use; the toolkit's overlay code
  * waits until the element is defined.
  *
+ * The rest of `@ionic/vue` (wrappers, tab bar, navigation stack, overlay containers, all in one
+ * file) is split into a module per declaration (scripts/splitModule.ts), so that the first screen
+ * carries only the wrappers it shows.
+ *
  * It fails the build loudly: when `@ionic/vue` no longer has the shape this relies on, when an
  * imported wrapper has no element module, and when a component template uses an ion-* element
  * that its module does not import (it would render an unknown element).
@@ -17,6 +21,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { splitModule, type SplitResult } from './splitModule';
 
 /** Wrappers that render no toolkit element of their own. */
 const WITHOUT_ELEMENT = new Set(['IonPage']);
@@ -25,6 +30,34 @@ const WITHOUT_ELEMENT = new Set(['IonPage']);
 const CONTROLLER_ELEMENTS = new Set([
   'ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal', 'ion-picker-legacy', 'ion-popover', 'ion-toast',
 ]);
+
+/**
+ * The overlay controllers: their code (the toolkit's overlay module with the Vue side) loads with
+ * the first call, so the first screen does not carry it. Every method of a controller returns a
+ * promise already, so the caller sees no difference.
+ */
+const LAZY_CONTROLLERS = [
+  'actionSheetController', 'alertController', 'loadingController', 'modalController', 'pickerController', 'popoverController',
+  'toastController',
+];
+
+/** Points the facade's export of each controller at a stand-in that loads the real one on first call. */
+export function lazyControllers(split: SplitResult, partId: (key: string) => string): void {
+  for (const name of LAZY_CONTROLLERS) {
+    const line = new RegExp(`^export \\{ ${name} \\} from ("[^"]+");$`, 'm').exec(split.facade);
+    if (!line) throw new Error(`@ionic/vue no longer exports ${name} as the lazy loading expects; update LAZY_CONTROLLERS`);
+    const key = `lazy-${name}`;
+    split.parts.set(key, [
+      `const load = () => import(${line[1]}).then((m) => m.${name});`,
+      `export const ${name} = {`,
+      '  create: (options) => load().then((c) => c.create(options)),',
+      '  dismiss: (data, role, id) => load().then((c) => c.dismiss(data, role, id)),',
+      '  getTop: () => load().then((c) => c.getTop()),',
+      '};',
+    ].join('\n'));
+    split.facade = split.facade.replace(line[0], `export { ${name} } from ${JSON.stringify(partId(key))};`);
+  }
+}
 
 const DEFINE_IMPORT = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js)';/g;
 
@@ -120,6 +153,8 @@ export function ionicPerScreen(options: { appRoot: string }): Plugin {
   let ionicVueId: string | null = null;
   let shape: IonicVueShape | null = null;
   let elements: Map<string, ElementModule> | null = null;
+  let split: SplitResult | null = null;
+  const PART = '?ionic-part=';
   // A component's script (with its compiled template) may come as a part of the .vue file.
   const appModule = (id: string) => {
     const [file, query = ''] = id.split('?');
@@ -144,12 +179,27 @@ export function ionicPerScreen(options: { appRoot: string }): Plugin {
         elements = new Map([...shape.modules].map(([tag, specifier]) => [tag, { specifier, define: 'defineCustomElement' }]));
         const icon = coreIconModule(dirname(app.id));
         elements.set('ion-icon', { specifier: `@ionic/core/components/${icon.file}`, define: icon.define });
+        const ionicVue = resolved.id;
+        const partId = (key: string) => `${ionicVue}${PART}${key}`;
+        split = splitModule(shape.stripped, this.parse(shape.stripped).body as never, partId);
+        lazyControllers(split, partId);
       } catch (err) {
         this.error(err instanceof Error ? err.message : String(err));
       }
     },
+    resolveId(source) {
+      if (!split || !ionicVueId || !source.startsWith(`${ionicVueId}${PART}`)) return null;
+      // Only the part with the module's own top-level statements has an effect; the others may be dropped.
+      return { id: source, moduleSideEffects: source.endsWith(`${PART}${split.effects}`) };
+    },
+    load(id) {
+      if (!split || !ionicVueId || !id.startsWith(`${ionicVueId}${PART}`)) return null;
+      const part = split.parts.get(id.slice(ionicVueId.length + PART.length));
+      if (part === undefined) this.error(`${id}: no such part of @ionic/vue`);
+      return { code: part, map: null };
+    },
     transform(code, id) {
-      if (building && id === ionicVueId && shape) return { code: shape.stripped, map: null };
+      if (building && id === ionicVueId && split) return { code: split.facade, map: null };
       if (!appModule(id)) return null;
       const missing = unresolvedElements(code);
       if (missing.length) {

@@ -38,13 +38,11 @@ export interface ServerError {
   message?: string;
   /** Details of particular failures (a blocked profile: `type` "block_in" and `user`). */
   data?: ServerErrorData;
-  [extra: string]: unknown;
 }
 
 export interface ServerErrorData {
   type?: string;
   user?: UserSummary;
-  [extra: string]: unknown;
 }
 
 /** The JSON object every reply carries. */
@@ -52,7 +50,6 @@ export interface Envelope<T = unknown> {
   success: boolean;
   data?: T;
   error?: ServerError;
-  [extra: string]: unknown;
 }
 
 /** A 2xx reply that did not carry `success` true. */
@@ -92,39 +89,33 @@ export interface ListPage<T> {
 export interface ChoiceEntry {
   id: number | string;
   label: string;
-  [extra: string]: unknown;
 }
 
 /** A choice with `id` and the shown text `value` (cities, filter values, notices). */
 export interface ValueEntry {
   id: number | string;
   value: string;
-  [extra: string]: unknown;
 }
 
 export interface Avatar {
   small?: string;
   large?: string;
-  [extra: string]: unknown;
 }
 
 export interface SexInfo {
   value?: number | string;
   text?: string;
   very_short?: string;
-  [extra: string]: unknown;
 }
 
 export interface CityRef {
   id?: number | string;
   name?: string;
-  [extra: string]: unknown;
 }
 
 export interface LocationInfo {
   in_range?: boolean;
   distance_text?: string;
-  [extra: string]: unknown;
 }
 
 /** Texts composed by the server about a user. */
@@ -132,19 +123,16 @@ export interface SummaryTexts {
   short_info?: string;
   search?: string;
   is?: string;
-  [extra: string]: unknown;
 }
 
 export interface LastActivity {
   text?: string;
-  [extra: string]: unknown;
 }
 
 export interface MatchRecord {
   title?: string;
   count?: number;
   list?: string[];
-  [extra: string]: unknown;
 }
 
 /** How the session user stands to another user; flags are changed in place after actions. */
@@ -160,14 +148,12 @@ export interface Connections {
   message_id?: number;
   fans?: number;
   match?: MatchRecord;
-  [extra: string]: unknown;
 }
 
 /** A text and a time, as the likes and the dashboard history carry them. */
 export interface TextAndTime {
   text?: string;
   time?: string | number;
-  [extra: string]: unknown;
 }
 
 /** The fields of a user summary besides `id`. */
@@ -200,20 +186,20 @@ export interface SummaryFields {
   event?: TextAndTime;
   /** Top pictures: the picture that placed the user. */
   toppic?: PictureRef;
-  [extra: string]: unknown;
 }
 
 /** A member as lists, search, comments, conversations, chat and profiles show them. */
 export interface UserSummary extends SummaryFields {
   /** 0 marks the service itself as author in a conversation. */
   id: number;
+  /** Open: the user cache keeps whatever else the server sends about a member. */
+  [extra: string]: unknown;
 }
 
 /** A picture with its addresses (`big` of `url` is the full picture). */
 export interface PictureRef {
   id?: number | string;
   url?: ImageUrls;
-  [extra: string]: unknown;
 }
 
 /** The device position kept on the session user. */
@@ -229,24 +215,24 @@ export interface LivePosition {
 export interface SearchShortcut {
   label?: string;
   filters?: JsonRecord;
-  [extra: string]: unknown;
 }
 
 /** The signed-in member's own record as the server sends it (`user` of the sign-in replies). */
 export interface SessionUserRecord extends SummaryFields {
   id?: number | string;
   email?: string;
-  mood_details?: { label?: string; desc?: string; [extra: string]: unknown };
-  search?: { value?: Array<{ key: string | number; [extra: string]: unknown }>; [extra: string]: unknown };
-  shortcuts?: { search?: SearchShortcut[]; [extra: string]: unknown };
+  mood_details?: { label?: string; desc?: string };
+  search?: { value?: Array<{ key: string | number }> };
+  shortcuts?: { search?: SearchShortcut[] };
   /** The server's session id, sent as a cookie by the camera upload. */
   session_id?: string;
+  /** Open: the session user keeps the whole record the server sends. */
+  [extra: string]: unknown;
 }
 
 /** Replies whose field `user` fills the session user. */
 export interface UserReply {
   user?: SessionUserRecord;
-  [extra: string]: unknown;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -269,14 +255,14 @@ export interface RegisterChoices {
   month?: ChoiceEntry[];
   with_pass?: boolean;
   iagree?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Reply of POST /register and the other replies that carry a text to show. */
 export interface MessageReply {
   message?: string;
   info?: string;
-  [extra: string]: unknown;
+  /** How many records the action changed. */
+  count?: number;
 }
 
 /** Body of POST /forgot_password. */
@@ -284,7 +270,6 @@ export interface ForgotPasswordForm {
   what: string;
   email?: string | null;
   username?: string | null;
-  [extra: string]: unknown;
 }
 
 /** Field `device` of POST /device. */
@@ -309,7 +294,8 @@ export interface PolledChatLine {
   user_id: number | string;
   /** Shown as rich text. */
   msg: string;
-  [extra: string]: unknown;
+  /** Unix seconds. */
+  time?: number;
 }
 
 /** The counters record, reply of POST /updates; `chat` and `notifications` are computed on the device. */
@@ -326,6 +312,7 @@ export interface Updates {
   notifications?: number;
   users?: UserSummary[];
   chats?: PolledChatLine[];
+  /** Open: the poll may carry further counters, which are read by name. */
   [extra: string]: unknown;
 }
 
@@ -343,30 +330,25 @@ export interface UpdatesRequest {
 
 export interface CitiesReply {
   values?: ValueEntry[];
-  [extra: string]: unknown;
 }
 
 export interface Emoticon {
   image: string;
   /** The code inserted into the message. */
   text: string;
-  [extra: string]: unknown;
 }
 
 export interface EmoticonsReply {
   list?: Emoticon[];
-  [extra: string]: unknown;
 }
 
 export interface Offer {
   text?: string;
   text_time?: string;
-  [extra: string]: unknown;
 }
 
 export interface DashboardReply {
   offers?: Offer[];
-  [extra: string]: unknown;
 }
 
 /** History field of GET /hronology/:field. */
@@ -381,7 +363,6 @@ export interface ContactForm {
   reason: number;
   gsm: string | null;
   text: string | null;
-  [extra: string]: unknown;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -414,7 +395,6 @@ export interface FilterDescriptor {
   null?: string;
   /** Set on the device: selected when loaded. */
   on?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /search. */
@@ -431,13 +411,11 @@ export interface SavedSearch {
   filters?: JsonRecord;
   /** Set on the device while its deletion runs. */
   remove?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /search/autofilters/load. */
 export interface SavedSearchesReply {
   filters?: SavedSearch[];
-  [extra: string]: unknown;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -447,7 +425,6 @@ export interface SavedSearchesReply {
 export interface InfoRow {
   key?: string;
   value?: string;
-  [extra: string]: unknown;
 }
 
 export interface NoteRecord {
@@ -458,7 +435,6 @@ export interface NoteRecord {
   new?: boolean;
   /** Plain text for editing. */
   text?: string;
-  [extra: string]: unknown;
 }
 
 /** The full profile, field `user` of GET /profile/:user. */
@@ -474,7 +450,6 @@ export interface ProfileRecord extends UserSummary {
 
 export interface ProfileReply {
   user: ProfileRecord;
-  [extra: string]: unknown;
 }
 
 /** Which photos GET /profile/:user brings along. */
@@ -489,19 +464,16 @@ export interface ProfileComment {
   time_text?: string;
   /** Rich text. */
   comment?: string;
-  [extra: string]: unknown;
 }
 
 export interface ProfileCommentsReply {
   comments?: ProfileComment[];
   total?: number;
-  [extra: string]: unknown;
 }
 
 export interface LikeRecord {
   name?: string;
   match?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /profile/:user/social. */
@@ -509,26 +481,22 @@ export interface SocialRecord {
   similar?: UserSummary[];
   favourites?: UserSummary[];
   friends?: UserSummary[];
-  counts?: { favourites?: number; friends?: number; [extra: string]: unknown };
+  counts?: { favourites?: number; friends?: number };
   likes?: LikeRecord[];
-  [extra: string]: unknown;
 }
 
 export interface NoteReply {
   note?: NoteRecord;
-  [extra: string]: unknown;
 }
 
 export interface ReportTypesReply {
   types?: ChoiceEntry[];
-  [extra: string]: unknown;
 }
 
 /** Body of POST /profile/:user/report. */
 export interface ReportForm {
   type: number | string | null;
   content?: string | null;
-  [extra: string]: unknown;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -538,7 +506,6 @@ export interface ReportForm {
 export interface ImageUrls {
   big?: string;
   thumb?: string;
-  [extra: string]: unknown;
 }
 
 export interface CommentPaging {
@@ -555,6 +522,7 @@ export interface ImageRecord {
   url?: ImageUrls;
   can_view?: boolean;
   is_private?: boolean;
+  is_main?: boolean;
   webcam?: boolean;
   facebook?: boolean;
   /** Unix seconds. */
@@ -562,12 +530,11 @@ export interface ImageRecord {
   description?: string;
   can_rate?: boolean;
   rate?: boolean;
-  comments?: { read?: boolean; write?: boolean; count?: number; [extra: string]: unknown };
+  comments?: { read?: boolean; write?: boolean; count?: number };
   /** Kept on the device. */
   show_comments?: boolean;
   /** Kept on the device. */
   comments_data?: CommentPaging;
-  [extra: string]: unknown;
 }
 
 /** A page of photos: field `images` of a profile and the reply of GET /profile/:user/gallery. */
@@ -576,33 +543,34 @@ export interface ImagesRecord {
   total: number;
   offset?: number;
   limit?: number;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /profile/:user/gallery: a whole images record, and the number of photos in all. */
 export interface GalleryReply {
   images: ImagesRecord;
   total?: number;
-  [extra: string]: unknown;
 }
 
 export interface PhotoComment {
+  id?: number;
   user?: UserSummary;
+  /** How long ago, as text. */
   time?: string;
+  /** Unix seconds. */
+  timestamp?: number;
   /** Rich text. */
   text?: string;
-  [extra: string]: unknown;
 }
 
 export interface PhotoCommentsReply {
   comments?: PhotoComment[];
   total?: number;
-  [extra: string]: unknown;
+  offset?: number;
+  limit?: number;
 }
 
 export interface PhotoCommentReply {
   comment?: PhotoComment;
-  [extra: string]: unknown;
 }
 
 /** Field `image` of POST /gallery/upload/facebook. */
@@ -627,12 +595,10 @@ export interface HotornotEntry {
   images?: ImageRecord[];
   /** Added on the device. */
   voted?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface HotornotReply {
   users?: HotornotEntry[];
-  [extra: string]: unknown;
 }
 
 export interface SelectableChoice extends ChoiceEntry {
@@ -643,7 +609,7 @@ export interface ToppicsReply extends ListPage<UserSummary> {
   /** The page asked for, echoed. */
   offset?: number;
   limit?: number;
-  filters?: { modes?: SelectableChoice[]; sex?: SelectableChoice[]; [extra: string]: unknown };
+  filters?: { modes?: SelectableChoice[]; sex?: SelectableChoice[] };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -657,8 +623,10 @@ export interface ConversationSummary {
   read?: boolean;
   delete?: boolean;
   total_messages?: number;
+  /** Unix seconds of the last message. */
+  time?: number;
   time_text?: string;
-  status?: { tip?: string; other?: boolean; [extra: string]: unknown };
+  status?: { tip?: string; other?: boolean };
   /** The last message, rich text. */
   content?: string;
   // Kept on the device.
@@ -667,7 +635,6 @@ export interface ConversationSummary {
   recover?: boolean;
   /** Deleted from the mailbox screen (its row offers the restore). */
   removed?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Entry of `filters` and `tabs` of the mailbox. */
@@ -678,14 +645,12 @@ export interface MailFilterEntry {
   selected?: boolean;
   trash?: boolean;
   count?: number;
-  [extra: string]: unknown;
 }
 
 export interface BulkDeleteEntry {
   text?: string;
   value: string | number;
   confirm?: string;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /messages/box. */
@@ -693,17 +658,17 @@ export interface MailboxReply {
   title?: string;
   messages?: ConversationSummary[];
   total?: number;
+  offset?: number;
+  limit?: number;
   filters?: MailFilterEntry[];
   tabs?: MailFilterEntry[];
   delete_filters?: BulkDeleteEntry[];
-  [extra: string]: unknown;
 }
 
 export interface MessageFile {
   view_url?: string;
   image?: string;
   is_video?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface MessageRecord {
@@ -712,6 +677,8 @@ export interface MessageRecord {
   /** The letter's own id: the key of a letter in a list. */
   letter_id?: number;
   user?: UserSummary;
+  /** Unix seconds. */
+  time?: number;
   time_format?: string;
   videos?: unknown[];
   attachments?: unknown[];
@@ -720,30 +687,30 @@ export interface MessageRecord {
   /** Rich text. */
   content?: string;
   files?: MessageFile[];
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /messages/conversation/:id without messages. */
 export interface ConversationRecord {
   id: number;
   user?: UserSummary;
-  permisions?: { write?: boolean; [extra: string]: unknown };
+  permisions?: { write?: boolean };
   data?: ConversationSummary;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /messages/conversation/:id with messages. */
 export interface ConversationPage {
+  /** The conversation id. */
+  id?: number;
   messages?: MessageRecord[];
   user?: UserSummary;
   total?: number;
-  [extra: string]: unknown;
+  offset?: number;
+  limit?: number;
 }
 
 /** Reply of POST /messages/compose: the new letter. */
 export interface ComposeReply {
   message?: MessageRecord;
-  [extra: string]: unknown;
 }
 
 /** Body field `message` of POST /messages/compose. */
@@ -765,7 +732,6 @@ export interface SettingsTab {
   icon?: string;
   /** Added on the device. */
   selected?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface SettingsChoice extends ChoiceEntry {
@@ -774,31 +740,28 @@ export interface SettingsChoice extends ChoiceEntry {
 }
 
 export type SettingsFieldOptions =
-  | { type: 'select'; values: SettingsChoice[]; selected?: number | string | null; request: string; [extra: string]: unknown }
+  | { type: 'select'; values: SettingsChoice[]; selected?: number | string | null; request: string }
   | {
       type: 'select_range';
       values: { from: SettingsChoice[]; to: SettingsChoice[] };
       selected?: { from?: number | string | null; to?: number | string | null } | null;
       request: string;
-      [extra: string]: unknown;
     }
-  | { type: 'input'; selected?: string | null; request: string; [extra: string]: unknown }
-  | { type: 'checkbox'; values: SettingsChoice[]; selected?: Array<number | string> | null; request: string; [extra: string]: unknown };
+  | { type: 'input'; selected?: string | null; request: string }
+  | { type: 'checkbox'; values: SettingsChoice[]; selected?: Array<number | string> | null; request: string };
 
 /** An element of the reply of GET /settings/:what. */
 export interface SettingsField {
   text?: string;
   edit?: boolean;
-  value?: { label?: string; [extra: string]: unknown };
+  value?: { label?: string };
   options?: SettingsFieldOptions;
-  [extra: string]: unknown;
 }
 
 export interface MoodEntry {
   id: number;
   label?: string;
   description?: string;
-  [extra: string]: unknown;
 }
 
 export type PrivacyFilterName = 'view' | 'mail' | 'chat';
@@ -808,7 +771,6 @@ export interface PrivacyOption {
   value?: string;
   checked?: boolean;
   disabled?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Reply of GET /settings/filters/:filter. */
@@ -816,14 +778,13 @@ export interface PrivacyFilterRecord {
   type?: string;
   choice?: number;
   edit?: boolean;
-  sex?: Array<{ title?: string; options?: PrivacyOption[]; [extra: string]: unknown }>;
+  sex?: Array<{ title?: string; options?: PrivacyOption[] }>;
   cities?: Array<number | string>;
-  age?: { from?: PrivacyOption[]; to?: PrivacyOption[]; [extra: string]: unknown };
+  age?: { from?: PrivacyOption[]; to?: PrivacyOption[] };
   haspic?: boolean;
   real?: boolean;
   site_time?: PrivacyOption[];
   null?: string;
-  [extra: string]: unknown;
 }
 
 /** Body field `filters` of POST /settings/filters/:filter. */
@@ -842,35 +803,32 @@ export interface AnonymitySetting {
   title?: string;
   values?: ValueEntry[];
   selected?: number | string | null;
-  [extra: string]: unknown;
 }
 
 export interface EmailNotice {
   id: number | string;
   value?: string;
   checked?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface SmsNotice {
   id: number | string;
   value?: string;
   checked?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface PushNotice {
   id: number | string;
   name?: string;
   state?: boolean | number;
-  [extra: string]: unknown;
 }
 
 export interface LoginHistoryEntry {
   action?: string;
   platform?: string;
+  /** Unix seconds. */
+  time?: number;
   time_text?: string;
   ip?: string;
-  geo?: { country?: string; city?: string; [extra: string]: unknown };
-  [extra: string]: unknown;
+  geo?: { country?: string; city?: string };
 }

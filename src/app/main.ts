@@ -1,5 +1,5 @@
 import { createApp, watchEffect } from 'vue';
-import { IonicVue, menuController } from '@ionic/vue';
+import { alertController, IonicVue, loadingController, menuController } from '@ionic/vue';
 import { createWebHistory } from '@ionic/vue-router';
 
 import '@ionic/vue/css/core.css';
@@ -96,7 +96,11 @@ async function start(): Promise<void> {
     requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()));
     // The popup that reports a failed request or screen load must show when the connection is
     // gone: its code is fetched, once the first screen stands, while the connection is still there.
-    setTimeout(() => void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()).catch(() => undefined), 1_000);
+    // The controller's code loads with its first call: asking for the top popup fetches it.
+    setTimeout(() => {
+      void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()).catch(() => undefined);
+      void alertController.getTop().catch(() => undefined);
+    }, 1_000);
   });
 
   // The alert and the busy indicator load on first use; the member's first touch or key fetches
@@ -106,6 +110,8 @@ async function start(): Promise<void> {
     for (const type of ['pointerdown', 'keydown']) removeEventListener(type, warmOverlays, true);
     void import('@ionic/core/components/ion-alert.js').catch(() => undefined);
     void import('@ionic/core/components/ion-loading.js').catch(() => undefined);
+    void alertController.getTop().catch(() => undefined);
+    void loadingController.getTop().catch(() => undefined);
     for (const id of ['layout', 'dashboard']) void views[id]?.().catch(() => undefined);
   };
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);

@@ -1,11 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { FacebookKit } from '@/platform/facebook/kit';
+import { fromPromise } from '../pending';
 import { createFacebookApi, createFacebookLogin, type FromPromise } from './facebookApi';
-
-const fromPromise: FromPromise = (p) => ({
-  success: (fn) => p.then(fn, () => {}),
-  error: (fn) => p.catch(fn),
-});
 const outcome = (b: ReturnType<FromPromise>) =>
   new Promise((resolve) => {
     b.success(() => resolve('ok'));

@@ -5,7 +5,8 @@ export interface QuickFilter {
   filter: string;
   value: unknown;
   selected?: boolean;
-  [field: string]: unknown;
+  /** The label shown for the filter. */
+  text?: string;
 }
 
 export type RegistryHandler = (registry: QuickFilterRegistry) => void;

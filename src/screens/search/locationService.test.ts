@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePending } from '@/api/fakePending';
 import { createLocationService, type DeviceStore } from './locationService';
 
 function store(initial: Record<string, string> = {}): DeviceStore & { data: Map<string, string> } {
@@ -17,7 +18,7 @@ describe('LocationService', () => {
 
   function service(stored?: object, device: () => Promise<{ latitude: number; longitude: number }> = async () => ({ latitude: 42.1, longitude: 23.2 })) {
     const s = store(stored ? { location: JSON.stringify(stored) } : {});
-    const api = { user_location: vi.fn(() => ({ error: () => undefined })) };
+    const api = { user_location: vi.fn(() => fakePending()) };
     const position = { current: vi.fn(device) };
     return { s, api, position, svc: createLocationService({ store: s, position, api }) };
   }

@@ -1,4 +1,5 @@
-import { fromPromise, type Branches, type Pending } from '@/api/pending';
+import type { Api } from '@/api/catalogue';
+import { fromPromise, type Pending } from '@/api/pending';
 import type { PreferencesStore } from '@/platform/preferences';
 import type { PositionSource } from './position';
 
@@ -24,7 +25,7 @@ export interface LocationService {
 export interface LocationDeps {
   store: DeviceStore;
   position: PositionSource;
-  api: { user_location(latitude: number, longitude: number): Branches<unknown> | unknown };
+  api: Pick<Api, 'user_location'>;
   /** Milliseconds since 1970. */
   now?: () => number;
 }
@@ -54,8 +55,7 @@ export function createLocationService({ store, position, api, now = Date.now }: 
     await store.set(LOCATION_KEY, JSON.stringify(record)).catch(() => undefined);
     try {
       // The report's answer is not awaited; a failure changes nothing.
-      const sent = api.user_location(record.latitude, record.longitude) as Branches<unknown> | undefined;
-      sent?.error?.(() => undefined);
+      api.user_location(record.latitude, record.longitude).error(() => undefined);
     } catch {
       // Nothing to do: the position is still good for the caller.
     }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { SettingsUi } from './branches';
+import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
+import type { EmailNotice, PushNotice } from '@/api/types';
 
 type Id = number | string;
 
@@ -10,13 +12,14 @@ export interface NoticeRow {
   on: boolean;
 }
 
-interface SaveOps {
-  get(): Branches<unknown>;
+/** The operations of the e-mail or the phone notices. */
+interface NoticeOps {
+  get(): Branches<Array<EmailNotice | PushNotice>>;
   save(settings: unknown): Branches<unknown>;
 }
 
 export interface NoticeListDeps {
-  api: SaveOps;
+  api: NoticeOps;
   apiError: SettingsUi['apiError'];
   /** How the server names a notice's label and its state ("value"/"checked" or "name"/"state"). */
   fields: { label: 'value' | 'name'; on: 'checked' | 'state' };
@@ -29,6 +32,8 @@ export interface NoticeListDeps {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const isId = (v: unknown): v is Id => typeof v === 'number' || (typeof v === 'string' && v !== '');
 const truthy = (v: unknown): boolean => v === true || v === 1 || v === '1';
+/** A field of a notice named by the tab (the two lists name label and state differently). */
+const field = (notice: object, name: string): unknown => (notice as Record<string, unknown>)[name];
 
 /** E-mail notices: the ids of those that are on. */
 export const emailRequest = (rows: NoticeRow[]): Id[] => rows.filter((r) => r.on).map((r) => r.id);
@@ -68,8 +73,8 @@ export function createNoticeListCtrl(deps: NoticeListDeps) {
       const request = deps.api.get();
       request.success((list) => {
         state.rows = (Array.isArray(list) ? list : [])
-          .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && isId((n as { id?: unknown }).id))
-          .map((n) => ({ id: n.id as Id, label: text(n[deps.fields.label]), on: truthy(n[deps.fields.on]) }));
+          .filter((n) => !!n && typeof n === 'object' && isId(n.id))
+          .map((n) => ({ id: n.id, label: text(field(n, deps.fields.label)), on: truthy(field(n, deps.fields.on)) }));
         state.enabled = state.rows.some((r) => r.on);
         state.loaded = true;
       });
@@ -102,7 +107,7 @@ export function createNoticeListCtrl(deps: NoticeListDeps) {
 }
 
 export interface SmsDeps {
-  api: SaveOps;
+  api: Api['notifications']['sms'];
   apiError: SettingsUi['apiError'];
 }
 
@@ -116,9 +121,9 @@ export function createSmsCtrl(deps: SmsDeps) {
       const request = deps.api.get();
       request.success((list) => {
         const entries = (Array.isArray(list) ? list : [])
-          .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && isId((n as { id?: unknown }).id));
-        state.choices = entries.map((n) => ({ id: n.id as Id, label: text(n.value) }));
-        state.chosen = (entries.find((n) => truthy(n.checked))?.id as Id | undefined) ?? null;
+          .filter((n) => !!n && typeof n === 'object' && isId(n.id));
+        state.choices = entries.map((n) => ({ id: n.id, label: text(n.value) }));
+        state.chosen = entries.find((n) => truthy(n.checked))?.id ?? null;
         state.loaded = true;
       });
       request.error(() => {

@@ -15,7 +15,7 @@ export const REMEMBERED: RememberedField[] = [
 ];
 
 export interface ForgotDeps {
-  api: { forgotPassword(form: Record<string, unknown>): ReturnType<Api['forgotPassword']> };
+  api: Pick<Api, 'forgotPassword'>;
   apiError: ErrorPresenter;
   loader: BusyIndicator;
   tab: SignTab;
@@ -41,7 +41,8 @@ export function createForgotCtrl({ api, apiError, loader, tab }: ForgotDeps) {
     const request = api.forgotPassword({ what, [what]: typed ? typed : null });
     request.success((data) => {
       loader.hide();
-      const message = (data as { message?: unknown } | null)?.message;
+      // A malformed reply shows an empty text.
+      const message: unknown = data?.message;
       state.done = message == null ? '' : String(message);
     });
     request.error((err) => apiError.handle(err));

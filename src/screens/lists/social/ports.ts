@@ -1,6 +1,6 @@
 import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
-import type { ServerError } from '@/api/types';
+import type { ProfileRecord, ServerError, Updates } from '@/api/types';
 import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
@@ -31,13 +31,8 @@ export interface SocialEntry extends ListUser {
   unblock?: () => void;
 }
 
-/** The profile whose lists are shown (loaded by the profile loading before the list opens). */
-export interface SocialProfile {
-  id: number | string;
-  username?: string;
-  str?: { short_info?: string; [k: string]: unknown };
-  [field: string]: unknown;
-}
+/** What the lists read of the profile whose lists they are (loaded before the list opens). */
+export type SocialProfile = Pick<ProfileRecord, 'id' | 'username' | 'str'>;
 
 export interface SocialDeps {
   api: SocialApi;
@@ -45,7 +40,7 @@ export interface SocialDeps {
   /** A new list filter model of a state, with parameters that every navigation keeps. */
   listFilters: (state: StateName, scope: UsersListScope, fixed?: Record<string, unknown>) => BaseFilters;
   /** The counters record of the updates poll. */
-  counters: () => unknown;
+  counters: () => Updates;
   /** Opens the chat modal page and a conversation with the friend. */
   openChat: (user: ListUser) => void;
   /** Unblocking with its default confirmation; succeeds once unblocked, fails on cancel or failure. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
-import type { ListPage, UserSummary } from '@/api/types';
+import type { ListPage, Updates, UserSummary } from '@/api/types';
 import { STATES, type StateDef } from '@/app/states';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
@@ -22,7 +22,7 @@ const views = Object.fromEntries(
 ) as unknown as ItemViews;
 
 /** The social screens over a real engine, with every server call kept to be answered. */
-function world(counters: unknown = {}) {
+function world(counters: Updates = {}) {
   const calls: Array<{ op: string; args: unknown[]; pending: ReturnType<typeof fakePending<ListPage<UserSummary>>> }> = [];
   const op = (name: string) => (...args: unknown[]) => {
     const pending = fakePending<ListPage<UserSummary>>();
@@ -141,7 +141,7 @@ describe('single lists', () => {
 });
 
 describe('tabbed pages', () => {
-  function friendsPage(counters: unknown = {}) {
+  function friendsPage(counters: Updates = {}) {
     const w = world(counters);
     const page = fresh();
     w.open(page, 'app.lists.friends', { sex: '1' });
@@ -151,7 +151,7 @@ describe('tabbed pages', () => {
   }
 
   it('opens on "Всички" with the banner and filters; "Онлайн" asks online 1, opens the chat, shows no banner', () => {
-    const { w, tabs } = friendsPage({ friends: { unread: 3 } });
+    const { w, tabs } = friendsPage({ friends: { total: 5, unread: 3 } });
     expect(tabs.scope.value).toMatchObject({ title: 'Приятели', show_friends_invites: true, alert: 'Все още нямате приятели' });
     expect(tabs.scope.value.ListFilters?.title).toBe('Търсене в приятели');
     expect(w.calls[0].args).toEqual([0, 10, { sex: '1' }]);
@@ -176,10 +176,12 @@ describe('tabbed pages', () => {
   });
 
   it.each([
-    [{ friends: { unread: 3 } }, 'Онлайн (3)'],
-    [{ friends: { unread: 0 } }, 'Онлайн'],
+    [{ friends: { total: 5, unread: 3 } }, 'Онлайн (3)'],
+    [{ friends: { total: 5, unread: 0 } }, 'Онлайн'],
     [{}, 'Онлайн'],
-  ])('the "Онлайн" badge of %j reads %s', async (counters, label) => {
+    // A damaged poll reply shows no badge.
+    [{ friends: { total: 5, unread: 'много' } }, 'Онлайн'],
+  ] as Array<[Updates, string]>)('the "Онлайн" badge of %j reads %s', async (counters, label) => {
     const { tabLabel } = await import('../tabsCtrl');
     const { tabs } = friendsPage(counters);
     expect(tabLabel(tabs.tabs.value[1])).toBe(label);
@@ -187,7 +189,7 @@ describe('tabbed pages', () => {
 
   it('favourites: "Всички" filters, "Онлайн" takes the favourites count', async () => {
     const { tabLabel } = await import('../tabsCtrl');
-    const w = world({ favourites: { unread: 2 } });
+    const w = world({ favourites: { total: 4, unread: 2 } });
     const page = fresh();
     w.open(page, 'app.lists.favourites');
     const tabs = createTabsCtrl(() => '');

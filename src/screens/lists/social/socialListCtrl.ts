@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { CounterPair } from '@/api/types';
 import type { ListTab, PageSource, UsersListScope, UsersPage } from '../usersList';
 import { ITEM_HEIGHTS } from './heights';
 import type { SocialDeps, SocialEntry, SocialProfile } from './ports';
@@ -35,8 +36,9 @@ export type SocialListCtrl = (
 /** A text of the table with the profile's name in place of "{username}". */
 const named = (text: string, profile?: SocialProfile | null) => text.replaceAll('{username}', profile?.username ?? '');
 
-const count = (record: unknown, group: string): number => {
-  const n = Number((record as Record<string, { unread?: unknown } | undefined> | null)?.[group]?.unread ?? 0);
+/** `unread` of a counters group; a damaged poll reply reads as 0. */
+const unread = (pair: CounterPair | undefined): number => {
+  const n = Number(pair?.unread ?? 0);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -60,8 +62,7 @@ export function createSocialListCtrl(deps: SocialDeps): SocialListCtrl {
    */
   function decorate(pending: PeoplePage, actions: NonNullable<SocialList['actions']>): void {
     pending.success((page) => {
-      const list: unknown = page?.list;
-      if (!Array.isArray(list)) return;
+      const list = Array.isArray(page?.list) ? page.list : [];
       for (const person of list) {
         if (!person || typeof person !== 'object') continue;
         const entry: SocialEntry = reactive(person);
@@ -129,7 +130,7 @@ export function createSocialListCtrl(deps: SocialDeps): SocialListCtrl {
       return {
         title: row.tab ?? row.title,
         viewTitle: row.title,
-        ...(badge ? { badge: () => count(deps.counters(), badge) } : {}),
+        ...(badge ? { badge: () => unread(deps.counters()[badge]) } : {}),
         init: (tab) => start(tab, row, params, profile),
       };
     });

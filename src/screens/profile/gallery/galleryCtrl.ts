@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
 import type { ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
 import { isMe } from '../profileTexts';
-import { isRecord } from '../isRecord';
+import { isImageRecord, isRecord } from '../isRecord';
 
 export interface GalleryDeps {
   api: Pick<Api, 'gallery' | 'photo_rate'>;
@@ -43,7 +43,7 @@ export function imagesOf(reply: unknown): ImagesRecord | null {
 /** The profile's images record, made usable: a list, a total, an offset and a positive page size. */
 export function imagesRecord(profile: ProfileRecord): ImagesRecord {
   const raw: Record<string, unknown> = isRecord(profile.images) ? profile.images : {};
-  const images = (Array.isArray(raw.images) ? raw.images : []).filter(isRecord) as ImageRecord[];
+  const images = (Array.isArray(raw.images) ? raw.images : []).filter(isImageRecord);
   const record: ImagesRecord = Object.assign(raw, {
     images,
     total: whole(raw.total, images.length),

@@ -3,7 +3,7 @@ import { GENERAL_FAILURE } from '@/api/apiError';
 import type { ReplyOutcome } from '@/api/request';
 import type { ImageRecord, ServerError } from '@/api/types';
 import { DEFAULT_ALBUM, type AlbumChoice } from './albums';
-import { isRecord } from '../isRecord';
+import { isImageRecord, isRecord } from '../isRecord';
 
 /** What the file tab needs of a chosen file. */
 export interface ChosenFile {
@@ -77,7 +77,7 @@ export function createFileUpload(deps: FileUploadDeps) {
     }
     item.uploaded = true;
     item.success = true;
-    item.image = isRecord(outcome.data) ? (outcome.data as ImageRecord) : null;
+    item.image = isImageRecord(outcome.data) ? outcome.data : null;
   }
 
   /** "Качете снимките": every item not yet uploaded, each as its own request. */
