@@ -2,7 +2,7 @@ import { ATTRIBUTES, COUNTRIES, LANGUAGES, SEXES, ZODIAC } from './world/catalog
 import type { CityRow } from './members.ts';
 import type { FilterDescriptor as SharedDescriptor, ValueEntry as SharedValueEntry } from '../src/api/types.ts';
 import { BadRequest, listOf, textOf } from './routes/util.ts';
-import { notHidden } from './settings/anonymity.ts';
+import { shownOnline } from './settings/anonymity.ts';
 
 export type ValueEntry = SharedValueEntry;
 
@@ -275,7 +275,7 @@ function yearsBefore(now: number, years: number): string {
 
 /**
  * SQL conditions over the members table under alias `m` for the filter values. Only fixed column names enter the
- * text; every value travels as a named parameter.
+ * text; every value travels as a named parameter. The "on line" filter reads the viewer from the parameter @viewer.
  */
 export function filterSql(f: FilterValues, now: number, fallbackPosition?: { lat: number; lon: number } | null): SqlFilter {
   const where: string[] = [];
@@ -294,8 +294,8 @@ export function filterSql(f: FilterValues, now: number, fallbackPosition?: { lat
   if (f.age?.to !== undefined) where.push(`m.birth > ${p(yearsBefore(now, f.age.to + 1))}`);
   if (f.country) where.push(`m.country = ${p(f.country)}`);
   if (f.city && !f.radius) inList('m.city_id', f.city);
-  // Members who hide being on line are not found as on line.
-  if (f.online || f.online_new) where.push(`m.online = 1 AND ${notHidden('m.id', 'online')}`);
+  // On line as the viewer (@viewer) is shown it: members who hide it are not found as on line.
+  if (f.online || f.online_new) where.push(shownOnline('m', '@viewer'));
   if (f.confirmed_gsm) where.push('m.confirmed_gsm = 1');
   if (f.hascam) where.push('m.hascam = 1');
   if (f.birth) where.push(`substr(m.birth, 6, 5) = ${p(isoDate(now).slice(5))}`);

@@ -3,7 +3,7 @@ import type { Connections as SharedConnections, UserSummary } from '../src/api/t
 import { ageOf, parseCodes, type MemberRow, type MemberStore } from './members.ts';
 import { attribute, INTERESTS, moodInfo, sexInfo } from './world/catalogue.ts';
 import { agoText, distanceMeters, distanceText } from './world/texts.ts';
-import { anonymityChoice, showsOnline } from './settings/anonymity.ts';
+import { hidesOnline } from './settings/anonymity.ts';
 
 export interface Connections extends SharedConnections {
   is_me: boolean;
@@ -105,6 +105,7 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
     EXISTS(SELECT 1 FROM blocks WHERE user_id = @v AND blocked_id = @u) AS bin,
     EXISTS(SELECT 1 FROM blocks WHERE user_id = @u AND blocked_id = @v) AS bout`);
   const fansQ = db.prepare('SELECT COUNT(*) FROM likes WHERE target_id = ?').pluck();
+  const hidesOnlineQ = db.prepare(`SELECT ${hidesOnline('m', '@viewer')} FROM members m WHERE m.id = @member`).pluck();
 
   // The viewer-independent part of a summary, rebuilt when the member row changes (the row object is replaced).
   const baseCache = new WeakMap<MemberRow, SummaryBase & { _minute: number }>();
@@ -183,7 +184,7 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
     }
     const conn = connections(memberId, viewerId);
     // A member who hides being on line shows as off line, with no last activity, to those it is hidden from.
-    if (viewerId && memberId !== viewerId && !showsOnline(anonymityChoice(db, memberId, 'online'), conn.friends)) {
+    if (hidesOnlineQ.get({ member: memberId, viewer: viewerId }) === 1) {
       return { ...b, online: false, last_activity: { time: 0, text: 'скрито' }, location, connections: { ...conn, chat: false } };
     }
     return { ...b, location, connections: conn };

@@ -3,7 +3,13 @@ import type { ServerContext } from '../context.ts';
 import { pagingOf, queryOf } from './util.ts';
 import { listFilterSql, memberPage, summariesOf } from './people.ts';
 import { agoText, dateText, timesText } from '../world/texts.ts';
-import { notHidden } from '../settings/anonymity.ts';
+import { byShownActivity, notHidden, shownOnline } from '../settings/anonymity.ts';
+
+/** Who liked the viewer (@viewer) and may be shown: anonymous likes stay out. The `liked` counter counts the same rows. */
+export const FANS = {
+  from: 'likes x JOIN members m ON m.id = x.user_id',
+  where: ['x.target_id = @viewer', notHidden('m.id', 'likes')],
+};
 
 type Rel = { id: number; rel_time: number; rel_count?: number; rel_text?: string; rel_first?: number };
 
@@ -51,7 +57,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   list('/friends', () => ({
     from: 'friends x JOIN members m ON m.id = x.friend_id', where: ['x.user_id = @viewer'], params: {},
-    order: 'm.online DESC, m.last_activity DESC', select: ', x.time AS rel_time', filters: true,
+    order: byShownActivity('m', '@viewer'), select: ', x.time AS rel_time', filters: true,
   }), (r) => ({ text: `приятели от ${dateText(r.rel_time)}` }));
 
   list('/friends/invitations', () => ({
@@ -62,11 +68,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   list('/favourites', () => ({
     from: 'favourites x JOIN members m ON m.id = x.fav_id', where: ['x.user_id = @viewer'], params: {},
-    order: 'm.online DESC, x.time DESC', select: ', x.time AS rel_time', filters: true,
+    order: `${shownOnline('m', '@viewer')} DESC, x.time DESC`, select: ', x.time AS rel_time', filters: true,
   }), (r) => ({ text: dateText(r.rel_time) }));
 
   list('/fans', () => ({
-    from: 'likes x JOIN members m ON m.id = x.user_id', where: ['x.target_id = @viewer', notHidden('m.id', 'likes')], params: {},
+    ...FANS, params: {},
     order: 'x.time DESC', select: ', x.time AS rel_time',
   }), (r) => ({ text: `ви хареса ${agoText(r.rel_time, now())}` }), (v) => markLikesSeen.run(v));
 

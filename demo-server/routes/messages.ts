@@ -4,6 +4,7 @@ import type { UserSummary, ConversationPage, ConversationRecord, ConversationSum
 import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
 import { EMOTICONS } from './lookups.ts';
 import { admitsMember } from '../settings/privacy.ts';
+import { shownOnline } from '../settings/anonymity.ts';
 import { sharedSummary, systemSummary } from '../summary.ts';
 import { ownEntry, bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
@@ -73,7 +74,7 @@ const READ_SQL: Record<string, string> = {
   trash: 't.deleted = 1',
 };
 const USER_SQL: Record<string, string> = {
-  online: 't.other_id IN (SELECT id FROM members WHERE online = 1)',
+  online: `t.other_id IN (SELECT m.id FROM members m WHERE ${shownOnline('m', '@me')})`,
   friends: 't.other_id IN (SELECT friend_id FROM friends WHERE user_id = @me)',
   system: 't.other_id = 0',
 };

@@ -8,7 +8,7 @@ import { parseCodes } from '../members.ts';
 import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../world/texts.ts';
 import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
 import { admitsMember } from '../settings/privacy.ts';
-import { anonymityChoice } from '../settings/anonymity.ts';
+import { anonymityChoice, shownOnline } from '../settings/anonymity.ts';
 import { createGallery } from './gallery.ts';
 
 export const REPORT_TYPES = [
@@ -154,7 +154,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const six = { offset: 0, limit: 6 };
     const friends = memberPage(ctx, {
       from: 'friends x JOIN members m ON m.id = x.friend_id', where: ['x.user_id = @target', NOT_BLOCKED],
-      params: { target: other.id, viewer: me.id }, order: 'm.online DESC, x.time DESC', ...six,
+      params: { target: other.id, viewer: me.id }, order: `${shownOnline('m', '@viewer')} DESC, x.time DESC`, ...six,
     });
     const favourites = memberPage(ctx, {
       from: 'favourites x JOIN members m ON m.id = x.fav_id', where: ['x.user_id = @target', NOT_BLOCKED],
@@ -189,7 +189,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   };
   socialList('friends', (other) => ({
     from: 'friends x JOIN members m ON m.id = x.friend_id', where: ['x.user_id = @target', NOT_BLOCKED], params: { target: other.id },
-    order: 'm.online DESC, x.time DESC', select: ', x.time AS rel_time',
+    order: `${shownOnline('m', '@viewer')} DESC, x.time DESC`, select: ', x.time AS rel_time',
   }), true, (r) => ({ text: `приятели от ${dateText(r.rel_time ?? 0)}` }));
   socialList('favourites', (other) => ({
     from: 'favourites x JOIN members m ON m.id = x.fav_id', where: ['x.user_id = @target', NOT_BLOCKED], params: { target: other.id },

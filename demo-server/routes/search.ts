@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { bodyOf, intOf, pagingOf, queryOf } from './util.ts';
 import { memberPage, NOT_BLOCKED, summariesOf } from './people.ts';
-import { notHidden } from '../settings/anonymity.ts';
+import { byShownActivity, notHidden } from '../settings/anonymity.ts';
 import { describeFilters, filtersToParams, filterSql, parseFilters, searchDescriptors } from '../filters.ts';
 
 /** Most saved searches kept per member; older ones give way. */
@@ -33,7 +33,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const byDistance = f.radius && sql.position;
     const order = byDistance
       ? `geo_distance(m.lat, m.lon, @_plat, @_plon), m.id`
-      : f.online_new ? 'm.registered DESC, m.id' : 'm.online DESC, m.last_activity DESC, m.id';
+      : f.online_new ? 'm.registered DESC, m.id' : `${byShownActivity('m', '@viewer')}, m.id`;
     const params: Record<string, unknown> = { ...sql.params, viewer: m.id };
     if (byDistance) Object.assign(params, { _plat: sql.position!.lat, _plon: sql.position!.lon });
     const page = memberPage(ctx, { from: 'members m', where: ['m.id <> @viewer', NOT_BLOCKED, notHidden('m.id', 'search'), ...sql.where], params, order, offset, limit });
@@ -46,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const hs = filterSql({ attrs: {}, sex: f.sex, sex2: f.sex2 }, ctx.now());
       const h = memberPage(ctx, {
         from: 'members m', where: ['m.id <> @viewer', 'm.hot = 1', NOT_BLOCKED, notHidden('m.id', 'search'), ...hs.where],
-        params: { ...hs.params, viewer: m.id }, order: 'm.online DESC, m.last_activity DESC', offset: 0, limit: hotLimit,
+        params: { ...hs.params, viewer: m.id }, order: byShownActivity('m', '@viewer'), offset: 0, limit: hotLimit,
       });
       hot = summariesOf(ctx, h.rows, m.id);
     }

@@ -1,11 +1,11 @@
 import type { NavigationGuardWithThis } from 'vue-router';
 import { settle } from './resolve';
 import type { StateName } from './states';
-
-type Pending<T> = { success(fn: (data: T) => void): unknown; error(fn: (err: unknown) => void): unknown };
+import type { Api } from '@/api/catalogue';
+import type { UserReply } from '@/api/types';
 
 export interface GuardDeps {
-  api: { user(): Pending<unknown> };
+  api: Pick<Api, 'user'>;
   user: { guest: boolean; set(record?: unknown): unknown };
   /** Asks a guest to sign in or register; yields the state to open. */
   notLoggedPopup: () => Promise<StateName>;
@@ -23,13 +23,13 @@ export interface Guards {
 export function createGuards({ api, user, notLoggedPopup, open }: GuardDeps): Guards {
   /** Asks the server whether its session is still signed in; true when a member came back. */
   async function restoreSession(): Promise<boolean> {
-    let data: unknown;
+    let data: UserReply | null | undefined;
     try {
       data = await settle(api.user());
     } catch {
       return false;
     }
-    const record = data && typeof data === 'object' ? (data as { user?: unknown }).user : undefined;
+    const record = data && typeof data === 'object' ? data.user : undefined;
     // A reply without a member record leaves the session a guest rather than opening member screens.
     if (!record || typeof record !== 'object') return false;
     user.set(record);

@@ -1,4 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
+import type { Branches } from '@/api/pending';
 
 /** What a resolver sees of the navigation it runs for. */
 export interface ResolveContext {
@@ -25,10 +26,7 @@ export class Redirect {
 }
 
 /** Turns a pending result (`success`/`error` branches) into a promise. */
-export function settle<T>(pending: {
-  success(fn: (data: T) => void): unknown;
-  error(fn: (err: unknown) => void): unknown;
-}): Promise<T> {
+export function settle<T>(pending: Branches<T, unknown>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     pending.success(resolve);
     pending.error(reject);

@@ -1,5 +1,6 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
+import { fakePending, type FakePending } from '@/api/fakePending';
 import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
 import { createPage } from './page';
@@ -10,18 +11,11 @@ import { STATES, type StateDef, type StateName } from './states';
 
 type Reply = { ok: true; data: unknown } | { ok: false; err: unknown };
 
-/** A pending result that completes on a later turn, as the request layer's do. */
-export function pending(reply: Reply) {
-  const p = {
-    success(fn: (data: unknown) => void) {
-      if (reply.ok) queueMicrotask(() => fn(reply.data));
-      return p;
-    },
-    error(fn: (err: unknown) => void) {
-      if (!reply.ok) queueMicrotask(() => fn(reply.err));
-      return p;
-    },
-  };
+/** A pending result already completed with the reply; its handlers run on a later turn. */
+export function pending(reply: Reply): FakePending {
+  const p = fakePending();
+  if (reply.ok) p.resolve(reply.data);
+  else p.reject(reply.err);
   return p;
 }
 

@@ -1,17 +1,17 @@
 import { reactive } from 'vue';
 import { Redirect, settle, type ResolverMap } from './resolve';
 import { TAB_ICONS } from './tabIcons';
+import type { Api } from '@/api/catalogue';
+import type { Branches } from '@/api/pending';
 import type { SettingsTab } from '@/api/types';
 
 export type { SettingsTab };
 
-type Pending<T> = { success(fn: (data: T) => void): unknown; error(fn: (err: unknown) => void): unknown };
-
 export interface ShellResolverDeps {
   api: {
-    settings: { tabs(): Pending<unknown> };
-    messages: { conversation(id: string, messages?: number): Pending<unknown> };
-    searchFilters: { save(): Pending<unknown> };
+    settings: Pick<Api['settings'], 'tabs'>;
+    messages: Pick<Api['messages'], 'conversation'>;
+    searchFilters: Pick<Api['searchFilters'], 'save'>;
   };
   apiError: { handle(err: unknown): unknown };
   /** Reloads the saved searches; absent until the search area provides it. */
@@ -20,7 +20,7 @@ export interface ShellResolverDeps {
 
 /** The resolvers that the shell itself provides, by the names the state table uses. */
 export function createShellResolvers({ api, apiError, updateAutoFilters }: ShellResolverDeps) {
-  async function failing<T>(pending: Pending<T>): Promise<T> {
+  async function failing<T>(pending: Branches<T>): Promise<T> {
     try {
       return await settle(pending);
     } catch (err) {

@@ -1,4 +1,5 @@
 import type { CountersRecord } from './counters';
+import type { SavedSearch } from '@/api/types';
 
 /** What tapping a menu entry does. */
 export type MenuAction =
@@ -24,10 +25,8 @@ export interface MenuMember {
   live_location?: { latitude?: number; longitude?: number } | false;
 }
 
-export interface SavedSearch {
-  text?: unknown;
-  filters?: unknown;
-}
+/** What the menu reads of a saved search. */
+type MenuSavedSearch = Pick<SavedSearch, 'text' | 'filters'>;
 
 const asFilters = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -39,7 +38,7 @@ const asFilters = (value: unknown): Record<string, unknown> =>
 export function menuEntries(
   member: MenuMember,
   updates: CountersRecord,
-  autofilters: SavedSearch[],
+  autofilters: MenuSavedSearch[],
   native: boolean,
   fullSite: string | null = null,
 ): MenuEntry[] {

@@ -2,17 +2,19 @@ import type { StateName } from '@/app/states';
 import {
   ban, camera, create, documentText, happy, heart, heartDislike, images, key, lockOpen, mail, mailOpen, personAdd, personRemove, warning,
 } from 'ionicons/icons';
+import type { Branches } from '@/api/pending';
 import type { ProfileRecord } from '@/api/types';
 import { conn, isMe, messageId } from './profileTexts';
 
-type Success<T> = { success(fn: (data: T) => unknown): unknown };
+/** The profile waits only for the success of a block change. */
+type BlockChange = Pick<Branches<unknown, unknown>, 'success'>;
 
 /** What the profile screen does; each operation takes the profile record. */
 export interface ProfileActionDeps {
   go: (state: StateName, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
   friends: { invite(record: ProfileRecord): unknown; remove(record: ProfileRecord): unknown };
   favorites: { add(record: ProfileRecord): unknown; remove(record: ProfileRecord): unknown };
-  block: { add(record: ProfileRecord): Success<unknown>; remove(record: ProfileRecord): Success<unknown> };
+  block: { add(record: ProfileRecord): BlockChange; remove(record: ProfileRecord): BlockChange };
   /** Opens the new-letter modal page addressed to the member. */
   newLetter: (record: ProfileRecord) => unknown;
   /** Starts a live chat with the member. */

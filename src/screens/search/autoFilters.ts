@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
 
-/** A saved search as the server keeps it. */
-export interface SavedSearch {
+/** A saved search as the saved-searches list shows it: its text and filters always present. */
+export interface SavedSearchRow {
   id: number | string;
   text: string;
   filters: Record<string, unknown>;
@@ -12,7 +12,7 @@ export interface SavedSearch {
 
 export interface AutoFiltersService {
   /** The member's saved searches, most recent first. */
-  autofilters: SavedSearch[];
+  autofilters: SavedSearchRow[];
   /** Reloads the saved searches; a failure changes nothing. */
   update(): void;
   /** Opens the saved searches modal page over the current list. */
@@ -24,17 +24,17 @@ export interface AutoFiltersDeps {
   openModal?: (service: AutoFiltersService) => unknown;
 }
 
-function savedSearches(reply: unknown): SavedSearch[] | null {
+function savedSearches(reply: unknown): SavedSearchRow[] | null {
   const list = (reply as { filters?: unknown } | null)?.filters;
   if (!Array.isArray(list)) return null;
   return list
-    .filter((f): f is SavedSearch => !!f && typeof f === 'object')
+    .filter((f): f is SavedSearchRow => !!f && typeof f === 'object')
     .map((f) => ({ ...f, text: String(f.text ?? ''), filters: f.filters && typeof f.filters === 'object' ? f.filters : {} }));
 }
 
 export function createAutoFiltersService({ api, openModal }: AutoFiltersDeps): AutoFiltersService {
   const service: AutoFiltersService = reactive({
-    autofilters: [] as SavedSearch[],
+    autofilters: [] as SavedSearchRow[],
     update() {
       api.searchFilters.load().success((reply) => {
         const list = savedSearches(reply);

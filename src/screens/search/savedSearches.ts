@@ -1,4 +1,4 @@
-import type { AutoFiltersService, SavedSearch } from './autoFilters';
+import type { AutoFiltersService, SavedSearchRow } from './autoFilters';
 import type { SearchApi } from './searchApi';
 
 /**
@@ -6,7 +6,7 @@ import type { SearchApi } from './searchApi';
  * (`onEmpty` runs when none is left); a failure leaves the mark, as the spinning icon shows.
  */
 export function deleteSaved(
-  service: AutoFiltersService, saved: SavedSearch, api: Pick<SearchApi, 'searchFilters'>, onEmpty: () => void,
+  service: AutoFiltersService, saved: SavedSearchRow, api: Pick<SearchApi, 'searchFilters'>, onEmpty: () => void,
 ): void {
   if (saved.remove) return;
   saved.remove = true;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { Branches } from '@/api/pending';
 import { connectionsOf } from './record';
 import type { BusyIndicator, ErrorPresenter, RelationsApi, RelationTarget } from './types';
 
@@ -35,7 +36,7 @@ export function createFriendInviteCtrl(
   { api, loader, apiError }: FriendInviteCtrlDeps,
   done: (action: InviteAction) => void,
 ): FriendInviteCtrl {
-  function call(action: InviteAction, request: () => { success(fn: () => unknown): unknown; error(fn: (e: unknown) => unknown): unknown }, change: () => void) {
+  function call(action: InviteAction, request: () => Branches<unknown>, change: () => void) {
     loader.show();
     const pending = request();
     pending.success(() => {

@@ -1,4 +1,4 @@
-import type { Id } from '@/api/catalogue';
+import type { Api, Id } from '@/api/catalogue';
 import type { Connections } from '@/api/types';
 
 /** The other member as the relationship actions take it: a user summary or a profile. */
@@ -9,29 +9,11 @@ export interface RelationTarget {
   [field: string]: unknown;
 }
 
-/** The two branches of a server result, as these components use them. */
-export interface ServerCall {
-  success(fn: (data: unknown) => unknown): unknown;
-  error(fn: (err: unknown) => unknown): unknown;
-}
-
-/** The server operations of the relationship actions. */
+/** The server operations of the relationship actions, as the endpoint catalogue declares them. */
 export interface RelationsApi {
-  friends: {
-    invite(user: Id, text: string): ServerCall;
-    invite_remove(user: Id): ServerCall;
-    accept(user: Id): ServerCall;
-    deny(user: Id): ServerCall;
-    remove(user: Id): ServerCall;
-  };
-  favourite: {
-    add(user: Id): ServerCall;
-    remove(user: Id): ServerCall;
-  };
-  block: {
-    add(user: Id): ServerCall;
-    remove(user: Id): ServerCall;
-  };
+  friends: Pick<Api['friends'], 'invite' | 'invite_remove' | 'accept' | 'deny' | 'remove'>;
+  favourite: Pick<Api['favourite'], 'add' | 'remove'>;
+  block: Pick<Api['block'], 'add' | 'remove'>;
 }
 
 export interface BusyIndicator {
