@@ -51,7 +51,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!partner) return { code: 404, message: 'Потребителят не е намерен.' };
     if (ctx.isBlockedEitherWay(me.id, partnerId)) return { code: 403, message: `Чатът с ${partner.username} не е възможен.` };
     if (!ctx.areFriends(me.id, partnerId)) return { code: 403, message: 'Можете да чатите само с приятели.' };
-    if (needOnline && partner.online !== 1) return { code: 409, message: `${partner.username} не е на линия.` };
+    // On line as `me` is shown it: a friend who hides it from friends cannot be reached, which would give it away.
+    if (needOnline && !ctx.userSummary(partnerId, me.id)?.online) return { code: 409, message: `${partner.username} не е на линия.` };
     if (!admitsMember(ctx, partnerId, me.id, 'chat')) return { code: 403, message: `${partner.username} не приема покани за чат от вас.` };
     return undefined;
   };

@@ -72,6 +72,18 @@ describe('a member who hides being on line', () => {
     expect(favourites.total).toBe(0);
     const c = await counters();
     expect([c.friends.unread, c.favourites.unread]).toEqual([friends.total, favourites.total]);
+    const thread = w.db.prepare('INSERT OR IGNORE INTO mail_threads (owner_id, other_id, updated) VALUES (?, ?, ?)');
+    for (const id of [ids.friendOnly, ids.friendHidden]) thread.run(ivanId, id, w.ctx.now());
+    const box = (await call(w.app, 'GET', '/messages/box?filter_user=online&offset=0&limit=100', ivan)).body.data;
+    const others = box.messages.map((m: { user: { id: number } }) => m.user.id);
+    expect(others).toContain(ids.friendOnly);
+    expect(others).not.toContain(ids.friendHidden);
+  });
+
+  it('cannot be sent a chat line by a friend it hides from, as if off line', async () => {
+    const send = async (id: number) => (await call(w.app, 'POST', `/chat/send/${id}`, ivan, { message: 'Здравей' })).body;
+    expect((await send(ids.friendOnly)).success).toBe(true);
+    expect(await send(ids.friendHidden)).toMatchObject({ success: false, error: { code: 409 } });
   });
 });
 
