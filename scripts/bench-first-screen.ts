@@ -27,7 +27,7 @@ import { build } from 'vite';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { chromePath, SIGN_IN_READY } from './benchBrowser.ts';
 
-const JS_BUDGET = 102 * 1024;
+const JS_BUDGET = 101 * 1024;
 const CSS_BUDGET = 10 * 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
