@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
-import { chromePath, type GoalLine, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { chromePath, type GoalLine, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -231,24 +231,11 @@ async function main(): Promise<void> {
       });
       await page.waitForTimeout(150);
     }
-    const fps = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content.conversation-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const s = await content.getScrollElement();
-      return new Promise<number>((done) => {
-        const t0 = performance.now();
-        let frames = 0;
-        let dir = -1;
-        const step = () => {
-          frames += 1;
-          s.scrollTop += dir * 90;
-          if (s.scrollTop <= 0) dir = 1;
-          if (s.scrollTop + s.clientHeight >= s.scrollHeight) dir = -1;
-          if (performance.now() - t0 < 5000) requestAnimationFrame(step);
-          else done(frames / ((performance.now() - t0) / 1000));
-        };
-        requestAnimationFrame(step);
-      });
+      (window as unknown as { __scroller: HTMLElement }).__scroller = await content.getScrollElement();
     });
+    const fps = await scrollFps(page);
 
     const sorted = [...pollTimes].sort((a, b) => a - b);
     const worstPoll = sorted[sorted.length - 1] ?? NaN;
