@@ -18,8 +18,8 @@
 import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { benchMember, chromePath, type GoalLine, gradientPng, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
+import type { Page } from 'playwright-core';
+import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
 const SLIDES = Number(process.env.BENCH_SLIDES ?? 50);
@@ -138,13 +138,8 @@ function swipeThrough(page: Page, slides: number): Promise<{ fps: number; slides
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
   const { base, server } = await serveBuild(dist, route);
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
+  const { browser, page: p, cdp } = await openPhone(instrument);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const p = await context.newPage();
-    await p.addInitScript('window.__name = (f) => f;');
-    await p.addInitScript(instrument);
-    const cdp = await context.newCDPSession(p);
 
     // Slide gallery.
     await p.goto(`${base}/profile/${OWNER}/gallery/`);

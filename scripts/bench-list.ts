@@ -14,8 +14,8 @@
 import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { benchMember, chromePath, type GoalLine, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import type { Page } from 'playwright-core';
+import { benchMember, type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -72,14 +72,14 @@ function route(url: URL, res: ServerResponse): boolean {
 
 /** In the page: times each search reply and each update of the result tiles. */
 function instrument(): void {
-  const w = window as unknown as { __bench: { replies: number[]; arrivals: number[]; appends: number[]; waits: number[]; perUpdate: number[] } };
-  w.__bench = { replies: [], arrivals: [], appends: [], waits: [], perUpdate: [] };
+  const w = window as unknown as { __bench: { replies: number[]; appends: number[]; waits: number[]; perUpdate: number[] } };
+  w.__bench = { replies: [], appends: [], waits: [], perUpdate: [] };
+  // The resource entries of the search replies are read when the tiles change: an observer's
+  // entries come too late for that (after the update they belong to). Avatars must not crowd them out.
+  performance.setResourceTimingBufferSize(100_000);
+  const arrival = (n: number) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((e) => e.name.includes('/api/search?'))[n]?.responseEnd;
   // Each search reply is timed when the app gets its text (after its bytes came and the main thread was free).
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-      if (e.name.includes('/api/search?')) w.__bench.arrivals.push(e.responseEnd);
-    }
-  }).observe({ type: 'resource', buffered: true });
   const fetchFn = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const response = await fetchFn(...args);
@@ -107,7 +107,7 @@ function instrument(): void {
     if (replies > waiting && grew) {
       const now = performance.now();
       w.__bench.appends.push(now - w.__bench.replies[replies - 1]);
-      const arrived = w.__bench.arrivals[replies - 1];
+      const arrived = arrival(replies - 1);
       if (arrived !== undefined) w.__bench.waits.push(now - arrived);
       waiting = replies;
     }
@@ -127,14 +127,8 @@ async function scroller(page: Page): Promise<void> {
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
   const { base, server } = await serveBuild(dist, route);
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
+  const { browser, page, cdp } = await openPhone(instrument);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    // tsx keeps function names through a helper that the page must have too.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(instrument);
-    const cdp = await context.newCDPSession(page);
     await page.goto(`${base}/search?sex=2`);
     await page.locator('[data-test="search-tile"]').first().waitFor({ timeout: 30_000 });
     await scroller(page);

@@ -16,8 +16,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { chromium, type Page } from 'playwright-core';
-import { chromePath, type GoalLine, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import type { Page } from 'playwright-core';
+import { type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -172,14 +172,8 @@ async function main(): Promise<void> {
     res.end(AVATAR);
     return true;
   });
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+  const { browser, page, cdp } = await openPhone(instrument, { sessions: SESSIONS, lines: LINES, partner: PARTNER });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    // tsx keeps function names through a helper that the page must have too.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(instrument, { sessions: SESSIONS, lines: LINES, partner: PARTNER });
-    const cdp = await context.newCDPSession(page);
     // The mailbox with an empty box: a quiet page, so that the timings hold only the poll handling.
     await page.goto(`${base}/messages`);
     await page.locator('.main-layout ion-menu.left-menu').waitFor({ state: 'attached', timeout: 30_000 });

@@ -15,8 +15,8 @@
 import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { benchMember, chromePath, type GoalLine, gradientPng, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import type { Page } from 'playwright-core';
+import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -118,14 +118,8 @@ const picturesAsked = (page: Page) => page.evaluate(() => (window as unknown as 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
   const { base, server } = await serveBuild(dist, route);
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
+  const { browser, page, cdp } = await openPhone(instrument);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    // tsx keeps function names through a helper that the page must have too.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(instrument);
-    const cdp = await context.newCDPSession(page);
     await page.goto(`${base}/toppics`);
     await page.locator(`${SHOWN} [data-test="top-item"]`).first().waitFor({ timeout: 30_000 });
     await findScroller(page);

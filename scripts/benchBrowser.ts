@@ -8,7 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 /**
  * The sign-in screen shown: the login form inside the page of "sign.login". A placeholder page has
@@ -160,4 +160,24 @@ export function benchMember(avatar: { small: string; large: string }) {
       sex: { value: 1, text: 'Мъж' }, search: { value: [{ key: 2 }] }, shortcuts: { search: [] }, connections: { is_me: true },
     },
   };
+}
+
+/**
+ * Chromium with one phone-sized page (390x844, touch, mobile) that runs `instrument` before the
+ * app's own scripts, and a devtools session on it. The memory flag lets the page read its heap.
+ */
+export async function openPhone<A>(instrument: (arg: A) => void, arg?: A): Promise<{ browser: Browser; page: Page; cdp: CDPSession }> {
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox', '--disable-gpu', '--enable-precise-memory-info'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    // tsx keeps function names through a helper that the page must have too.
+    await page.addInitScript('window.__name = (f) => f;');
+    // The page receives the argument as plain data, as the instruments expect.
+    await page.addInitScript(instrument as (arg: unknown) => void, arg);
+    return { browser, page, cdp: await context.newCDPSession(page) };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
 }
