@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { idOf, ownEntry, paramsOf } from './util.ts';
-import { avatarSvg, emoticonSvg, photoSvg, SIZES } from '../world/pictures.ts';
+import { avatarPicture, emoticonSvg, photoPicture, SIZES } from '../world/pictures.ts';
 import { canViewPhoto } from '../photos.ts';
 
 /** The only types an uploaded file is served as: never SVG or HTML, whatever was stored. */
@@ -17,7 +17,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     // Id 0 is the service itself, the author of the system letters.
     const m = id === 0 && paramsOf(req).id === '0' ? { id: 0, username: 'Zarimo', sex: 0 } : ctx.members.get(id);
     if (!m || !ownEntry(SIZES, size)) return ctx.fail(reply, 404, 'Няма такава снимка.', undefined, 404);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(m.id, m.username, m.sex, size));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatarPicture(m.id, m.sex, size));
   });
 
   app.get('/pictures/photo/:id/:size', async (req, reply) => {
@@ -30,7 +30,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     reply.header('x-content-type-options', 'nosniff');
     reply.header('cache-control', p.album === 'private' ? 'private, no-store' : 'public, max-age=86400');
     if (allowed && p.data && p.mime && UPLOADED_TYPES.has(p.mime)) return reply.type(p.mime).send(p.data);
-    return reply.type('image/svg+xml').send(photoSvg(p.id, owner?.sex ?? 1, allowed ? size : 'locked', !allowed));
+    return reply.type('image/png').send(photoPicture(p.id, owner?.sex ?? 1, allowed ? size : 'locked', !allowed));
   });
 
   app.get('/pictures/emoticon/:file', async (req, reply) => {

@@ -1,10 +1,15 @@
 import { hashOf } from './random.ts';
+import { circleOutline, hexColor, pathOutlines, Raster } from './raster.ts';
 
-// Pictures drawn by the server itself: deterministic SVG from an id, so the demo needs no image files.
+// Pictures drawn by the server itself, deterministic from an id, so the demo needs no image files.
+// Portraits and photos are bitmaps (PNG), as the real service's photos are; emoticons are SVG.
 
 export const SIZES: Record<string, [number, number]> = {
   small: [100, 100], thumb: [200, 200], large: [400, 400], big: [800, 600], locked: [800, 600],
 };
+
+/** The pictures are drawn in a square of this size, then scaled to cover the asked size. */
+const VIEW = 400;
 
 const PALETTES = [
   ['#ff7e5f', '#feb47b'], ['#6a11cb', '#2575fc'], ['#11998e', '#38ef7d'], ['#fc5c7d', '#6a82fb'], ['#f7971e', '#ffd200'],
@@ -13,52 +18,72 @@ const PALETTES = [
 const SKIN = ['#f1c27d', '#e0ac69', '#ffdbac', '#c68642', '#8d5524'];
 const HAIR = ['#2c1b10', '#6a4e42', '#b55239', '#e6be8a', '#1a1a1a', '#7f7f7f'];
 
-function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
-}
-
-function person(h: number, cx: number, base: number, scale: number, sex: number): string {
-  const skin = SKIN[h % SKIN.length];
-  const hair = HAIR[(h >>> 3) % HAIR.length];
-  const shirt = PALETTES[(h >>> 6) % PALETTES.length][1];
+function person(picture: Raster, h: number, cx: number, base: number, scale: number, sex: number): void {
+  const skin = hexColor(SKIN[h % SKIN.length]);
+  const hair = hexColor(HAIR[(h >>> 3) % HAIR.length]);
+  const shirt = hexColor(PALETTES[(h >>> 6) % PALETTES.length][1]);
   const r = 34 * scale;
   const headY = base - 120 * scale;
-  const longHair = sex === 2 ? `<path d="M${cx - r * 1.15} ${headY} q0 ${r * 2.6} ${-r * 0.4} ${r * 2.8} h${r * 3.1} q${-r * 0.4} ${-r * 0.2} ${-r * 0.4} ${-r * 2.8}z" fill="${hair}"/>` : '';
-  return `${longHair}<path d="M${cx - 80 * scale} ${base} q0 ${-70 * scale} ${80 * scale} ${-70 * scale} q${80 * scale} 0 ${80 * scale} ${70 * scale}z" fill="${shirt}"/>`
-    + `<circle cx="${cx}" cy="${headY}" r="${r}" fill="${skin}"/>`
-    + `<path d="M${cx - r} ${headY - 4 * scale} a${r} ${r} 0 0 1 ${2 * r} 0 q${-r} ${-r * 0.5} ${-2 * r} 0z" fill="${hair}"/>`;
+  if (sex === 2) {
+    picture.fill(pathOutlines(`M${cx - r * 1.15} ${headY} q0 ${r * 2.6} ${-r * 0.4} ${r * 2.8} h${r * 3.1} q${-r * 0.4} ${-r * 0.2} ${-r * 0.4} ${-r * 2.8}z`), hair);
+  }
+  picture.fill(pathOutlines(`M${cx - 80 * scale} ${base} q0 ${-70 * scale} ${80 * scale} ${-70 * scale} q${80 * scale} 0 ${80 * scale} ${70 * scale}z`), shirt);
+  picture.fill(circleOutline(cx, headY, r), skin);
+  picture.fill(pathOutlines(`M${cx - r} ${headY - 4 * scale} a${r} ${r} 0 0 1 ${2 * r} 0 q${-r} ${-r * 0.5} ${-2 * r} 0z`), hair);
 }
 
-/** Portrait of a member without photos: a gradient, a figure and the initial. */
-export function avatarSvg(memberId: number, username: string, sex: number, size: string): string {
-  const [w, hgt] = SIZES[size] ?? SIZES.large;
-  const h = hashOf(`avatar${memberId}`);
-  const [c1, c2] = PALETTES[h % PALETTES.length];
-  const figures = sex === 3 ? person(h, 140, 400, 1.2, 2) + person(h >>> 2, 260, 400, 1.3, 1) : person(h, 200, 400, 1.6, sex);
-  const initial = escapeXml((username[0] ?? '?').toUpperCase());
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 400 400" preserveAspectRatio="xMidYMid slice">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>`
-    + `<rect width="400" height="400" fill="url(#g)"/>${figures}`
-    + `<text x="24" y="64" font-family="sans-serif" font-size="48" font-weight="bold" fill="#fff" fill-opacity="0.8">${initial}</text></svg>`;
+// Each picture is drawn once and kept; the oldest go first when there are many.
+const drawn = new Map<string, Buffer>();
+const KEEP = 4_000;
+
+function once(key: string, draw: () => Buffer): Buffer {
+  let png = drawn.get(key);
+  if (!png) {
+    png = draw();
+    if (drawn.size >= KEEP) drawn.delete(drawn.keys().next().value!);
+    drawn.set(key, png);
+  }
+  return png;
 }
 
-/** A photo: a landscape with the member's figure, different for every photo id. */
-export function photoSvg(photoId: number, sex: number, size: string, locked = false): string {
-  const [w, hgt] = SIZES[size] ?? SIZES.big;
-  const h = hashOf(`photo${photoId}`);
-  const [c1, c2] = PALETTES[h % PALETTES.length];
-  const ground = PALETTES[(h >>> 4) % PALETTES.length][0];
-  const sunX = 80 + (h % 240);
-  const hills = `<path d="M0 300 Q100 ${220 + (h % 60)} 200 290 T400 ${260 + ((h >>> 5) % 50)} V400 H0z" fill="${ground}" fill-opacity="0.75"/>`;
-  const body = person(h >>> 7, 150 + ((h >>> 9) % 100), 400, 1.3, sex);
-  const blur = locked ? ' filter="url(#b)"' : '';
-  const lock = locked
-    ? '<rect x="170" y="180" width="60" height="50" rx="8" fill="#000" fill-opacity="0.6"/><path d="M182 180 v-14 a18 18 0 0 1 36 0 v14" stroke="#000" stroke-opacity="0.6" stroke-width="8" fill="none"/>'
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 400 400" preserveAspectRatio="xMidYMid slice">`
-    + `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>`
-    + `<filter id="b"><feGaussianBlur stdDeviation="18"/></filter></defs>`
-    + `<g${blur}><rect width="400" height="400" fill="url(#s)"/><circle cx="${sunX}" cy="90" r="36" fill="#fff6c2" fill-opacity="0.85"/>${hills}${body}</g>${lock}</svg>`;
+/** Portrait of a member without photos, as PNG: a gradient and a figure (two for a couple). */
+export function avatarPicture(memberId: number, sex: number, size: string): Buffer {
+  return once(`avatar/${memberId}/${sex}/${size}`, () => {
+    const [w, hgt] = SIZES[size] ?? SIZES.large;
+    const h = hashOf(`avatar${memberId}`);
+    const [c1, c2] = PALETTES[h % PALETTES.length];
+    const picture = new Raster(w, hgt, VIEW);
+    picture.gradient(hexColor(c1), hexColor(c2), [0, 0], [VIEW, VIEW]);
+    if (sex === 3) {
+      person(picture, h, 140, 400, 1.2, 2);
+      person(picture, h >>> 2, 260, 400, 1.3, 1);
+    } else {
+      person(picture, h, 200, 400, 1.6, sex);
+    }
+    return picture.png();
+  });
+}
+
+/** A photo, as PNG: a landscape with the member's figure, different for every photo id; blurred with a lock when locked. */
+export function photoPicture(photoId: number, sex: number, size: string, locked = false): Buffer {
+  return once(`photo/${photoId}/${sex}/${size}/${locked}`, () => {
+    const [w, hgt] = SIZES[size] ?? SIZES.big;
+    const h = hashOf(`photo${photoId}`);
+    const [c1, c2] = PALETTES[h % PALETTES.length];
+    const ground = hexColor(PALETTES[(h >>> 4) % PALETTES.length][0]);
+    const picture = new Raster(w, hgt, VIEW);
+    picture.gradient(hexColor(c1), hexColor(c2), [0, 0], [0, VIEW]);
+    picture.fill(circleOutline(80 + (h % 240), 90, 36), hexColor('#fff6c2'), 0.85);
+    picture.fill(pathOutlines(`M0 300 Q100 ${220 + (h % 60)} 200 290 T400 ${260 + ((h >>> 5) % 50)} V400 H0z`), ground, 0.75);
+    person(picture, h >>> 7, 150 + ((h >>> 9) % 100), 400, 1.3, sex);
+    if (locked) {
+      picture.blur(18);
+      picture.fill(pathOutlines('M178 180 h44 a8 8 0 0 1 8 8 v34 a8 8 0 0 1 -8 8 h-44 a8 8 0 0 1 -8 -8 v-34 a8 8 0 0 1 8 -8z'), [0, 0, 0], 0.6);
+      // The shackle: the outline of an 8 wide stroke along an arch.
+      picture.fill(pathOutlines('M178 180 v-14 a22 22 0 0 1 44 0 v14 h-8 v-14 a14 14 0 0 0 -28 0 v14z'), [0, 0, 0], 0.6);
+    }
+    return picture.png();
+  });
 }
 
 const FACES: Record<string, string> = {

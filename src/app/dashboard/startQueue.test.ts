@@ -43,6 +43,18 @@ describe('start queue', () => {
     expect(starts).toEqual([0, 100, 350, 350, 400]);
   });
 
+  it('starts a load that fell due behind a busy task with the held-back one, not behind the page\'s other queued work', () => {
+    const t = fakeTimers();
+    const queue = createStartQueue(100, t.timers);
+    const starts: number[] = [];
+    for (let i = 0; i < 4; i++) queue.push(() => starts.push(t.now()));
+    // The page builds from 150 to 350 ms and has more work queued for 300 ms.
+    t.timers.setTimeout(() => t.busy(200), 150);
+    t.timers.setTimeout(() => t.busy(50), 300);
+    t.runUntil(1000);
+    expect(starts).toEqual([0, 100, 350, 350]);
+  });
+
   it('starts at once when idle, waits for the running spacing otherwise, and drops what is left on clear', () => {
     const t = fakeTimers();
     const queue = createStartQueue(100, t.timers);

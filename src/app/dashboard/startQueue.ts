@@ -26,7 +26,8 @@ const globalTimers: QueueTimers = {
  * Starts queued loads one after another, `spacing` ms apart, without waiting for their
  * replies, so that opening a screen does not send its requests in one burst. The times are
  * counted from the first start: a start that a busy page held back does not push back the
- * ones after it (each still gets a task of its own, in order).
+ * ones after it, and loads that fell due meanwhile start with it, in order, rather than each
+ * waiting again behind the page's other queued work.
  */
 export function createStartQueue(spacing: number, timers: QueueTimers = globalTimers): StartQueue {
   const now = () => (timers.now ? timers.now() : Date.now());
@@ -36,12 +37,7 @@ export function createStartQueue(spacing: number, timers: QueueTimers = globalTi
   // When the next load is due.
   let due = 0;
 
-  function startNext(): void {
-    timer = null;
-    const load = waiting.shift();
-    if (!load) return;
-    due += spacing;
-    timer = timers.setTimeout(startNext, Math.max(0, due - now()));
+  function run(load: () => void): void {
     try {
       load();
     } catch (err) {
@@ -49,6 +45,21 @@ export function createStartQueue(spacing: number, timers: QueueTimers = globalTi
       timers.setTimeout(() => {
         throw err;
       }, 0);
+    }
+  }
+
+  function startNext(): void {
+    timer = null;
+    for (;;) {
+      const load = waiting.shift();
+      if (!load) return;
+      due += spacing;
+      timer = timers.setTimeout(startNext, Math.max(0, due - now()));
+      run(load);
+      // Stop unless the next load is already due (and the queue was not cleared meanwhile).
+      if (timer === null || !waiting.length || due > now()) return;
+      timers.clearTimeout(timer);
+      timer = null;
     }
   }
 

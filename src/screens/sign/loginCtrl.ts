@@ -32,7 +32,9 @@ export function createLoginCtrl(deps: LoginDeps) {
 
   function signedIn(data: unknown): void {
     user.set(replyUser(data));
-    go('app.dashboard');
+    // The dashboard takes the sign-in screen's place in the history: back does not lead to the
+    // form of a member already signed in, and the toolkit swaps the pages without a transition.
+    go('app.dashboard', {}, { replace: true });
   }
 
   function submit(): void {

@@ -20,7 +20,7 @@ describe('sign-in', () => {
     return { ui, api, facebookLogin, set, ctrl };
   }
 
-  it('sends the fields as they stand and opens the dashboard with the reply user', async () => {
+  it('sends the fields as they stand and opens the dashboard in the sign-in screen\'s place with the reply user', async () => {
     const { ui, api, set, ctrl } = setup();
     ctrl.submit();
     expect(api.login.last().args).toEqual([undefined, undefined]);
@@ -28,7 +28,7 @@ describe('sign-in', () => {
     await settle();
     expect(ui.log).toEqual(['show', 'hide']);
     expect(set).toEqual([{ id: 5 }]);
-    expect(ui.visits[0][0]).toBe('app.dashboard');
+    expect(ui.visits).toEqual([['app.dashboard', {}, { replace: true }]]);
   });
 
   it('hands a refused sign-in to the error presenter and stays', async () => {
