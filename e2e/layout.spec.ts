@@ -92,6 +92,8 @@ h.test('changing the status shows the new icon in the menu header; sign-out ends
   await page.locator('form.login-form[data-screen-ready]').waitFor({ state: 'visible', timeout: 10_000 });
   // The busy indicator may still be fading out; it must be gone within its dismiss animation.
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 2_000 });
+  // The device forgets the member session, so the next start shows the sign-in screen at once.
+  assert.equal(await page.evaluate(() => localStorage.getItem('zarimo.area.session')), '{}');
 });
 
 h.test('poll replies with missing fields, wrong types and texts for numbers keep the menu working', async ({ openApp }) => {

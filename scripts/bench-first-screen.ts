@@ -15,7 +15,8 @@
  * the files, as the budget counts), every file fetched in the first 5 s (count and bytes as sent),
  * the end of the last long task; and the ratio app / blank of ready.
  * Exits 1 above the byte budget. Settings: CHROME_PATH, BENCH_RUNS (rounds, default 7),
- * BENCH_THROTTLE (CPU slowdown, default 4).
+ * BENCH_THROTTLE (CPU slowdown, default 4), BENCH_BASE (a second build of the app, e.g. of main, run in
+ * the same loop and printed beside it: a change is judged side by side, not against another hour's load).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -42,6 +43,7 @@ const TARGETS: Target[] = [
   { name: 'app', dist: appDist, path: '/', ready: SIGN_IN_READY },
   { name: 'blank', dist: blankDist, path: '/', ready: '#container strong' },
 ];
+if (process.env.BENCH_BASE) TARGETS.push({ name: 'base', dist: resolve(process.env.BENCH_BASE), path: '/', ready: SIGN_IN_READY });
 
 interface Condition { name: string; latency: number; throughput: number; apiDelay: number }
 const CONDITIONS: Condition[] = [
@@ -222,13 +224,18 @@ async function main(): Promise<void> {
   let css = 0;
   for (const cond of CONDITIONS) {
     console.log(`\n${cond.name}`);
-    const rows: string[][] = [['', 'app', 'blank (b)', 'app / blank']];
+    const base = results.get(`base|${cond.name}`);
+    const rows: string[][] = [['', 'app', 'blank (b)', 'app / blank', ...(base ? ['base', 'base / blank'] : [])]];
     const a = results.get(`app|${cond.name}`) ?? [];
     const b = results.get(`blank|${cond.name}`) ?? [];
     const figure = (label: string, pick: (l: Load) => number, show: (n: number) => string, ratio = false) => {
-      const x = median(a.map(pick));
       const y = median(b.map(pick));
-      rows.push([label, show(x), show(y), ratio && y > 0 ? (x / y).toFixed(2) : '']);
+      const cells = (list: Load[]) => {
+        const x = median(list.map(pick));
+        return [show(x), ratio && y > 0 ? (x / y).toFixed(2) : ''];
+      };
+      const [app, appRatio] = cells(a);
+      rows.push([label, app, show(y), appRatio, ...(base ? cells(base) : [])]);
     };
     figure('ready (median)', (l) => l.ready, ms, true);
     figure('first paint', (l) => l.paint, ms, true);
@@ -237,7 +244,8 @@ async function main(): Promise<void> {
     figure('files in the first 5 s', (l) => l.files, String);
     figure('bytes sent in the first 5 s', (l) => l.sent, kb, true);
     figure('main thread busy until', (l) => l.busyUntil, ms);
-    rows.push(['app ready, every run', a.map((l) => Math.round(l.ready)).join(', '), b.map((l) => Math.round(l.ready)).join(', '), '']);
+    const every = (list: Load[]) => list.map((l) => Math.round(l.ready)).join(', ');
+    rows.push(['app ready, every run', every(a), every(b), '', ...(base ? [every(base), ''] : [])]);
     const width = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
     for (const r of rows) console.log(r.map((c, i) => c.padEnd(width[i])).join('  '));
     js = Math.max(js, ...a.map((l) => l.js));

@@ -8,6 +8,8 @@ import { capacitorDevice } from '@/platform/device';
 import { createRegisterDeviceService } from './registerDevice';
 import { createRequest } from './request';
 import { createUser } from './user';
+import { deviceStore } from './deviceStore';
+import { createSessionHint } from './sessionHint';
 
 /** The toolkit's alert with its single default button; the text always goes in as plain text. */
 export const ionicAlert: ShowAlert = async ({ header, message }) => {
@@ -28,6 +30,9 @@ export const apiError = createApiError({ loader, alert: ionicAlert });
 /** The session user; the app provides it to every view as the global property `usr`. */
 export const user = createUser();
 export const usr = user;
+
+/** Whether this device's last session was a member's; follows the session user. */
+export const sessionHint = createSessionHint({ store: deviceStore, user });
 
 /** `RegisterDeviceService`: reports the device (and a push token) to the server. */
 export const RegisterDeviceService = createRegisterDeviceService({ api, device: capacitorDevice });

@@ -65,6 +65,63 @@ describe('session guards', () => {
   });
 });
 
+describe('the sign-in guard and the device\'s memory of a member session', () => {
+  type Answer = 'member' | 'guest' | 'down' | 'no record';
+  const replies: Record<Answer, (h: ReturnType<typeof makeHarness>) => void> = {
+    member: (h) => { h.server.signedIn = true; },
+    guest: (h) => { h.server.signedIn = false; },
+    down: (h) => { h.server.down = true; },
+    'no record': (h) => { h.server.reply = { ok: true, data: { user: null } }; },
+  };
+
+  it.each([
+    // hint, answer, shown while the check is out, shown after it, hint after it
+    [false, 'guest', 'sign.login', 'sign.login', false],
+    [false, 'member', 'sign.login', 'app.dashboard', true],
+    [false, 'down', 'sign.login', 'sign.login', false],
+    [true, 'member', undefined, 'app.dashboard', true],
+    [true, 'guest', undefined, 'sign.login', false],
+    [true, 'no record', undefined, 'sign.login', false],
+    // No answer is no news: a member who starts off line keeps the start frame next time too.
+    [true, 'down', undefined, 'sign.login', true],
+  ] as const)('hint %s, answer %s: %s while waiting, then %s (hint %s)', async (memberHint, answer, during, after, hintAfter) => {
+    const h = makeHarness({ memberHint, held: true });
+    replies[answer](h);
+    void h.router.push('/login');
+    await settleAll();
+    expect(h.router.currentRoute.value.name).toBe(during);
+    h.release();
+    await settleAll();
+    expect(h.router.currentRoute.value.name).toBe(after);
+    expect(h.hint.stored).toBe(hintAfter);
+    expect(h.calls).toEqual(['GET /user']);
+    expect(h.popups).toEqual([]);
+  });
+
+  it('a sign-in made before the late answer wins: no second navigation, the newer record stays', async () => {
+    const h = makeHarness({ signedInOnServer: true, held: true });
+    await h.router.push('/login');
+    await settleAll();
+    h.user.set({ id: 9, username: 'maria' });
+    await h.router.push('/search');
+    h.release();
+    await settleAll();
+    expect(h.router.currentRoute.value.name).toBe('app.search');
+    expect(h.user).toMatchObject({ id: 9, username: 'maria' });
+  });
+
+  it('the member screens\' guard also keeps the hint: a member sets it, the server\'s guest answer clears it', async () => {
+    const h = makeHarness({ signedInOnServer: true });
+    await h.router.push('/dashboard');
+    expect(h.hint.stored).toBe(true);
+    const g = makeHarness({ memberHint: true, signedInOnServer: false });
+    await g.router.push('/dashboard');
+    await settleAll();
+    expect(g.hint.stored).toBe(false);
+    expect(g.popups).toEqual(['sign.login']);
+  });
+});
+
 describe('navigation hook', () => {
   it('sets the window title from the target state and disables the right menu each time', async () => {
     const h = makeHarness({ guest: false });

@@ -22,7 +22,7 @@ import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
 import type { StateName } from './states';
 import { builtInViews } from './viewRegistry';
-import { api, apiError, RegisterDeviceService } from '@/api/instances';
+import { api, apiError, RegisterDeviceService, sessionHint } from '@/api/instances';
 import { createApi } from '@/api/catalogue';
 import { defaultHttpClient } from '@/api/http';
 import { createRequest } from '@/api/request';
@@ -48,13 +48,13 @@ async function start(): Promise<void> {
   const sessionApi = { user: () => { const check = firstCheck ?? api.user(); firstCheck = null; return check; } };
 
   // The guards open the popup's choice through the navigation made from this very router.
-  let open: (state: StateName) => unknown = () => undefined;
+  let open: (state: StateName, options?: { replace?: boolean }) => unknown = () => undefined;
   const views = builtInViews();
   const router = createAppRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     views,
     debug: AppConfig.debug,
-    guards: createGuards({ api: sessionApi, user, notLoggedPopup: NotLoggedPopup, open: (state) => open(state) }),
+    guards: createGuards({ api: sessionApi, user, hint: sessionHint, notLoggedPopup: NotLoggedPopup, open: (state, options) => open(state, options) }),
     resolvers: shellResolvers,
     more: areaResolvers,
     firstRefused: { name: 'app.dashboard' },
@@ -66,7 +66,7 @@ async function start(): Promise<void> {
   });
   const navigation = installNavigation(router);
   startDashboardAhead(router);
-  open = (state) => navigation.go(state, {}, { inherit: false });
+  open = (state, options) => navigation.go(state, {}, { inherit: false, replace: options?.replace });
 
   router.afterEach((to, _from, failure) => {
     if (!failure) analytics().pageView(to.path);

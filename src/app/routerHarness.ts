@@ -26,8 +26,10 @@ export interface Harness {
   page: ReturnType<typeof createPage>;
   popups: StateName[];
   rightMenu: { disabled: number };
-  /** Whether GET /user finds a signed-in session; tests may change it. */
-  server: { signedIn: boolean };
+  /** Whether GET /user finds a signed-in session, or gets no answer at all, or `reply` as given; tests may change them. */
+  server: { signedIn: boolean; down: boolean; reply?: Reply };
+  /** The device's memory of a member session, as the guards read and write it. */
+  hint: { stored: boolean; member(): boolean; remember(member: boolean): void };
 }
 
 /** A resolver for every name the table uses, yielding nothing; tests give the ones they look at. */
@@ -47,9 +49,13 @@ export function makeHarness(opts: {
   resolvers?: ResolverMap;
   config?: Pick<AppConfigRecord, 'route'>;
   firstRefused?: { name: string };
-}): Harness {
+  /** Whether the device remembers a member session at start. */
+  memberHint?: boolean;
+  /** Holds GET /user until the test calls `release` (for answers that arrive after the screen). */
+  held?: boolean;
+}): Harness & { release(): void } {
   const calls: string[] = [];
-  const server = { signedIn: !!opts.signedInOnServer };
+  const server: Harness['server'] = { signedIn: !!opts.signedInOnServer, down: false };
   const user = {
     guest: opts.guest ?? true,
     id: undefined as unknown,
@@ -63,22 +69,41 @@ export function makeHarness(opts: {
   const rightMenu = { disabled: 0 };
   // eslint-disable-next-line prefer-const
   let router: Router;
+  const hint = {
+    stored: !!opts.memberHint,
+    member() { return this.stored; },
+    remember(member: boolean) { this.stored = member; },
+  };
+  const waiting: Array<() => void> = [];
+  const answer = (): Reply => {
+    if (server.reply) return server.reply;
+    if (server.down) return { ok: false, err: { result: false, error: '', api: false } };
+    return server.signedIn
+      ? { ok: true, data: { user: { id: 7, username: 'ivan' } } }
+      : { ok: false, err: { result: { success: false }, api: true } };
+  };
   const guards = createGuards({
     api: {
       user: () => {
         calls.push('GET /user');
-        return pending(server.signedIn
-          ? { ok: true, data: { user: { id: 7, username: 'ivan' } } }
-          : { ok: false, err: { result: false, error: '', api: false } });
+        if (!opts.held) return pending(answer());
+        const p = fakePending();
+        waiting.push(() => {
+          const reply = answer();
+          if (reply.ok) p.resolve(reply.data);
+          else p.reject(reply.err);
+        });
+        return p;
       },
     },
     user,
+    hint,
     notLoggedPopup: async () => {
       const choice = opts.popupChoice ?? 'sign.login';
       popups.push(choice);
       return choice;
     },
-    open: (state) => router.push({ name: state }),
+    open: (state, options) => (options?.replace ? router.replace({ name: state }) : router.push({ name: state })),
   });
   router = createAppRouter({
     history: createMemoryHistory(),
@@ -94,7 +119,8 @@ export function makeHarness(opts: {
       disableRightMenu: () => { rightMenu.disabled++; },
     }),
   });
-  return { router, calls, user, page, popups, rightMenu, server };
+  const release = () => waiting.splice(0).forEach((answerNow) => answerNow());
+  return { router, calls, user, page, popups, rightMenu, server, hint, release };
 }
 
 /** Lets queued microtasks, and the navigations that they start, finish (placeholder pages load on demand). */

@@ -26,8 +26,17 @@ export interface StateRouteMeta {
 
 const ALL: readonly StateDef[] = STATES;
 
-function children(name: string): StateDef[] {
-  return ALL.filter((s) => parentName(s.name) === name);
+/** The states by parent name (null: the top ones), in table order; built once, read per state. */
+const CHILDREN = new Map<string | null, StateDef[]>();
+for (const def of ALL) {
+  const parent = parentName(def.name);
+  const list = CHILDREN.get(parent);
+  if (list) list.push(def);
+  else CHILDREN.set(parent, [def]);
+}
+
+function children(name: string | null): StateDef[] {
+  return CHILDREN.get(name) ?? [];
 }
 
 /** An abstract state that renders a view with a slot for its children: it gets a route of its own. */
@@ -119,7 +128,7 @@ function record(def: StateDef, routeParent: StateDef | null, opts: CompileOption
 function routesUnder(container: StateDef | null, opts: CompileOptions): RouteRecordRaw[] {
   const out: RouteRecordRaw[] = [];
   const walk = (name: string | null) => {
-    for (const def of name === null ? ALL.filter((s) => !s.name.includes('.')) : children(name)) {
+    for (const def of children(name)) {
       if (isContainer(def)) out.push(record(def, container, opts));
       else {
         if (!def.abstract) out.push(record(def, container, opts));

@@ -36,6 +36,7 @@ describe('the shell in a page', () => {
       guards: createGuards({
         api: { user: () => pending({ ok: true, data: { user: { id: 1 } } }) },
         user: { guest: false, set: () => undefined },
+        hint: { member: () => true, remember: () => undefined },
         notLoggedPopup: async () => 'sign.login',
         open: () => undefined,
       }),
