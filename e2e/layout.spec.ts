@@ -40,6 +40,31 @@ h.test('the side menu shows the member, every entry and the counters of the poll
   await seeText(page, 'Очаквайте скоро');
 });
 
+h.test('the right menu takes swipes only on the mailbox, also when the layout is built for either screen', async ({ openApp }) => {
+  const rightMenu = (page: Page) => page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu.right-menu') as HTMLIonMenuElement | null;
+    return menu ? (menu.disabled ? 'disabled' : 'enabled') : 'absent';
+  });
+  const settled = async (page: Page, want: string) => {
+    await page.waitForFunction((w) => {
+      const menu = document.querySelector('ion-menu.right-menu') as HTMLIonMenuElement | null;
+      return !!menu && (menu.disabled ? 'disabled' : 'enabled') === w;
+    }, want, { timeout: 10_000 }).catch(() => undefined);
+    return rightMenu(page);
+  };
+  const page = await openApp('/login', NO_SETTINGS);
+  await signIn(page);
+  await page.locator('[data-row]').first().waitFor({ timeout: 15_000 });
+  assert.equal(await settled(page, 'disabled'), 'disabled', 'dashboard after sign-in');
+  await page.goto(new URL('/messages', page.url()).href);
+  await page.locator('[data-test="mail-menu"]').first().waitFor({ timeout: 15_000 });
+  assert.equal(await settled(page, 'enabled'), 'enabled', 'mailbox opened by its address');
+  await openMenu(page);
+  await page.locator('ion-menu.left-menu').getByText('Начало', { exact: true }).tap();
+  await page.locator('[data-row]').first().waitFor({ timeout: 15_000 });
+  assert.equal(await settled(page, 'disabled'), 'disabled', 'dashboard from the menu');
+});
+
 h.test('a letter from another demo member raises "Разговори" and the menu badge within one poll', async ({ openApp }) => {
   const page = await openApp('/login', NO_SETTINGS);
   await signIn(page);
