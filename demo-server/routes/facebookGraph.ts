@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../world/png.ts';
 
 /**
  * The demo Facebook's photo library, answered in the shapes of the Graph API: albums with covers,
@@ -73,27 +73,6 @@ export function graph(rawPath: string, granted: boolean, pictureUrl: (n: number)
   return { ok: false, message: 'Facebook: непознат адрес.' };
 }
 
-let crcTable: number[] | null = null;
-function crc32(buf: Buffer): number {
-  crcTable ??= Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
-}
-
 const pictures = new Map<number, Buffer>();
 
 /** The demo photo number n as a PNG picture: a square of its colour with a light band; null when there is none. */
@@ -103,23 +82,12 @@ export function photoPng(n: number): Buffer | null {
   if (known) return known;
   const size = 320;
   const [r, g, b] = COLOURS[n - 1];
-  const rows: Buffer[] = [];
+  const rgb = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
     const band = y > 140 && y < 180;
-    for (let x = 0; x < size; x++) row.set(band ? [255, 255, 255] : [r, g, b], 1 + x * 3);
-    rows.push(row);
+    for (let x = 0; x < size; x++) rgb.set(band ? [255, 255, 255] : [r, g, b], (y * size + x) * 3);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(size, size, rgb);
   pictures.set(n, png);
   return png;
 }

@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from './png.ts';
 
 // A small painter for the server's generated pictures: filled paths (lines, quadratic curves and
 // circular arcs) with anti-aliased edges, gradients, a blur, and PNG output. Browsers decode such
@@ -235,29 +235,10 @@ export class Raster {
   }
 
   png(): Buffer {
-    const { width, height, pixels } = this;
-    // Each row starts with its filter byte: 1 (each byte minus the one of the pixel to its left).
     // Clamped to 0..255 and rounded on the way in.
-    const bytes = new Uint8ClampedArray(pixels);
-    const raw = Buffer.alloc((width * 3 + 1) * height);
-    for (let row = 0; row < height; row++) {
-      const o = row * (width * 3 + 1);
-      const p = row * width * 3;
-      raw[o] = 1;
-      for (let i = 0; i < width * 3; i++) raw[o + 1 + i] = (bytes[p + i] - (i >= 3 ? bytes[p + i - 3] : 0)) & 255;
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(width, 0);
-    header.writeUInt32BE(height, 4);
-    header.set([8, 2, 0, 0, 0], 8);
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      // Fast compression: pictures are drawn while a browser waits for them.
-      chunk('IDAT', deflateSync(raw, { level: 1 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    return encodePng(this.width, this.height, new Uint8ClampedArray(this.pixels));
   }
+
 }
 
 /** Adds `amount` of coverage to the pixels under [from, to), in part at both ends. */
@@ -288,13 +269,4 @@ function boxBlur(px: Float32Array, length: number, lines: number, radius: number
       }
     }
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
