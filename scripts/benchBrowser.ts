@@ -7,7 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../demo-server/world/png.ts';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 /**
@@ -88,32 +88,16 @@ export async function serveBuild(dist: string, route: BenchRoute): Promise<{ bas
 
 /** A w x h PNG with a colour gradient of its own for every `i`, so no two pictures are alike. */
 export function gradientPng(i: number, w: number, h: number): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
+  const rgb = new Uint8Array(w * h * 3);
   for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
     for (let x = 0; x < w; x++) {
-      raw[row + 1 + x * 3] = (i * 37 + x) & 255;
-      raw[row + 2 + x * 3] = (i * 11 + y) & 255;
-      raw[row + 3 + x * 3] = (x ^ y ^ i) & 255;
+      const p = (y * w + x) * 3;
+      rgb[p] = (i * 37 + x) & 255;
+      rgb[p + 1] = (i * 11 + y) & 255;
+      rgb[p + 2] = (x ^ y ^ i) & 255;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(w, h, rgb);
 }
 
 /**
