@@ -252,6 +252,24 @@ export function axeViolations(page: Page, opts: AxeOptions = {}): Promise<AxeVio
 const scans = new WeakMap<Page, Promise<unknown>>();
 
 async function scanOnce(page: Page, opts: AxeOptions): Promise<AxeViolation[]> {
+  const failing = (found: AxeViolation[]) =>
+    found.filter((v) => ALWAYS_FAILING.has(v.id) || (v.impact !== null && FAILING_IMPACTS.has(v.impact)));
+  const first = failing(await runAxe(page, opts));
+  if (!first.length) return first;
+  // A page that starts its entering fade after the settled check and ends it before the scan is
+  // over shows half-faded colours to axe: a fault counts only when a second scan, a moment
+  // later, finds it too.
+  await page.waitForTimeout(400);
+  const again = new Set(failing(await runAxe(page, opts)).flatMap((v) => v.targets.map((t) => `${v.id} ${where(t)}`)));
+  return first
+    .map((v) => ({ ...v, targets: v.targets.filter((t) => again.has(`${v.id} ${where(t)}`)) }))
+    .filter((v) => v.targets.length);
+}
+
+/** The element part of a reported target (its markup may change between two scans). */
+const where = (target: string) => target.split('  ')[0];
+
+async function runAxe(page: Page, opts: AxeOptions): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   let results: AxeViolation[] = [];
   // Transitions and fades change colours and visibility: scan the settled page, and scan again
@@ -280,7 +298,7 @@ async function scanOnce(page: Page, opts: AxeOptions): Promise<AxeViolation[]> {
     );
     if (await page.evaluate(SETTLED)) break;
   }
-  return results.filter((v) => ALWAYS_FAILING.has(v.id) || (v.impact !== null && FAILING_IMPACTS.has(v.impact)));
+  return results;
 }
 
 /** Readable list of violations: one line per rule, then one per element. */
