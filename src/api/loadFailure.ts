@@ -1,0 +1,38 @@
+import type { NetworkLayer } from '@/platform/network';
+
+/**
+ * A load that failed, as a list shows it: `first` when nothing had been shown yet (the list's own
+ * card) or a later page (a retry row at the end); `offline` when the device had no connection.
+ */
+export interface LoadFailure {
+  first: boolean;
+  offline: boolean;
+}
+
+/** The failure of a load that found `shown` items already on screen. */
+export function loadFailure(network: Pick<NetworkLayer, 'state'> | undefined, shown: number): LoadFailure {
+  return { first: shown === 0, offline: !!network && !network.state.online };
+}
+
+/**
+ * Keeps one pending "ask again when back on line" for a list: `arm` after an off-line failure,
+ * `cancel` when the list succeeds, retries by hand or ends.
+ */
+export function createRetryOnReturn(network: Pick<NetworkLayer, 'whenOnline'> | undefined) {
+  let off: (() => void) | null = null;
+  return {
+    arm(failure: LoadFailure, retry: () => void): void {
+      off?.();
+      off = null;
+      if (!network || !failure.offline) return;
+      off = network.whenOnline(() => {
+        off = null;
+        retry();
+      });
+    },
+    cancel(): void {
+      off?.();
+      off = null;
+    },
+  };
+}
