@@ -116,6 +116,20 @@ async function start(): Promise<void> {
   };
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
 
+  // In a browser the service worker keeps the app shell for a start without a connection; the phone
+  // application's files are on the device. Registered once the page has loaded, off the first screen's way.
+  if (!AppConfig.native && import.meta.env.PROD) {
+    const registerWorker = () => void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
+      registerShellWorker({
+        container: navigator.serviceWorker,
+        url: '/sw.js',
+        onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)),
+        reload: () => location.reload(),
+      }));
+    if (document.readyState === 'complete') registerWorker();
+    else addEventListener('load', registerWorker, { once: true });
+  }
+
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');
     await startOnPhone(RegisterDeviceService, (url) => {
