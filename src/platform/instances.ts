@@ -15,6 +15,12 @@ let networkInstance: NetworkLayer | null = null;
 
 /** The Network layer of this device; made on first use. */
 export function network(): NetworkLayer {
-  networkInstance ??= createNetworkLayer(isNativePlatform() ? nativeNetworkSource() : browserNetworkSource());
+  // A browser may say it is on line with nothing getting through; then the worker script, which is
+  // never answered from a cache, tells when the site can be reached again.
+  networkInstance ??= isNativePlatform()
+    ? createNetworkLayer(nativeNetworkSource())
+    : createNetworkLayer(browserNetworkSource(), {
+      probe: () => fetch('/sw.js', { method: 'HEAD', cache: 'no-store' }).then(() => true, () => false),
+    });
   return networkInstance;
 }

@@ -8,6 +8,20 @@ export interface NetworkLayer {
   readonly state: { readonly online: boolean };
   /** Runs `fn` once, when the connection next comes back; yields the operation that cancels it. */
   whenOnline(fn: () => void): () => void;
+  /**
+   * What a request found: `true` a reply came (whatever its status), `false` none came. A device that
+   * believes it is on line while nothing gets through (a Wi-Fi without internet) counts as off line
+   * until a reply comes again.
+   */
+  report(reached: boolean): void;
+}
+
+export interface NetworkOptions {
+  /** Asks whether the server can be reached; used while requests fail though the device says on line. */
+  probe?: () => Promise<boolean>;
+  /** Milliseconds between probes. */
+  probeEvery?: number;
+  timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 }
 
 /** Where a layer learns of the connection: the starting value and every later change. */
@@ -16,11 +30,45 @@ export interface NetworkSource {
   subscribe(listener: (online: boolean) => void): void;
 }
 
-export function createNetworkLayer(source: NetworkSource): NetworkLayer {
+export function createNetworkLayer(source: NetworkSource, options: NetworkOptions = {}): NetworkLayer {
   const state = reactive({ online: true });
   const waiting = new Set<() => void>();
+  const timers = options.timers ?? { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) };
+  // What the device says, and whether requests fail although it says on line.
+  let device = true;
+  let unreachable = false;
+  let probing: unknown = null;
 
-  function set(online: boolean): void {
+  function stopProbe(): void {
+    if (probing !== null) timers.clearTimeout(probing);
+    probing = null;
+  }
+
+  function probeLater(): void {
+    if (!options.probe || probing !== null) return;
+    probing = timers.setTimeout(() => {
+      probing = null;
+      if (!unreachable || !device) return;
+      void options.probe!().then((ok) => report(ok), () => report(false));
+    }, options.probeEvery ?? 15_000);
+  }
+
+  function report(reached: boolean): void {
+    unreachable = !reached;
+    if (reached) stopProbe();
+    else probeLater();
+    update();
+  }
+
+  function fromDevice(online: boolean): void {
+    device = online;
+    // The device's own word that it is back on line is trusted until a request says otherwise.
+    if (online) unreachable = false;
+    update();
+  }
+
+  function update(): void {
+    const online = device && !unreachable;
     const back = online && !state.online;
     state.online = online;
     if (!back) return;
@@ -35,13 +83,14 @@ export function createNetworkLayer(source: NetworkSource): NetworkLayer {
     }
   }
 
-  source.subscribe(set);
+  source.subscribe(fromDevice);
   void Promise.resolve()
     .then(() => source.initial())
-    .then((online) => set(online !== false), () => undefined);
+    .then((online) => fromDevice(online !== false), () => undefined);
 
   return {
     state,
+    report,
     whenOnline(fn) {
       waiting.add(fn);
       return () => void waiting.delete(fn);

@@ -115,6 +115,9 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
           scope.messages.unshift(...fresh);
           regroup();
         });
+        // The member has them in front of them: asking for the conversation's record marks it read,
+        // as opening it does, so the next letter raises the unread count again. Nobody waits for it.
+        deps.api.conversation(record.id);
       });
     },
     /** The pull-down: empties the list and loads the first page again. */
