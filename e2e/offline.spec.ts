@@ -180,3 +180,34 @@ h.test('letters from the other member appear in the open conversation and the op
     await ivan.close();
   }
 }, { timeout: 90_000 });
+
+h.test('a chat line that arrives on another screen shows a notice at the top that opens the chat', async ({ openApp, url, screenshot: shot }) => {
+  const ivan = await member(() => h.browser.newContext({ viewport: PHONE, locale: 'bg-BG' }), url, 'demo_ivan');
+  try {
+    const page = await openApp('/login');
+    await signIn(page);
+    const mariaId = await idOf(ivan.page, 'demo_maria');
+    const sent = await ivan.page.evaluate(async (to) => {
+      const reply = await fetch(`/api/chat/send/${to}`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ message: 'Здрасти, Мария! Как мина денят?' }),
+      });
+      return (await reply.json()).success === true;
+    }, mariaId);
+    assert.ok(sent, 'chat line sent');
+    // The demo world's friends chat too; notices come one after another, ivan's among them.
+    const handle = await page.waitForFunction(
+      () => [...document.querySelectorAll('ion-toast[data-test="top-notice"]')]
+        .find((t) => String((t as HTMLElement & { message?: string }).message).startsWith('demo_ivan:')),
+      null, { timeout: 30_000, polling: 200 },
+    );
+    const message = await handle.evaluate((t) => (t as HTMLElement & { message?: string }).message);
+    assert.equal(message, 'demo_ivan: Здрасти, Мария! Как мина денят?');
+    const notice = page.locator('ion-toast[data-test="top-notice"]').last();
+    await shot(page, 'chat-notice');
+    await notice.locator('button', { hasText: 'Отвори' }).click();
+    const chatPage = page.locator('ion-modal .chat-page').last();
+    await chatPage.getByText('Как мина денят?').waitFor({ timeout: 10_000 });
+  } finally {
+    await ivan.close();
+  }
+}, { timeout: 60_000 });

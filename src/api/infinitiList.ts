@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Branches } from './pending';
 import type { NetworkLayer } from '@/platform/network';
-import { createRetryOnReturn, loadFailure, type LoadFailure } from './loadFailure';
+import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from './loadFailure';
 
 /** One page of a list: the request for `limit` entries from `offset`. */
 export type PageSource<T = unknown> = (offset: number, limit: number) => Branches<T>;
@@ -50,9 +50,11 @@ export function createInfinitiList({ emit, network }: InfinitiDeps): InfinitiLis
     const onReturn = createRetryOnReturn(network);
     scope.list_data = state;
 
-    function fail(): void {
-      const failure = loadFailure(network, offset === firstOffset ? 0 : 1);
+    function fail(err?: unknown): void {
       state.more = false;
+      // A refusal in the server's envelope is its answer: the list just ends.
+      if (!isTransportFailure(err)) return;
+      const failure = loadFailure(network, offset === firstOffset ? 0 : 1);
       state.failed = failure;
       onReturn.arm(failure, retryData);
     }
@@ -83,8 +85,8 @@ export function createInfinitiList({ emit, network }: InfinitiDeps): InfinitiLis
         done?.();
         emit(event, reply);
       });
-      pending.error(() => {
-        if (gen === generation) fail();
+      pending.error((err) => {
+        if (gen === generation) fail(err);
         done?.();
       });
     }

@@ -9,6 +9,15 @@ export interface LoadFailure {
   offline: boolean;
 }
 
+/**
+ * Whether an error record says the request got no usable answer (no reply, an HTTP error status):
+ * the list could not be loaded. A refusal in the server's own envelope (`api` true) is the server's
+ * answer (an empty list, a hidden profile) and keeps the list's own text.
+ */
+export function isTransportFailure(err: unknown): boolean {
+  return !(err && typeof err === 'object' && (err as { api?: unknown }).api === true);
+}
+
 /** The failure of a load that found `shown` items already on screen. */
 export function loadFailure(network: Pick<NetworkLayer, 'state'> | undefined, shown: number): LoadFailure {
   return { first: shown === 0, offline: !!network && !network.state.online };

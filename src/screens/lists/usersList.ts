@@ -4,7 +4,7 @@ import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { PageSource as AnyPageSource } from '@/api/infinitiList';
-import { createRetryOnReturn, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from '@/api/loadFailure';
 import type { NetworkLayer } from '@/platform/network';
 
 /** A person as lists show them; the server may send more fields, all kept. */
@@ -110,12 +110,17 @@ export function createUsersList(deps: UsersListDeps): UsersList {
     const onReturn = createRetryOnReturn(deps.network);
     scope.failed = null;
 
-    function fail(): void {
+    function fail(err?: unknown): void {
+      more = false;
+      if (!isTransportFailure(err)) {
+        // The server's refusal is its answer: the list ends, with the empty-list card if nothing shows.
+        scope.show_alert = scope.users.length === 0;
+        return;
+      }
       const failure = loadFailure(deps.network, scope.users.length);
       // A failure is not an empty result: the failure card shows, never the empty-list text.
       scope.show_alert = false;
       scope.failed = failure;
-      more = false;
       onReturn.arm(failure, retryData);
     }
 
@@ -168,9 +173,9 @@ export function createUsersList(deps: UsersListDeps): UsersList {
         scope.listInit = true;
         finish();
       });
-      pending.error(() => {
+      pending.error((err) => {
         if (gen !== generation || stopped) return finish();
-        fail();
+        fail(err);
         finish();
       });
     }

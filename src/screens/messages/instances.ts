@@ -7,6 +7,7 @@ import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
 import { reactive } from 'vue';
 import { createChatService, type ChatPartner } from './chatService';
+import { createChatNotice } from './chatNotice';
 import { createComposer, type ComposeModel, type ComposerDeps } from './compose';
 import { createConversation } from './conversation';
 import { createLetter, type LetterTarget } from './letter';
@@ -64,6 +65,17 @@ export const MessagesUi = createMessagesUi({
     return () => modal.dismiss();
   },
   openLetter: (user) => openModal('Ново писмо', () => import('./LetterPage.vue'), { target: user }),
+});
+
+/** The notice of a chat line that arrives while its chat page is not open. */
+export const chatNotice = createChatNotice({
+  onLine: (fn) => chatSessions.onLine(fn),
+  partner: async (id) => {
+    const found = await chat.session(id);
+    return found ? found.user : null;
+  },
+  show: (text, open) => import('@/widgets/topNotice').then((m) => m.showTopNotice(text, open)),
+  open: (partner) => chat.start(partner),
 });
 
 /** `chat`: live chat. */

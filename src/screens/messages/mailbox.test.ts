@@ -67,16 +67,22 @@ describe('mailbox', () => {
     expect(t.box.scope.loadMoreData!()).toBe(false);
   });
 
-  it('shows the empty card after an empty first page or a failure with nothing listed; the text depends on filters', async () => {
+  it('shows the empty card after an empty first page or a refusal with nothing listed, the failure card when no reply came', async () => {
     const t = setup();
     await t.answer([], 0);
     expect(t.box.scope.show_alert).toBe(true);
     expect(emptyText(false)).toBe('Все още нямате започнати разговори');
     expect(emptyText(true)).toBe('Не са открити писма за посочените филтри');
     t.box.reload();
-    t.lists.at(-1)!.pending.reject({ api: false });
+    t.lists.at(-1)!.pending.reject({ api: true, error: { code: 1, message: 'result.empty' } });
     await settle();
     expect(t.box.scope.show_alert).toBe(true);
+    expect(t.box.scope.list_data?.failed).toBeNull();
+    t.box.reload();
+    t.lists.at(-1)!.pending.reject({ api: false, result: false });
+    await settle();
+    expect(t.box.scope.show_alert).toBe(false);
+    expect(t.box.scope.list_data?.failed).toEqual({ first: true, offline: false });
   });
 
   it('"messages.refresh" with true clears the filters first and reloads once; without it keeps them', () => {

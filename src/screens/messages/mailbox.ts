@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, QueryParams } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
-import type { LoadFailure } from '@/api/loadFailure';
+import { isTransportFailure, type LoadFailure } from '@/api/loadFailure';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import type { QuickFilter, QuickFilterRegistry } from '@/screens/search/filtersFactory';
 import type { Api } from '@/api/catalogue';
@@ -112,8 +112,12 @@ export function createMailbox(deps: MailboxDeps) {
   }
 
   function source(offset: number, limit: number): Branches<MailboxReply> {
-    // A failure is the list's failure card (the engine's `failed`), not the empty-list text.
-    return deps.api.list(registry.params() as QueryParams, offset, limit);
+    const call = deps.api.list(registry.params() as QueryParams, offset, limit);
+    // No reply is the engine's failure card; the server's refusal ends the list with the empty text.
+    call.error((err) => {
+      if (!scope.messages.length && !isTransportFailure(err)) scope.show_alert = true;
+    });
+    return call;
   }
 
   function emptySelection(): void {
