@@ -4,7 +4,7 @@ import type { Api, Filters } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 import type { HistoryEvent, HistoryField, ListPage, Offer, UserSummary } from '@/api/types';
 import { createStartQueue, type QueueTimers } from './startQueue';
-import { createRetryOnReturn, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from '@/api/loadFailure';
 import type { NetworkLayer } from '@/platform/network';
 
 /** The server operations the dashboard uses, as the endpoint catalogue declares them. */
@@ -131,8 +131,9 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
   const rowsReturn = createRetryOnReturn(deps.network);
   const historyReturn = createRetryOnReturn(deps.network);
 
-  function failed(at: number, again: () => void): void {
-    if (at !== visit) return;
+  function failed(at: number, again: () => void, err: unknown): void {
+    // The server's refusal leaves the row hidden, as before; only a request without an answer is offered again.
+    if (at !== visit || !isTransportFailure(err)) return;
     failedLoads.push(again);
     state.failure = loadFailure(deps.network, 0);
     rowsReturn.arm(state.failure, retry);
@@ -164,7 +165,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       if (at !== visit) return;
       const page = pageOf(reply);
       if (page) state[row] = { ...page, search: filters };
-    }).error(() => failed(at, () => searchRow(row, filters, at)));
+    }).error((err) => failed(at, () => searchRow(row, filters, at), err));
   }
 
   function nearby(at: number): void {
@@ -179,7 +180,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       if (at !== visit) return;
       const page = pageOf(reply);
       if (page) state[row] = page;
-    }).error(() => failed(at, () => listRow(row, load, at)));
+    }).error((err) => failed(at, () => listRow(row, load, at), err));
   }
 
   function choose(tab: HistoryTab): void {
@@ -201,9 +202,10 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       state.events = Array.isArray(events) ? events.filter((e) => !!e && typeof e === 'object') : [];
     });
     // No popup: the tab stops turning and its card says the events could not be loaded.
-    pending.error(() => {
+    pending.error((err) => {
       if (!settled()) return;
       tab.loading = false;
+      if (!isTransportFailure(err)) return;
       state.historyFailure = loadFailure(deps.network, 0);
       historyReturn.arm(state.historyFailure, () => choose(tab));
     });
@@ -222,7 +224,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       const offers = () => {
         api.dashboard().success((reply) => {
           if (at === visit && Array.isArray(reply?.offers)) state.offers = reply.offers.filter((o) => !!o && typeof o === 'object');
-        }).error(() => failed(at, offers));
+        }).error((err) => failed(at, offers, err));
       };
       queue.push(current(at, offers));
       queue.push(current(at, () => nearby(at)));

@@ -178,4 +178,26 @@ describe('mailbox', () => {
     expect(bulkEntries(false, 3).map((e) => e.text)).toEqual(['изтрий избраните (3)', 'маркирай като прочетени (3)', 'маркирай като непрочетени (3)']);
     expect(bulkEntries(true, 1)[0]).toEqual({ value: 'recover', text: 'възстанови избраните (1)' });
   });
+
+  it('a new letter reloads the first page in place: known rows keep their records and ticks, new ones go on top', async () => {
+    const t = setup();
+    await t.answer(rows(1, 10), 25);
+    const second = t.box.scope.messages[1];
+    t.box.tick(second, true);
+    const around = vi.fn((change: () => void) => change());
+    t.box.newest(around);
+    expect(t.lists.at(-1)!.offset).toBe(0);
+    await t.answer([...rows(99, 1, { read: false }), ...rows(2, 1, { read: false, content: 'ново' }), ...rows(1, 1), ...rows(3, 7)], 26);
+    const ids = t.box.scope.messages.map((c) => c.id);
+    expect(ids.slice(0, 3)).toEqual([99, 2, 1]);
+    expect(ids).toHaveLength(11);
+    expect(t.box.scope.messages[1]).toBe(second);
+    expect(second).toMatchObject({ checked: true, read: false, content: 'ново' });
+    expect(t.box.scope.selected).toBe(1);
+    expect(around).toHaveBeenCalledTimes(1);
+    // A row pushed onto the next page comes once.
+    t.box.scope.loadData!();
+    await t.answer(rows(10, 3), 26);
+    expect(t.box.scope.messages.map((c) => c.id).filter((id) => id === 10)).toHaveLength(1);
+  });
 });
