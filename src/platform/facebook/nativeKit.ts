@@ -7,7 +7,7 @@ export type FacebookPlugin = Pick<FacebookLoginPlugin, 'login' | 'logout' | 'get
 export interface NativeKitDeps {
   plugin?: FacebookPlugin;
   /** HTTP for the Graph requests; on the phone the platform's client stands behind `fetch`. */
-  fetch?: typeof fetch;
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
 }
 
 const GRAPH = 'https://graph.facebook.com';
@@ -40,7 +40,7 @@ function graphAddress(path: string, params: Record<string, unknown>, token: stri
  * with the token the SDK holds. A cancelled login, a refused permission and a plugin failure (no
  * application id in the build, say) all answer as not connected.
  */
-export function createNativeKit({ plugin = FacebookLogin, fetch: http = (...args) => fetch(...args) }: NativeKitDeps = {}): FacebookKit {
+export function createNativeKit({ plugin = FacebookLogin, fetch: http = (url, init) => fetch(url, init) }: NativeKitDeps = {}): FacebookKit {
   async function currentToken(): Promise<string | null> {
     try {
       const { accessToken } = (await plugin.getCurrentAccessToken()) ?? {};
