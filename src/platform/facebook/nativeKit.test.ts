@@ -28,7 +28,7 @@ describe('native Facebook kit', () => {
     ['an expired token', token({ isExpired: true }), 'unknown'],
     ['no token (signed out)', null, 'unknown'],
   ])('login status with %s', async (_, current, status) => {
-    const kit = createNativeKit({ plugin: fakePlugin(current), fetch: graph({}) });
+    const kit = createNativeKit({ appId: '123456789012345', plugin: fakePlugin(current), fetch: graph({}) });
     const answer = await kit.getLoginStatus();
     expect(answer.status).toBe(status);
     if (status === 'connected') expect(answer.authResponse).toMatchObject({ accessToken: GRAPH_TOKEN, userID: '1001', grantedScopes: 'email,public_profile' });
@@ -42,14 +42,14 @@ describe('native Facebook kit', () => {
     ['failing (no application id in the build)', new Error('LoginManager.logIn failed'), 'unknown'],
   ])('a login %s', async (_, answer, status) => {
     const plugin = fakePlugin(null, answer);
-    const kit = createNativeKit({ plugin, fetch: graph({}) });
+    const kit = createNativeKit({ appId: '123456789012345', plugin, fetch: graph({}) });
     expect((await kit.login({ scope: 'user_photos' })).status).toBe(status);
     expect(plugin.login).toHaveBeenCalledWith({ permissions: ['user_photos'] });
   });
 
   it('makes Graph requests with the current token, follows paging addresses and asks pictures for their address', async () => {
     const http = graph({ data: [{ id: '7', count: 3 }] });
-    const kit = createNativeKit({ plugin: fakePlugin(token()), fetch: http });
+    const kit = createNativeKit({ appId: '123456789012345', plugin: fakePlugin(token()), fetch: http });
     expect(await kit.api('/me/albums', { fields: 'count,name' })).toEqual({ data: [{ id: '7', count: 3 }] });
     await kit.api('/7/picture');
     await kit.api('https://graph.facebook.com/v2.4/7/photos?access_token=PAGED&after=QVFI');
@@ -60,26 +60,36 @@ describe('native Facebook kit', () => {
   });
 
   it('refuses Graph requests it cannot make, and drops a token Graph no longer takes', async () => {
-    const signedOut = createNativeKit({ plugin: fakePlugin(null), fetch: graph({}) });
+    const signedOut = createNativeKit({ appId: '123456789012345', plugin: fakePlugin(null), fetch: graph({}) });
     await expect(signedOut.api('/me/albums')).rejects.toThrow('not connected');
     // iOS Limited Login: an OpenID token, which Graph refuses; nothing is sent.
     const http = graph({});
-    const limited = createNativeKit({ plugin: fakePlugin(token({ token: 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln' })), fetch: http });
+    const limited = createNativeKit({ appId: '123456789012345', plugin: fakePlugin(token({ token: 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln' })), fetch: http });
     await expect(limited.api('/me/albums')).rejects.toThrow('Limited Login');
     // The token never leaves for an address that is not Graph's.
-    const elsewhere = createNativeKit({ plugin: fakePlugin(token()), fetch: http });
+    const elsewhere = createNativeKit({ appId: '123456789012345', plugin: fakePlugin(token()), fetch: http });
     await expect(elsewhere.api('https://evil.example/steal')).rejects.toThrow('not a Graph address');
     expect(http).not.toHaveBeenCalled();
 
     const plugin = fakePlugin(token());
-    const expired = createNativeKit({ plugin, fetch: graph({ error: { message: 'Error validating access token', type: 'OAuthException', code: 190 } }, 400) });
+    const expired = createNativeKit({ appId: '123456789012345', plugin, fetch: graph({ error: { message: 'Error validating access token', type: 'OAuthException', code: 190 } }, 400) });
     await expect(expired.api('/me/albums')).rejects.toMatchObject({ code: 190 });
     expect(plugin.logout).toHaveBeenCalledOnce();
     expect((await expired.getLoginStatus()).status).toBe('unknown');
   });
 
+  it('without an application id in the build calls nothing', async () => {
+    const plugin = fakePlugin(token(), { accessToken: token() });
+    const http = graph({});
+    const kit = createNativeKit({ appId: null, plugin, fetch: http });
+    expect((await kit.getLoginStatus()).status).toBe('unknown');
+    expect((await kit.login({ scope: 'email' })).status).toBe('unknown');
+    await expect(kit.api('/me/albums')).rejects.toThrow('application id');
+    expect([plugin.getCurrentAccessToken, plugin.login, http].every((f) => f.mock.calls.length === 0)).toBe(true);
+  });
+
   it('reads a broken Graph reply as a failed request', async () => {
-    const kit = createNativeKit({ plugin: fakePlugin(token()), fetch: vi.fn(async () => new Response('<html>', { status: 502 })) });
+    const kit = createNativeKit({ appId: '123456789012345', plugin: fakePlugin(token()), fetch: vi.fn(async () => new Response('<html>', { status: 502 })) });
     await expect(kit.api('/me/albums')).rejects.toThrow('502');
   });
 });

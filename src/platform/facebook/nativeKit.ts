@@ -5,6 +5,12 @@ import { GRAPH_VERSION, type FacebookAuthResponse, type FacebookKit } from './ki
 export type FacebookPlugin = Pick<FacebookLoginPlugin, 'login' | 'logout' | 'getCurrentAccessToken'>;
 
 export interface NativeKitDeps {
+  /**
+   * The application id the build was synced with (the same settings file). Without one the SDKs
+   * are not set up, and the iOS SDK stops the app when asked to sign in: the kit then answers
+   * "not connected" and calls nothing.
+   */
+  appId: string | null;
   plugin?: FacebookPlugin;
   /** HTTP for the Graph requests; on the phone the platform's client stands behind `fetch`. */
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
@@ -40,7 +46,8 @@ function graphAddress(path: string, params: Record<string, unknown>, token: stri
  * with the token the SDK holds. A cancelled login, a refused permission and a plugin failure (no
  * application id in the build, say) all answer as not connected.
  */
-export function createNativeKit({ plugin = FacebookLogin, fetch: http = (url, init) => fetch(url, init) }: NativeKitDeps = {}): FacebookKit {
+export function createNativeKit({ appId, plugin = FacebookLogin, fetch: http = (url, init) => fetch(url, init) }: NativeKitDeps): FacebookKit {
+  if (!appId) return { getLoginStatus: async () => UNKNOWN, login: async () => UNKNOWN, api: async () => Promise.reject(new Error('no Facebook application id in this build')) };
   async function currentToken(): Promise<string | null> {
     try {
       const { accessToken } = (await plugin.getCurrentAccessToken()) ?? {};
