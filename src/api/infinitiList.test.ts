@@ -16,7 +16,7 @@ describe('InfinitiList', () => {
     expect(emit).toHaveBeenCalledWith('messages', { list: [1], total: 11 });
     expect(scope.loadMoreData!()).toBe(true);
     scope.loadData!();
-    expect(calls[1].offset).toBe(10);
+    expect(calls[1].args[0]).toBe(10);
     calls[1].pending.resolve({ list: [2], total: 11 });
     await settle();
     expect(scope.loadMoreData!()).toBe(false);
@@ -68,7 +68,7 @@ describe('InfinitiList', () => {
     await settle();
     expect(scope.list_data).toEqual({ more: false, failed: { first: true, offline: false } });
     scope.retryData!();
-    expect(calls[1].offset).toBe(0);
+    expect(calls[1].args[0]).toBe(0);
     calls[1].pending.resolve({ total: 50 });
     await settle();
     expect(scope.list_data).toEqual({ more: true, failed: null });
@@ -77,7 +77,7 @@ describe('InfinitiList', () => {
     await settle();
     expect(scope.list_data!.failed).toEqual({ first: false, offline: false });
     scope.retryData!();
-    expect(calls[3].offset).toBe(21);
+    expect(calls[3].args[0]).toBe(21);
     calls[3].pending.reject({ api: true, error: { code: 3, message: 'x' } });
     await settle();
     expect(scope.list_data).toEqual({ more: false, failed: null });
