@@ -120,7 +120,7 @@ async function start(): Promise<void> {
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
 
   // In a browser the service worker keeps the app shell for a start without a connection; the phone
-  // application's files are on the device. Registered once the page has loaded, off the first screen's way.
+  // application's files are on the device.
   if (!AppConfig.native && import.meta.env.PROD) {
     const registerWorker = () => void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
       registerShellWorker({
@@ -129,8 +129,11 @@ async function start(): Promise<void> {
         onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)),
         reload: () => location.reload(),
       }));
-    if (document.readyState === 'complete') registerWorker();
-    else addEventListener('load', registerWorker, { once: true });
+    // A moment after the load: its install fetches every file of the build, which must not queue
+    // before what the first screen still asks for.
+    const soon = () => setTimeout(registerWorker, 2_000);
+    if (document.readyState === 'complete') soon();
+    else addEventListener('load', soon, { once: true });
   }
 
   if (AppConfig.native) {
