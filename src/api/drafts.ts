@@ -1,7 +1,7 @@
 import type { StorageArea } from './storageCache';
 
-/** Where a member types: the six text fields whose unsent text the device keeps. */
-export type DraftPlace = 'conversation' | 'letter' | 'chat' | 'photo_comment' | 'profile_comment' | 'note';
+/** Where a member types: the text fields whose unsent text the device keeps. */
+export type DraftPlace = 'conversation' | 'letter' | 'chat' | 'photo_comment' | 'report' | 'note';
 
 /** One kept text: what was typed and when it was last changed (device milliseconds). */
 export interface DraftRecord {

@@ -172,9 +172,11 @@ export function createOutbox(deps: OutboxDeps) {
       return items.filter((i) => i.kind === kind && i.place === String(place));
     },
     /** Keeps an item whose send got no answer; it goes with the next chance. */
-    add(entry: Omit<OutboxItem, 'id' | 'created' | 'sending' | 'place'> & { place: string | number; created?: number }): OutboxItem {
+    add(entry: Omit<OutboxItem, 'id' | 'created' | 'sending' | 'place' | 'uncertain'> & { place: string | number; created?: number; uncertain?: boolean }): OutboxItem {
       seq += 1;
-      const item: OutboxItem = { ...entry, place: String(entry.place), id: `${now()}-${seq}`, created: entry.created ?? now(), sending: false };
+      // A request made while the device knew it was off line never left it.
+      const uncertain = entry.uncertain ?? deps.network.online();
+      const item: OutboxItem = { ...entry, uncertain, place: String(entry.place), id: `${now()}-${seq}`, created: entry.created ?? now(), sending: false };
       items.push(item);
       deps.area.flush();
       retryLater();
