@@ -5,7 +5,8 @@ import { parseReply } from '@/api/request';
 import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
 import { kitPromise } from '@/api/facebook/facebookApi';
 import { capturePicture } from '@/platform/camera';
-import { transferFile } from '@/platform/fileTransfer';
+import { readDeviceFile, transferFile } from '@/platform/fileTransfer';
+import { createPhotoPreparer, preparedName } from '@/platform/photo/preparePhoto';
 import { alertPopup, confirmPopup } from '../popups';
 import type { CameraDeps } from './cameraCtrl';
 import type { FacebookDeps } from './facebookCtrl';
@@ -17,8 +18,15 @@ import { createUploader } from './uploader';
 /** The multipart upload to the configured server. */
 export const upload = createUploader({ baseUrl: () => AppConfig.apiUrl });
 
-/** One chosen file of the file tab, sent with its album. */
-export const uploadFile = (file: ChosenFile, album: AlbumChoice) => upload({ image: [file as File, file.name], album: album.id });
+/** Every photo is prepared on the device before it leaves (one worker for the app's life). */
+export const photoPreparer = createPhotoPreparer();
+
+/** Prepares a chosen file of the file tab. */
+export const prepareFile = (file: ChosenFile) => photoPreparer.prepare(file as File);
+
+/** One chosen file of the file tab, sent (as prepared) with its album. */
+export const uploadFile = (file: ChosenFile, prepared: Blob | null, album: AlbumChoice, progress: (share: number) => void) =>
+  upload({ image: prepared ? [prepared, preparedName(file.name, prepared.type)] : [file as File, file.name], album: album.id }, progress);
 
 /** Opens the session user's slide gallery, at a photo or at its start. */
 export const openOwnGallery = (photo: unknown = '') =>
@@ -47,8 +55,11 @@ export const cameraDeps: Omit<CameraDeps, 'setTimeout' | 'scrollTop' | 'resize'>
     const url = `${AppConfig.apiUrl.replace(/\/+$/, '')}/gallery/upload`;
     const fileName = fileUri.split('/').pop() || 'camera.jpg';
     try {
+      // The camera's file may carry EXIF with the position: it goes as prepared here, like every photo.
+      const prepared = await photoPreparer.prepare(await readDeviceFile(fileUri));
+      if (!prepared.ok) return parseReply(undefined);
       const raw = await transferFile(url, [
-        { name: 'image', fileUri, fileName, contentType: 'image/jpeg' },
+        { name: 'image', blob: prepared.blob, fileName: preparedName(fileName, prepared.blob.type), contentType: prepared.blob.type || 'image/jpeg' },
         { name: 'album', value: album },
         { name: 'description', value: description },
         { name: 'camera', value: 'true' },
