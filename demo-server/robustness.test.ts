@@ -97,6 +97,12 @@ describe('fault switches', () => {
       await set({ path: '/api/emoticons', mode: 'drop' });
       await expect(emo()).rejects.toThrow();
 
+      // Handled, then its reply dropped; once only with times 1.
+      await fetch(`${s.url}/__faults`, { method: 'DELETE' });
+      await set({ path: '/api/emoticons', mode: 'lost', times: 1 });
+      await expect(emo()).rejects.toThrow();
+      expect((await emo()).status).toBe(200);
+
       await set({ path: '/api/emoticons', mode: 'slow', ms: 300 });
       const t = Date.now();
       expect((await emo()).status).toBe(200);
