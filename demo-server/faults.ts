@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * How a chosen path misbehaves: answer late, answer 500, answer a body that is not JSON, drop the
- * connection before handling the request, or handle it and then drop the connection instead of
- * answering ("lost": the request took effect, its reply never arrives).
+ * connection before handling the request, or handle it and hold the reply until the server is
+ * closed ("lost": the request took effect, and the server dies before it answers).
  */
 export type FaultMode = 'slow' | '500' | 'notjson' | 'drop' | 'lost';
 
@@ -69,11 +69,19 @@ export function registerFaults(app: FastifyInstance): void {
     }
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Held replies end with the server: their connections are cut, as by a killed process.
+  const held = new Set<() => void>();
+  app.addHook('onSend', async (req, _reply, payload) => {
     if (!(req as unknown as Record<symbol, boolean>)[LOST]) return payload;
-    req.raw.socket.destroy();
-    reply.hijack();
+    await new Promise<void>((done) => held.add(() => {
+      req.raw.socket.destroy();
+      done();
+    }));
     return payload;
+  });
+  app.addHook('preClose', async () => {
+    held.forEach((cut) => cut());
+    held.clear();
   });
 
   app.get('/__faults', async (req, reply) => {

@@ -97,12 +97,6 @@ describe('fault switches', () => {
       await set({ path: '/api/emoticons', mode: 'drop' });
       await expect(emo()).rejects.toThrow();
 
-      // Handled, then its reply dropped; once only with times 1.
-      await fetch(`${s.url}/__faults`, { method: 'DELETE' });
-      await set({ path: '/api/emoticons', mode: 'lost', times: 1 });
-      await expect(emo()).rejects.toThrow();
-      expect((await emo()).status).toBe(200);
-
       await set({ path: '/api/emoticons', mode: 'slow', ms: 300 });
       const t = Date.now();
       expect((await emo()).status).toBe(200);
@@ -111,6 +105,15 @@ describe('fault switches', () => {
       await fetch(`${s.url}/__faults`, { method: 'DELETE' });
       expect((await emo()).status).toBe(200);
       expect((await set({ path: 'x', mode: 'boom' })).status).toBe(400);
+
+      // Handled, its reply held until the server closes (a server killed mid-request); once only with times 1.
+      await set({ path: '/api/emoticons', mode: 'lost', times: 1 });
+      const held = emo();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await emo()).status).toBe(200);
+      const closing = s.close();
+      await expect(held).rejects.toThrow();
+      await closing;
     } finally {
       await s.close();
     }

@@ -180,8 +180,10 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
           locale: 'bg-BG',
         });
         const tracked: Tracked[] = [];
+        // The address stays the same over a restart of the server, while `h.url` is unset.
+        const base = h.url;
         const scope: TestScope = {
-          url: h.url,
+          url: base,
           async openApp(path, o = {}) {
             const page = await context.newPage();
             const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [], a11y: null };
@@ -192,11 +194,11 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
               const source = msg.location().url;
               // A failing API reply is part of the app's flow (a guest's GET /user), and the browser asks for
               // a favicon on its own; any other missing file is a fault.
-              if (/^Failed to load resource/.test(msg.text()) && (isApiAddress(source, h.url) || /\/favicon\.ico$/.test(source))) return;
+              if (/^Failed to load resource/.test(msg.text()) && (isApiAddress(source, base) || /\/favicon\.ico$/.test(source))) return;
               entry.errors.push(`console: ${msg.text()}${source ? ` (${source})` : ''}`);
             });
             page.on('pageerror', (err) => entry.errors.push(`page error: ${err.message}`));
-            await page.goto(new URL(path, h.url).href);
+            await page.goto(new URL(path, base).href);
             if (o.axe !== false) entry.a11y = watchAccessibility(page, o.axe === true || !o.axe ? {} : o.axe);
             return page;
           },
