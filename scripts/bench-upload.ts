@@ -50,9 +50,9 @@ function instrument(arg: { noWorker: boolean }): void {
     if ((e.target as Element | null)?.closest?.('[data-test="upload-send"]')) w.__prep.pressed = performance.now();
   }, true);
   const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (body) {
+  XMLHttpRequest.prototype.send = function (...args: Parameters<XMLHttpRequest['send']>) {
     if (!w.__prep.sent) w.__prep.sent = performance.now();
-    return send.call(this, body);
+    return send.apply(this, args);
   };
 }
 
