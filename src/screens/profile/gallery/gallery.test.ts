@@ -223,12 +223,15 @@ describe('photo comments', () => {
     await settle();
     expect(s.handle).toHaveBeenCalled();
     expect(w.form).toMatchObject({ text: 'здравей', sending: false });
+    // The unsent comment is kept for this photo: the next widget made for it starts with it.
+    expect(s.make().form.text).toBe('здравей');
     w.send();
     s.adds[1].resolve({ comment: { text: 'здравей', user: { id: 1 } } });
     await settle();
     await Promise.resolve();
     expect(w.paging.comments[0].text).toBe('здравей');
     expect(w.image.comments).toMatchObject({ write: false, count: 1 });
+    expect(s.make().form.text).toBe('');
   });
 });
 
