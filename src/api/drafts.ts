@@ -17,6 +17,8 @@ export interface DraftsDeps {
   delay?: number;
   /** Registers a callback for the moments the app may be closed; pending texts are written then. */
   onLeave?: (flush: () => void) => void;
+  /** Whose drafts these are (the signed-in member's id): another member on the device sees none of them. */
+  owner?: () => string | number | null | undefined;
 }
 
 export interface Drafts {
@@ -33,7 +35,6 @@ export interface Drafts {
 export const DRAFT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
 export const DRAFT_WRITE_DELAY = 400;
 
-const keyOf = (place: DraftPlace, target: string | number) => `${place}:${String(target)}`;
 
 function isDraft(value: unknown): value is DraftRecord {
   const d = value as DraftRecord | null;
@@ -44,7 +45,8 @@ function isDraft(value: unknown): value is DraftRecord {
  * The drafts service: one small store shared by every text field that should survive a back, a
  * reload or an app kill. Drafts older than 30 days, and damaged entries, are dropped when it starts.
  */
-export function createDrafts({ area, now = () => Date.now(), delay = DRAFT_WRITE_DELAY, onLeave }: DraftsDeps): Drafts {
+export function createDrafts({ area, now = () => Date.now(), delay = DRAFT_WRITE_DELAY, onLeave, owner }: DraftsDeps): Drafts {
+  const keyOf = (place: DraftPlace, target: string | number) => `${owner ? `${String(owner() ?? '')}/` : ''}${place}:${String(target)}`;
   const pending = new Map<string, { text: string; timer: ReturnType<typeof setTimeout> }>();
 
   const fresh = (d: unknown): d is DraftRecord => isDraft(d) && now() - d.time <= DRAFT_MAX_AGE_MS;

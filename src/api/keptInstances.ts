@@ -16,7 +16,7 @@ const onLeave = (flush: () => void) => {
 };
 
 /** The drafts of every text field (area "drafts"). */
-export const drafts = createDrafts({ area: storageCache<DraftRecord>('drafts'), onLeave });
+export const drafts = createDrafts({ area: storageCache<DraftRecord>('drafts'), onLeave, owner: () => user.id as string | number | undefined });
 
 /**
  * The connection as the web view reports it. A small stand-in: the app's network layer can take
@@ -42,6 +42,7 @@ const draftPlace = (item: OutboxItem): DraftPlace => (item.kind === 'letter' ? '
 export const outbox = createOutbox({
   area: storageCache<OutboxItem[]>('outbox'),
   network: browserOnline,
+  owner: () => user.id as string | number | undefined,
   send(item) {
     if (item.kind === 'chat') {
       const call = api.chat.send(item.target, item.content);

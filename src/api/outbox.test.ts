@@ -142,3 +142,35 @@ describe('finding an earlier try', () => {
     expect(findSentLetter('не е списък', item, isMine)).toBeNull();
   });
 });
+
+describe('outbox of a shared device', () => {
+  it('sends an item only while the member who wrote it is signed in', async () => {
+    let me: number | null = 1;
+    let online = false;
+    const sent: string[] = [];
+    const outbox = createOutbox({
+      area: createStorageCache({ store: null })<OutboxItem[]>('outbox'),
+      network: { online: () => online, onOnline: () => () => undefined },
+      owner: () => me,
+      send(item) {
+        sent.push(item.content);
+        const c = createPending<unknown>();
+        c.resolve({});
+        return c.pending;
+      },
+      find: async () => null,
+      refused: () => undefined,
+    });
+    outbox.add({ kind: 'letter', place: 7, target: 3, content: 'от първия' });
+    me = 2;
+    expect(outbox.of('letter', 7)).toEqual([]);
+    outbox.add({ kind: 'letter', place: 7, target: 3, content: 'от втория' });
+    online = true;
+    outbox.start();
+    await outbox.drain();
+    expect(sent).toEqual(['от втория']);
+    me = 1;
+    await outbox.drain();
+    expect(sent).toEqual(['от втория', 'от първия']);
+  });
+});

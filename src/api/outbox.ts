@@ -19,6 +19,8 @@ export interface OutboxItem {
   /** A try got no answer after the request may have left: the server may hold it already. */
   uncertain: boolean;
   sending: boolean;
+  /** The member who sent it; it goes only while that member is signed in. */
+  owner?: string;
 }
 
 /** The connection as the outbox needs it: is the device on line, and a signal when it comes back. */
@@ -41,6 +43,8 @@ export interface OutboxDeps {
   find(item: OutboxItem): Promise<unknown>;
   /** The server refused an automatic send: show it, and give the text back to the member. */
   refused(item: OutboxItem, err: ErrorRecord): void;
+  /** The signed-in member's id; items of another member wait for them. */
+  owner?: () => string | number | null | undefined;
   now?: () => number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (timer: unknown) => void;
@@ -82,6 +86,9 @@ export function createOutbox(deps: OutboxDeps) {
   let failures = 0;
   let timer: unknown = null;
   let seq = 0;
+  const me = () => (deps.owner ? String(deps.owner() ?? '') : undefined);
+  const mine = (i: OutboxItem) => !deps.owner || i.owner === me();
+  const next = () => items.find(mine);
 
   function drop(item: OutboxItem): void {
     const at = items.findIndex((i) => i.id === item.id);
@@ -89,7 +96,7 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   function retryLater(): void {
-    if (timer !== null || !items.length) return;
+    if (timer !== null || !next()) return;
     const ms = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)];
     failures += 1;
     timer = later(() => {
@@ -124,8 +131,8 @@ export function createOutbox(deps: OutboxDeps) {
     if (running || !ready || !deps.network.online()) return;
     running = true;
     try {
-      while (items.length && deps.network.online()) {
-        const item = items[0];
+      while (next() && deps.network.online()) {
+        const item = next()!;
         item.sending = true;
         if (item.uncertain) {
           let found: unknown;
@@ -169,14 +176,14 @@ export function createOutbox(deps: OutboxDeps) {
     items: items as readonly OutboxItem[],
     /** The waiting items of one conversation or chat. */
     of(kind: OutboxItem['kind'], place: string | number): OutboxItem[] {
-      return items.filter((i) => i.kind === kind && i.place === String(place));
+      return items.filter((i) => mine(i) && i.kind === kind && i.place === String(place));
     },
     /** Keeps an item whose send got no answer; it goes with the next chance. */
     add(entry: Omit<OutboxItem, 'id' | 'created' | 'sending' | 'place' | 'uncertain'> & { place: string | number; created?: number; uncertain?: boolean }): OutboxItem {
       seq += 1;
       // A request made while the device knew it was off line never left it.
       const uncertain = entry.uncertain ?? deps.network.online();
-      const item: OutboxItem = { ...entry, uncertain, place: String(entry.place), id: `${now()}-${seq}`, created: entry.created ?? now(), sending: false };
+      const item: OutboxItem = { ...entry, uncertain, place: String(entry.place), id: `${now()}-${seq}`, created: entry.created ?? now(), sending: false, owner: me() };
       items.push(item);
       deps.area.flush();
       retryLater();
