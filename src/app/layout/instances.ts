@@ -1,10 +1,10 @@
-import { App } from '@capacitor/app';
 import { AppConfig } from '@/config/config';
 import { api, apiError, loader, RegisterDeviceService, user } from '@/api/instances';
 import { chatSessions, updates, updatesService } from '@/api/liveInstances';
 import { go } from '@/nav/navigation';
 import { AutoFiltersService, LocationService } from '@/screens/search/instances';
 import { analytics } from '@/platform/instances';
+import { exitApp } from '@/platform/appLifecycle';
 import { createSessionHub } from './sessionHub';
 // The outbox sends what waited for the connection as soon as a member is signed in.
 import '@/api/keptInstances';
@@ -23,7 +23,7 @@ export const hub = createSessionHub({
   apiError,
   go,
   native: () => AppConfig.native,
-  exitApp: () => App.exitApp(),
+  exitApp,
   updates,
 });
 
