@@ -1,6 +1,5 @@
 import { watch } from 'vue';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { onAppPause } from '@/platform/appLifecycle';
 import { api, apiError, user } from './instances';
 import { chatSessions, storageCache } from './liveInstances';
 import { onPageLeave } from './storageCache';
@@ -12,7 +11,7 @@ import type { MessageRecord } from './types';
 
 const onLeave = (flush: () => void) => {
   onPageLeave(flush);
-  if (Capacitor.isNativePlatform()) void App.addListener('pause', flush);
+  onAppPause(flush);
 };
 
 /** The drafts of every text field (area "drafts"). */
