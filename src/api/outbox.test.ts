@@ -139,6 +139,10 @@ describe('finding an earlier try', () => {
     expect(findSentLetter(page, item, isMine)).toBeNull();
     const found = { ...mine, time: at + 2, content: 'Здрасти <img alt=":)"> как си?<br>Добре' };
     expect(findSentLetter([...page, found], item, isMine)).toBe(found);
+    // The same text sent just before, and known then, is not the earlier try.
+    const before = { ...mine, letter_id: 41, time: at - 60, content: 'Здрасти :) как си?<br>Добре' };
+    expect(findSentLetter([before], { ...item, known: [41] }, isMine)).toBeNull();
+    expect(findSentLetter([before], item, isMine)).toBe(before);
     expect(findSentLetter('не е списък', item, isMine)).toBeNull();
   });
 });

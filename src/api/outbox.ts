@@ -21,6 +21,8 @@ export interface OutboxItem {
   sending: boolean;
   /** The member who sent it; it goes only while that member is signed in. */
   owner?: string;
+  /** Ids of the member's letters with the same text that were there before the first try (not this one). */
+  known?: Array<number | string>;
 }
 
 /** The connection as the outbox needs it: is the device on line, and a signal when it comes back. */

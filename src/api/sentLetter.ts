@@ -30,6 +30,8 @@ export function findSentLetter(messages: unknown, item: OutboxItem, isMine: (m: 
   const since = Math.floor(item.created / 1000) - CLOCK_SLACK_S;
   for (const m of messages as MessageRecord[]) {
     if (!m || typeof m !== 'object' || !isMine(m)) continue;
+    // The same text sent before this one ("ok" twice) is not this one.
+    if (m.letter_id != null && item.known?.some((id) => String(id) === String(m.letter_id))) continue;
     if (typeof m.time === 'number' && m.time < since) continue;
     if (plainText(m.content ?? '') === want) return m;
   }

@@ -2,6 +2,7 @@ import { computed, effectScope, reactive } from 'vue';
 import type { Drafts } from '@/api/drafts';
 import { isTransportFailure, type Outbox, type OutboxItem } from '@/api/outbox';
 import { useDraft } from '@/api/useDraft';
+import { plainText } from '@/api/sentLetter';
 import type { ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ComposeModel, SendDone } from './compose';
@@ -152,7 +153,11 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
       call.error((err) => {
         if (isTransportFailure(err)) {
           // No answer: the letter waits as the member's own balloon and goes when the connection returns.
-          deps.outbox.add({ kind: 'letter', place: record.id, target: message.target, content: message.content, latitude: message.latitude, longitude: message.longitude });
+          const text = plainText(message.content);
+          const known = scope.messages
+            .filter((m) => m?.user?.connections?.is_me === true && m.letter_id != null && plainText(m.content ?? '') === text)
+            .map((m) => m.letter_id as number);
+          deps.outbox.add({ kind: 'letter', place: record.id, target: message.target, content: message.content, latitude: message.latitude, longitude: message.longitude, known });
           draft?.clear();
           done(true);
           return;
