@@ -4,9 +4,11 @@ import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/ap
 import { go } from '@/app/navigation';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
+import { BlockUiApi } from '@/screens/lists/relations/instances';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
 import { reactive } from 'vue';
 import { createChatService, type ChatPartner } from './chatService';
+import { createChatSession } from './chatSession';
 import { createComposer, type ComposeModel, type ComposerDeps } from './compose';
 import { createConversation } from './conversation';
 import { createLetter, type LetterTarget } from './letter';
@@ -78,6 +80,22 @@ export const chat = createChatService({
     return () => void modal.dismiss();
   },
 });
+
+/** A fresh chat page logic for one partner; `close` dismisses the page, `bottom` scrolls its lines down. */
+export const newChatSession = (partner: ChatPartner, close: () => unknown, bottom: () => unknown) =>
+  createChatSession(
+    {
+      chat,
+      api: api.chat,
+      loader,
+      apiError,
+      block: (who) => BlockUiApi.add(who as never),
+      openProfile: (id) => go('app.profile', { user: id }, { inherit: false }),
+      close,
+      bottom,
+    },
+    partner,
+  );
 
 /** The friends screen's "Онлайн" tab: the chat list with the conversation on top. */
 export function startFriendChat(friend: ChatPartner): void {
