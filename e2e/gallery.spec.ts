@@ -245,7 +245,10 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   await confirm.getByRole('button', { name: 'Не' }).click();
   assert.ok(await card.isVisible());
   await card.getByText('Изтрий').click();
-  await page.locator('ion-alert').last().getByRole('button', { name: 'Да' }).click();
+  const yes = page.locator('ion-alert').last().getByRole('button', { name: 'Да' });
+  // The destructive OK is in the danger colour, also in the md look.
+  assert.equal(await yes.evaluate((b) => getComputedStyle(b).color), 'rgb(197, 0, 15)');
+  await yes.click();
   await card.waitFor({ state: 'detached', timeout: 10_000 });
 
   await sheet('Докладвай нередност');

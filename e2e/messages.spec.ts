@@ -224,11 +224,19 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   // Two read rows ticked, marked unread after the confirmation: highlighted, footer gone.
   const read = box.locator('[data-test="mail-row"][data-unread="0"]');
   const names = [await read.nth(0).locator('.mail-name').textContent(), await read.nth(1).locator('.mail-name').textContent()];
-  await read.nth(0).locator('[data-test="mail-check"]').check();
-  await read.nth(0).locator('[data-test="mail-check"]').isChecked();
+  const first = box.locator('[data-test="mail-row"]').filter({ hasText: names[0]! }).locator('[data-test="mail-check"]');
+  await first.check();
+  assert.equal(await first.isChecked(), true);
   await box.locator('[data-test="mail-row"]').filter({ hasText: names[1]! }).locator('[data-test="mail-check"]').check();
   const picker = page.locator('[data-test="mail-picker"]');
-  await picker.selectOption({ label: 'маркирай като непрочетени (2)' });
+  const sheet = page.locator('ion-action-sheet').last();
+  // The resting entry can be chosen too: it only says that no action was chosen.
+  await picker.click();
+  await sheet.getByRole('button', { name: 'изберете действие' }).click();
+  await see(page.locator('ion-alert').last(), 'Не сте избрали действие');
+  await pressAlertButton(page, 'OK');
+  await picker.click();
+  await sheet.getByRole('button', { name: 'маркирай като непрочетени (2)' }).click();
   const confirm = page.locator('ion-alert').last();
   await see(confirm, 'Потвърдете, че желаете да маркирате избраните писма като непрочетени?');
   await pressAlertButton(page, 'Да');

@@ -127,6 +127,7 @@ export const newConversation = (record: ConversationRecord) =>
       loader,
       apiError,
       alert: titledAlert,
+      options: (summary) => MessagesUi.message_options(summary),
     },
     record,
   );

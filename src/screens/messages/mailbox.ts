@@ -46,6 +46,14 @@ export function bulkEntries(archive: boolean, selected: number): Array<{ value: 
   return actions.map((value) => ({ value, text: `${BULK[value].text} (${selected})` }));
 }
 
+/** The footer picker's resting entry: chosen, it only says that no action was chosen. */
+export const PICKER_REST = 'изберете действие';
+
+/** Every entry of the footer's picker, the resting one first (its value is ''). */
+export function pickerEntries(archive: boolean, selected: number): Array<{ value: BulkAction | ''; text: string }> {
+  return [{ value: '', text: PICKER_REST }, ...bulkEntries(archive, selected)];
+}
+
 /** The empty-list text: without filters in force, or with some. */
 export function emptyText(filtered: boolean): string {
   return filtered ? 'Не са открити писма за посочените филтри' : 'Все още нямате започнати разговори';
