@@ -50,7 +50,7 @@ describe('social block and recommendations', () => {
     searches[1].reply.resolve({ list: [], total: 0 } as SearchReply);
     await flush();
     expect(block.recommendations?.map((r) => [r.title, r.total])).toEqual([
-      ['Други онлайн от Варна', 9], ['Нови профили от Варна', 0], ['Рожденници от Варна', 1],
+      ['Други онлайн от Варна', 9], ['Нови профили от Варна', 0], ['Рожденици от Варна', 1],
     ]);
   });
 

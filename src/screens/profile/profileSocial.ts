@@ -37,7 +37,7 @@ export function recommendationBlocks(record: ProfileRecord): Recommendation[] {
   return [
     { title: `Други онлайн от ${name}`, params: { city, online: 1, sex }, others: true },
     { title: `Нови профили от ${name}`, params: { city, sex, registration: 3 } },
-    { title: `Рожденници от ${name}`, params: { city, sex, birth: 1 } },
+    { title: `Рожденици от ${name}`, params: { city, sex, birth: 1 } },
   ];
 }
 
