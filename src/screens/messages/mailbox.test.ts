@@ -4,7 +4,7 @@ import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/api/infinitiList';
 import { createNotices } from '@/api/notices';
 import { createFiltersFactory } from '@/screens/search/filtersFactory';
-import { bulkEntries, createMailbox, emptyText, pickerEntries, REFRESH_EVENT, type BulkAction } from './mailbox';
+import { bulkEntries, createMailbox, pickerEntries, REFRESH_EVENT, type BulkAction } from './mailbox';
 
 const rows = (from: number, n: number, extra: Partial<ConversationSummary> = {}): ConversationSummary[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, read: true, user: { id: 100 + from + i, username: `u${from + i}` }, ...extra }) as ConversationSummary);
@@ -71,8 +71,10 @@ describe('mailbox', () => {
     const t = setup();
     await t.answer([], 0);
     expect(t.box.scope.show_alert).toBe(true);
-    expect(emptyText(false)).toBe('Все още нямате започнати разговори');
-    expect(emptyText(true)).toBe('Не са открити писма за посочените филтри');
+    expect(t.box.emptyText()).toBe('Все още нямате започнати разговори');
+    t.registry.set({ filter: 'filter_read', value: 'unread' });
+    await t.answer([], 0);
+    expect(t.box.emptyText()).toBe('Не са открити писма за посочените филтри');
     t.box.reload();
     t.lists.at(-1)!.pending.reject({ api: false });
     await settle();

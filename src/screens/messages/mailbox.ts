@@ -128,6 +128,8 @@ export function createMailbox(deps: MailboxDeps) {
     archive: () => registry.params().filter_read === 'trash',
     /** The filters in force, for the chips above the list. */
     chips: (): QuickFilter[] => Object.values(registry.data),
+    /** The empty-list card's text for the filters in force now. */
+    emptyText: (): string => emptyText(Object.keys(registry.data).length > 0),
     start(): void {
       offs.push(deps.notices.on(MAILBOX_EVENT, page));
       offs.push(deps.notices.on(REFRESH_EVENT, refresh));
