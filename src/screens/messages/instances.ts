@@ -1,7 +1,7 @@
 import { actionSheetController, menuController, modalController } from '@ionic/vue';
 import { api, apiError, ionicAlert, loader } from '@/api/instances';
 import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/api/liveInstances';
-import { go } from '@/app/navigation';
+import { goFresh } from '@/nav/navigation';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
 import { BlockUiApi } from '@/screens/lists/relations/instances';
@@ -59,7 +59,7 @@ export const MessagesUi = createMessagesUi({
     await sheet.present();
   },
   emit: (name, data) => notices.emit(name, data),
-  go: (state, params) => go(state, params ?? {}, { inherit: false }),
+  go: goFresh,
   closeMenu: () => menuController.close('end').catch(() => undefined),
   openDeleteAll: async (entries) => {
     const modal = await openModal('Масово изтриване', () => import('./DeleteAllModal.vue'), { entries });
@@ -90,7 +90,7 @@ export const newChatSession = (partner: ChatPartner, close: () => unknown, botto
       loader,
       apiError,
       block: (who) => BlockUiApi.add(who as never),
-      openProfile: (id) => go('app.profile', { user: id }, { inherit: false }),
+      openProfile: (id) => goFresh('app.profile', { user: String(id) }),
       close,
       bottom,
     },

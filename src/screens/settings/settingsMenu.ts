@@ -2,8 +2,8 @@ import {
   cameraOutline, chatbubbleOutline, chatbubblesOutline, eyeOffOutline, eyeOutline, keyOutline, logInOutline, mailOutline,
   notificationsOutline, personOutline, phonePortraitOutline, pricetagOutline,
 } from 'ionicons/icons';
-import type { StateName } from '@/app/states';
-import { partnerIcon, sexIcon } from '@/app/tabIcons';
+import type { StateName } from '@/nav/states';
+import { partnerIcon, sexIcon } from './tabIcons';
 import type { AccessTab } from './access';
 
 /** Where an entry of the settings menu leads: a screen, or the account access page on one of its tabs. */
