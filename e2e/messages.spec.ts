@@ -231,7 +231,11 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   const picker = page.locator('[data-test="mail-picker"]');
   const sheet = page.locator('ion-action-sheet').last();
   // The resting entry can be chosen too: it only says that no action was chosen.
+  await screenshot(page, 'messages-mailbox-footer');
   await picker.click();
+  await sheet.getByRole('button', { name: 'изберете действие' }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'messages-mailbox-picker');
   await sheet.getByRole('button', { name: 'изберете действие' }).click();
   await see(page.locator('ion-alert').last(), 'Не сте избрали действие');
   await pressAlertButton(page, 'OK');
