@@ -7,7 +7,7 @@ import { createStorageCache } from '@/api/storageCache';
 import { createDrafts } from '@/api/drafts';
 import { createOutbox, type OutboxItem } from '@/api/outbox';
 import { createPending } from '@/api/pending';
-import { conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
+import { answering, conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
 
 const letter = (author: number, id: number): MessageRecord => ({ id: 50, letter_id: id, user: { id: author, username: `u${author}` } as never, content: `писмо ${id}` });
 
@@ -32,6 +32,17 @@ describe('conversation', () => {
   it('sends the text as typed and the position only when one is attached', () => {
     expect(newMessage({ placeholder: '', text: '  здравей ', location: false, target: 4 })).toEqual({ target: 4, content: '  здравей ' });
     expect(newMessage({ placeholder: '', text: 'x', location: { latitude: 42.1, longitude: 23.2 }, target: 4 })).toEqual({ target: 4, content: 'x', latitude: 42.1, longitude: 23.2 });
+  });
+
+  it.each([
+    ['may answer', { write: true }, 7, { write: true, refusal: null }],
+    ['refused with the server\'s reason', { write: false, reason: 'ana приема писма само от определени потребители.' }, 7, { write: false, refusal: 'ana приема писма само от определени потребители.' }],
+    ['refused without a reason (blocked)', { write: false }, 7, { write: false, refusal: 'ana не приема писма от вас.' }],
+    ['no permissions at all', undefined, 7, { write: false, refusal: 'ana не приема писма от вас.' }],
+    ['write as a text is not a yes', { write: 'true' as never }, 7, { write: false, refusal: 'ana не приема писма от вас.' }],
+    ['the service itself: no composer, no word', { write: false }, 0, { write: false, refusal: null }],
+  ])('answering: %s', (_name, permisions, id, want) => {
+    expect(answering({ id: 50, user: { id, username: 'ana' } as never, permisions })).toEqual(want);
   });
 
   function setup() {
@@ -64,8 +75,9 @@ describe('conversation', () => {
         find: async () => null,
         refused: () => undefined,
       }),
+      options: vi.fn((summary: { reading?: boolean }) => expect(summary.reading).toBe(true)),
     };
-    const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true } });
+    const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true }, data: { id: 50 } });
     ctrl.start();
     ctrl.scope.loadData!();
     return { ctrl, pages, sends, deps };
@@ -127,5 +139,11 @@ describe('conversation', () => {
     // The draft of the field is kept per conversation.
     await settle();
     expect(t.deps.drafts.get('conversation', 50)).toBe('без връзка');
+  });
+
+  it('opens the action sheet for the summary only after marking it as being read here', () => {
+    const t = setup();
+    t.ctrl.options();
+    expect(t.deps.options).toHaveBeenCalledWith(expect.objectContaining({ id: 50, reading: true }));
   });
 });
