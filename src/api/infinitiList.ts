@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Branches } from './pending';
 import type { NetworkLayer } from '@/platform/network';
-import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from './loadFailure';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from './loadFailure';
 
 /** One page of a list: the request for `limit` entries from `offset`. */
 export type PageSource<T = unknown> = (offset: number, limit: number) => Branches<T>;
@@ -53,7 +53,7 @@ export function createInfinitiList({ emit, network }: InfinitiDeps): InfinitiLis
     function fail(err?: unknown): void {
       state.more = false;
       // A refusal in the server's envelope is its answer: the list just ends.
-      if (!isTransportFailure(err)) return;
+      if (!couldNotLoad(err)) return;
       const failure = loadFailure(network, offset === firstOffset ? 0 : 1);
       state.failed = failure;
       onReturn.arm(failure, retryData);

@@ -12,9 +12,10 @@ export interface LoadFailure {
 /**
  * Whether an error record says the request got no usable answer (no reply, an HTTP error status):
  * the list could not be loaded. A refusal in the server's own envelope (`api` true) is the server's
- * answer (an empty list, a hidden profile) and keeps the list's own text.
+ * answer (an empty list, a hidden profile) and keeps the list's own text. (Wider than the outbox's
+ * `isTransportFailure`, which asks whether a send may have gone unanswered: no reply at all.)
  */
-export function isTransportFailure(err: unknown): boolean {
+export function couldNotLoad(err: unknown): boolean {
   return !(err && typeof err === 'object' && (err as { api?: unknown }).api === true);
 }
 

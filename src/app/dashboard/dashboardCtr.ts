@@ -5,7 +5,7 @@ import type { Api, Filters } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 import type { HistoryEvent, HistoryField, ListPage, Offer, UserSummary } from '@/api/types';
 import { createStartQueue, type QueueTimers } from './startQueue';
-import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from '@/api/loadFailure';
 import type { NetworkLayer } from '@/platform/network';
 
 /** The server operations the dashboard uses, as the endpoint catalogue declares them. */
@@ -134,7 +134,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
 
   function failed(at: number, again: () => void, err: unknown): void {
     // The server's refusal leaves the row hidden, as before; only a request without an answer is offered again.
-    if (at !== visit || !isTransportFailure(err)) return;
+    if (at !== visit || !couldNotLoad(err)) return;
     failedLoads.push(again);
     state.failure = loadFailure(deps.network, 0);
     rowsReturn.arm(state.failure, retry);
@@ -206,7 +206,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
     pending.error((err) => {
       if (!settled()) return;
       tab.loading = false;
-      if (!isTransportFailure(err)) return;
+      if (!couldNotLoad(err)) return;
       state.historyFailure = loadFailure(deps.network, 0);
       historyReturn.arm(state.historyFailure, () => choose(tab));
     });

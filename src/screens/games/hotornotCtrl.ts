@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
 import type { HotornotEntry } from '@/api/types';
-import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from '@/api/loadFailure';
 import type { NetworkLayer } from '@/platform/network';
 
 /** Cards taken from the batch at a time. */
@@ -132,7 +132,7 @@ export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
           if (stopped) return void deps.loader.hide();
           state.answered = true;
           // The server's refusal is shown by the error presenter, with the empty line under it.
-          if (!isTransportFailure(err)) return void deps.apiError.handle(err);
+          if (!couldNotLoad(err)) return void deps.apiError.handle(err);
           state.failed = loadFailure(deps.network, 0);
           // Off line the card says so and the batch comes by itself on return; no popup.
           if (state.failed.offline) deps.loader.hide();

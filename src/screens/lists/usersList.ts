@@ -4,7 +4,7 @@ import type { ListPage } from '@/api/types';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { PageSource as AnyPageSource } from '@/api/infinitiList';
-import { createRetryOnReturn, isTransportFailure, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from '@/api/loadFailure';
 import type { NetworkLayer } from '@/platform/network';
 
 /** A person as lists show them; the server may send more fields, all kept. */
@@ -112,7 +112,7 @@ export function createUsersList(deps: UsersListDeps): UsersList {
 
     function fail(err?: unknown): void {
       more = false;
-      if (!isTransportFailure(err)) {
+      if (!couldNotLoad(err)) {
         // The server's refusal is its answer: the list ends, with the empty-list card if nothing shows.
         scope.show_alert = scope.users.length === 0;
         return;

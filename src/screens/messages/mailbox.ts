@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, QueryParams } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
-import { isTransportFailure, type LoadFailure } from '@/api/loadFailure';
+import { couldNotLoad, type LoadFailure } from '@/api/loadFailure';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import type { QuickFilter, QuickFilterRegistry } from '@/screens/search/filtersFactory';
 import type { Api } from '@/api/catalogue';
@@ -45,6 +45,14 @@ const BULK: Record<BulkAction, { text: string; title: string; ok: string }> = {
 export function bulkEntries(archive: boolean, selected: number): Array<{ value: BulkAction; text: string }> {
   const actions: BulkAction[] = [archive ? 'recover' : 'delete', 'read', 'unread'];
   return actions.map((value) => ({ value, text: `${BULK[value].text} (${selected})` }));
+}
+
+/** The footer picker's resting entry: chosen, it only says that no action was chosen. */
+export const PICKER_REST = 'изберете действие';
+
+/** Every entry of the footer's picker, the resting one first (its value is ''). */
+export function pickerEntries(archive: boolean, selected: number): Array<{ value: BulkAction | ''; text: string }> {
+  return [{ value: '', text: PICKER_REST }, ...bulkEntries(archive, selected)];
 }
 
 /** The empty-list text: without filters in force, or with some. */
@@ -115,7 +123,7 @@ export function createMailbox(deps: MailboxDeps) {
     const call = deps.api.list(registry.params() as QueryParams, offset, limit);
     // No reply is the engine's failure card; the server's refusal ends the list with the empty text.
     call.error((err) => {
-      if (!scope.messages.length && !isTransportFailure(err)) scope.show_alert = true;
+      if (!scope.messages.length && !couldNotLoad(err)) scope.show_alert = true;
     });
     return call;
   }
@@ -150,6 +158,8 @@ export function createMailbox(deps: MailboxDeps) {
     archive: () => registry.params().filter_read === 'trash',
     /** The filters in force, for the chips above the list. */
     chips: (): QuickFilter[] => Object.values(registry.data),
+    /** The empty-list card's text for the filters in force now. */
+    emptyText: (): string => emptyText(Object.keys(registry.data).length > 0),
     start(): void {
       offs.push(deps.notices.on(MAILBOX_EVENT, page));
       offs.push(deps.notices.on(REFRESH_EVENT, refresh));
