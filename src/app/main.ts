@@ -29,7 +29,7 @@ import { createApi } from '@/api/catalogue';
 import { defaultHttpClient } from '@/api/http';
 import { createRequest } from '@/api/request';
 import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
-import { analytics } from '@/platform/instances';
+import { analytics, network } from '@/platform/instances';
 import { startDashboardAhead } from './dashboard/ahead';
 import { isNativePlatform } from '@/platform/nativePlatform';
 import './globals';
@@ -122,13 +122,14 @@ async function start(): Promise<void> {
   // In a browser the service worker keeps the app shell for a start without a connection; the phone
   // application's files are on the device.
   if (!AppConfig.native && import.meta.env.PROD) {
-    const registerWorker = () => void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
+    // Its code may not come when the connection is gone: then it is asked for again on return.
+    const registerWorker = (): void => void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
       registerShellWorker({
         container: navigator.serviceWorker,
         url: '/sw.js',
-        onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)),
+        onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)).catch(() => undefined),
         reload: () => location.reload(),
-      }));
+      }), () => void network().whenOnline(registerWorker));
     // A moment after the load: its install fetches every file of the build, which must not queue
     // before what the first screen still asks for.
     const soon = () => setTimeout(registerWorker, 2_000);
