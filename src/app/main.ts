@@ -122,14 +122,20 @@ async function start(): Promise<void> {
   // In a browser the service worker keeps the app shell for a start without a connection; the phone
   // application's files are on the device.
   if (!AppConfig.native && import.meta.env.PROD) {
-    // Its code may not come when the connection is gone: then it is asked for again on return.
-    const registerWorker = (): void => void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
-      registerShellWorker({
-        container: navigator.serviceWorker,
-        url: '/sw.js',
-        onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)).catch(() => undefined),
-        reload: () => location.reload(),
-      }), () => void network().whenOnline(registerWorker));
+    // Its code is fetched on line only (a module fetch that failed stays failed for the page's life).
+    const registerWorker = (): void => {
+      if (!network().state.online) {
+        network().whenOnline(registerWorker);
+        return;
+      }
+      void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
+        registerShellWorker({
+          container: navigator.serviceWorker,
+          url: '/sw.js',
+          onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)).catch(() => undefined),
+          reload: () => location.reload(),
+        }), () => undefined);
+    };
     // A moment after the load: its install fetches every file of the build, which must not queue
     // before what the first screen still asks for.
     const soon = () => setTimeout(registerWorker, 2_000);

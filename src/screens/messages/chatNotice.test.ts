@@ -15,20 +15,14 @@ describe('chat notice', () => {
   });
 
   function setup() {
-    let deliver: (id: string, l: ChatLine) => void = () => undefined;
     const shown: Array<{ text: string; open: () => void; gone: () => void }> = [];
     const open = vi.fn();
     const notice = createChatNotice({
-      onLine: (fn) => {
-        deliver = fn;
-        return () => (deliver = () => undefined);
-      },
       partner: async (id) => ({ id, username: id === '2' ? 'demo_ivan' : `u${id}` }),
       show: (text, tap) => new Promise<void>((gone) => shown.push({ text, open: tap, gone })),
       open,
     });
-    notice.start();
-    return { notice, shown, open, deliver: (id: string, content: string) => deliver(id, line(content)) };
+    return { notice, shown, open, deliver: (id: string, content: string) => notice.take(id, line(content)) };
   }
 
   it('shows nothing for the partner whose chat page is open; a tap opens the chat with the partner', async () => {

@@ -13,8 +13,6 @@ export function noticeText(username: string, content: string): string {
 }
 
 export interface ChatNoticeDeps {
-  /** Each line a partner wrote, once stored; yields the removal. */
-  onLine(fn: (partnerId: string, line: ChatLine) => void): () => void;
   /** The partner's record (from the user cache, or asked of the server); null when none can be had. */
   partner(id: string): Promise<ChatPartner | null>;
   /** Shows a short notice at the top; a tap runs `open`; settles when the notice is gone. */
@@ -29,7 +27,6 @@ export interface ChatNoticeDeps {
  */
 export function createChatNotice(deps: ChatNoticeDeps) {
   const viewing = new Map<string, number>();
-  let off: (() => void) | null = null;
   // One notice at a time; waiting are the newest line of each partner, in the order they wrote.
   const waiting = new Map<string, ChatLine>();
   let showing = false;
@@ -59,14 +56,8 @@ export function createChatNotice(deps: ChatNoticeDeps) {
   }
 
   return {
-    /** Starts noticing lines; a second call changes nothing. */
-    start(): void {
-      off ??= deps.onLine(take);
-    },
-    stop(): void {
-      off?.();
-      off = null;
-    },
+    /** A line a partner wrote, once stored (the main layout hands each one over). */
+    take,
     /** The chat page with the partner is shown; yields the operation to call when it goes. */
     viewing(partnerId: string | number): () => void {
       const id = String(partnerId);

@@ -72,7 +72,6 @@ export const MessagesUi = createMessagesUi({
 
 /** The notice of a chat line that arrives while its chat page is not open. */
 export const chatNotice = createChatNotice({
-  onLine: (fn) => chatSessions.onLine(fn),
   partner: async (id) => {
     const found = await chat.session(id);
     return found ? found.user : null;
