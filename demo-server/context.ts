@@ -9,6 +9,7 @@ import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { sendFailure } from './contract.ts';
 
 export type { MemberRow } from './members.ts';
 export type { Summary } from './summary.ts';
@@ -172,7 +173,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     fail(reply, code, message, data, status = 200) {
       const error: Record<string, unknown> = { code, message };
       if (data !== undefined) error.data = data;
-      return reply.code(status).send({ success: false, error });
+      return sendFailure(reply, status, { success: false, error });
     },
 
     userSummary: (id, viewer, pos) => summaries.summary(id, viewer, pos),

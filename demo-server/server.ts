@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
 import registerRoutes from './routes/index.ts';
+import { declareContract } from './contract.ts';
 import { registerFaults } from './faults.ts';
 import { cacheControlFor, sendPage } from './staticFiles.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
@@ -95,7 +96,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   registerOriginCheck(app, settings.appOrigins);
   registerSecurityHeaders(app, staticDir);
   registerFaults(app);
-  await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+  await app.register(async (api) => {
+    declareContract(api);
+    registerRoutes(api, ctx);
+  }, { prefix: '/api' });
 
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
