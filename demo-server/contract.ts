@@ -53,5 +53,5 @@ const FAILURE = { ...Failure } as Record<string, unknown>;
 
 /** Sends the failure envelope, serialized with its schema (a route's reply schema describes its success). */
 export function sendFailure(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).serializer(reply.compileSerializationSchema(FAILURE, String(status))).send(body);
+  return reply.code(status).type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(FAILURE, String(status))).send(body);
 }
