@@ -26,5 +26,5 @@ export type ToppicsReply = Static<typeof ToppicsReply>;
 export const gameRoutes = {
   'GET /hotornot': { reply: HotornotReply },
   'POST /hotornot/:user': { params: MemberParam, body: Type.Object({ pic_id: opt(Id), vote: opt(Num) }), reply: Done },
-  'GET /toppics': { querystring: filteredQuery({ ...Paging, cat: opt(Text), sex: opt(Id), city: opt(Id) }), reply: ToppicsReply },
+  'GET /toppics': { querystring: filteredQuery({ ...Paging, cat: opt(Text), sex: opt(Text), city: opt(Text) }), reply: ToppicsReply },
 } satisfies RouteTable;

@@ -1,6 +1,6 @@
 /** Look-ups, position, contact form, the dashboard and search. */
 import { Type, type Static } from 'typebox';
-import { AnyRecord, Done, filteredQuery, Id, Num, opt, Paging, Text, type RouteTable } from './schema.ts';
+import { AnyRecord, Done, filteredQuery, Id, Num, opt, Paging, Text, WholeNumber, type RouteTable } from './schema.ts';
 import { FilterDescriptor, UserSummary, ValueEntry } from './records.ts';
 
 export const CitiesReply = Type.Object({ values: opt(Type.Array(ValueEntry)) });
@@ -62,7 +62,7 @@ export const lookupRoutes = {
   'GET /hronology/:field': { params: Type.Object({ field: Text }), querystring: Type.Object(Paging), reply: Type.Array(UserSummary) },
   'POST /contacts': { body: Type.Object({ data: opt(AnyRecord) }), reply: Done },
   'GET /search': {
-    querystring: filteredQuery({ ...Paging, filters: opt(Type.Integer()), hot_limit: opt(Type.Integer()) }),
+    querystring: filteredQuery({ ...Paging, filters: opt(WholeNumber), hot_limit: opt(WholeNumber) }),
     reply: SearchReply,
   },
   'GET /search/autofilters/load': { reply: SavedSearchesReply },

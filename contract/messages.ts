@@ -1,6 +1,6 @@
 /** The mailbox, conversations, the composer and live chat. */
 import { Type, type Static } from 'typebox';
-import { Any, Done, filteredQuery, Flag, Id, Num, opt, Paging, Text, type RouteTable } from './schema.ts';
+import { Any, Done, filteredQuery, Flag, Id, Num, opt, Paging, Text, WholeNumber, type RouteTable } from './schema.ts';
 import { MessageReply, UserSummary } from './records.ts';
 import { MemberParam } from './people.ts';
 
@@ -113,7 +113,7 @@ export const messageRoutes = {
   'POST /messages/box': { body: Type.Object({ delete_all: opt(Id) }), reply: MessageReply },
   'POST /messages/conversations/:action': { params: Type.Object({ action: Text }), body: Type.Object({ ids: opt(Any) }), reply: MessageReply },
   'GET /messages/conversation/:id': {
-    params: Type.Object({ id: Text }), querystring: Type.Object({ messages: opt(Type.Integer()), ...Paging }), reply: ConversationReply,
+    params: Type.Object({ id: Text }), querystring: Type.Object({ messages: opt(WholeNumber), ...Paging }), reply: ConversationReply,
   },
   // The handler names a missing addressee or text itself.
   'POST /messages/compose': { body: Type.Object({ message: opt(Type.Partial(NewMessage)) }), reply: ComposeReply },

@@ -106,11 +106,12 @@ export type FacebookPicture = Static<typeof FacebookPicture>;
 export const FacebookUploads = AnyRecord;
 export type FacebookUploads = Record<string, unknown>;
 
-const photoQuery = Type.Object({ photo_id: opt(Id) });
+// Ids in a query stay texts: the handlers read them as the path's ids are read.
+const photoQuery = Type.Object({ photo_id: opt(Text) });
 const ownPhoto = { params: MemberParam, querystring: photoQuery };
 
 export const profileRoutes = {
-  'GET /profile/:user': { params: MemberParam, querystring: GalleryRequest, reply: ProfileReply },
+  'GET /profile/:user': { params: MemberParam, querystring: Type.Object({ ...Paging, photo: opt(Text) }), reply: ProfileReply },
   'GET /profile/:user/comments': { params: MemberParam, querystring: Type.Object(Paging), reply: ProfileCommentsReply },
   'GET /profile/:user/social': { params: MemberParam, reply: SocialRecord },
   'GET /profile/:user/social/friends': { params: MemberParam, querystring: peopleQuery, reply: PeoplePage },
@@ -123,7 +124,7 @@ export const profileRoutes = {
 
   'GET /profile/:user/gallery': { params: MemberParam, querystring: Type.Object(Paging), reply: GalleryReply },
   'GET /profile/:user/gallery/photo_comments': {
-    params: MemberParam, querystring: Type.Object({ photo_id: opt(Id), ...Paging }), reply: PhotoCommentsReply,
+    params: MemberParam, querystring: Type.Object({ photo_id: opt(Text), ...Paging }), reply: PhotoCommentsReply,
   },
   'POST /profile/:user/gallery/photo/add_comment': { ...ownPhoto, body: Type.Object({ comment: opt(Text) }), reply: PhotoCommentReply },
   'POST /profile/:user/gallery/photo_rate': { ...ownPhoto, body: Type.Object({ vote: opt(Num) }), reply: Done },

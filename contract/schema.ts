@@ -37,10 +37,16 @@ export type RouteTable = Record<string, RouteContract>;
 /** An empty success (`data` {}), the reply of operations whose callers read nothing. */
 export const Done = Type.Object({});
 
-/** `offset` and `limit` of a paged request, sent as decimal texts. */
+/**
+ * A whole number of a query, sent as a decimal text. Bounded to the numbers that stay exact, so a
+ * huge text is a bad request rather than a rounded number.
+ */
+export const WholeNumber = Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
+
+/** `offset` and `limit` of a paged request. */
 export const Paging = {
-  offset: opt(Type.Integer()),
-  limit: opt(Type.Integer()),
+  offset: opt(WholeNumber),
+  limit: opt(WholeNumber),
 };
 
 /** A query that takes the caller's filters (any further name) besides its own fields. */

@@ -69,17 +69,14 @@ export const Updates = open({
 });
 export type Updates = Open<typeof Updates>;
 
-/** Body of POST /updates. */
+/** Body of POST /updates (the app always sends both fields; a poll without them is still one). */
 export const UpdatesRequest = Type.Object({
   /** Watched user ids as decimal texts. */
-  users: Type.Array(Text),
+  users: opt(Type.Array(Text)),
   /** 1 once live chat has handled a reply, otherwise the empty text. */
-  chat: Type.Union([Type.Literal(1), Type.Literal('')]),
+  chat: opt(Type.Union([Type.Literal(1), Type.Literal('')])),
 });
 export type UpdatesRequest = Static<typeof UpdatesRequest>;
-
-/** What the server reads of the body of POST /updates: any ids, and any `chat` marker. */
-const UpdatesBody = Type.Object({ users: opt(Type.Array(Any)), chat: opt(Any) });
 
 export const startRoutes = {
   'GET /nativeapp': { reply: VersionManifest },
@@ -94,6 +91,6 @@ export const startRoutes = {
   'GET /newpass': { querystring: Type.Object({ id: opt(Text), key: opt(Text) }), reply: Done },
   'POST /newpass': { body: Type.Object({ id: opt(Any), key: opt(Any), password: opt(Any), password2: opt(Any) }), reply: UserReply },
   'POST /device': { body: Type.Object({ device: opt(Any) }), reply: Done },
-  'POST /updates': { body: UpdatesBody, reply: Updates },
+  'POST /updates': { body: UpdatesRequest, reply: Updates },
   'POST /users': { body: Type.Object({ ids: opt(Any) }), reply: Type.Array(UserSummary) },
 } satisfies RouteTable;
