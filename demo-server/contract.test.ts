@@ -6,8 +6,31 @@ import { freshWorld, signIn, type Headers } from './testing.ts';
 
 let w: DemoApp;
 let maria: Headers;
+/** What serializing with the contract lost or changed of what the handlers sent, by route. */
+const losses = new Map<string, Set<string>>();
+
+/** The paths at which `sent` has a value that `served` lacks or holds differently. */
+function lost(sent: unknown, served: unknown, path = ''): string[] {
+  if (Array.isArray(sent)) return sent.flatMap((v, i) => lost(v, Array.isArray(served) ? served[i] : undefined, `${path}[]`));
+  if (sent && typeof sent === 'object') {
+    return Object.entries(sent).flatMap(([k, v]) => served && typeof served === 'object' && k in served
+      ? lost(v, (served as Record<string, unknown>)[k], `${path}.${k}`)
+      : [`${path}.${k} dropped`]);
+  }
+  return JSON.stringify(sent) === JSON.stringify(served) ? [] : [`${path} ${JSON.stringify(sent)} became ${JSON.stringify(served)}`];
+}
+
 beforeAll(async () => {
   w = await freshWorld();
+  // Every success is serialized once more beside the real reply, to compare it with what the handler sent.
+  const ok = w.ctx.ok;
+  w.ctx.ok = (reply, data = {}) => {
+    const payload = { success: true, data };
+    const found = lost(JSON.parse(JSON.stringify(payload)), JSON.parse(reply.serialize(payload) as string));
+    const key = `${reply.request.method} ${reply.request.routeOptions.url}`;
+    for (const f of found) (losses.get(key) ?? losses.set(key, new Set()).get(key)!).add(f);
+    return ok(reply, data);
+  };
   maria = await signIn(w.app, 'demo_maria', 'demo1234');
 });
 afterAll(async () => { await w.app.close(); });
@@ -44,6 +67,33 @@ describe('the API contract', () => {
   it('takes a POST without a body as an empty record', async () => {
     const r = await w.app.inject({ method: 'POST', url: '/api/visits/clear', headers: { cookie: maria.cookie } });
     expect(r.json()).toEqual({ success: true, data: {} });
+  });
+
+  it('loses nothing the handlers send when it serializes their replies', async () => {
+    const ivan = w.ctx.members.byUsername('demo_ivan')!.id;
+    const get = async (url: string) => (await w.app.inject({ method: 'GET', url: `/api${url}`, headers: maria })).json().data;
+    const post = (url: string, payload: object = {}) => w.app.inject({ method: 'POST', url: `/api${url}`, headers: maria, payload });
+    const gets = ['/user', '/register', '/emoticons', '/cities/BG', '/list_filters', '/dashboard', '/hronology/My', '/hronology/Friends',
+      '/search?filters=1&hot_limit=3', '/search/autofilters/load', `/profile/${ivan}`, `/profile/${ivan}/comments`, `/profile/${ivan}/social`,
+      `/profile/${ivan}/social/friends`, `/profile/${ivan}/social/similar`, `/profile/${ivan}/report`, `/profile/${ivan}/gallery`,
+      '/visits', '/visited', '/friends', '/friends/invitations', '/favourites', '/fans', '/likes', '/block/in', '/hotornot', '/toppics',
+      '/messages/box', '/settings/moods', '/settings/filters/view', '/settings/anonymity', '/settings/notifications/email',
+      '/settings/notifications/sms', '/settings/notifications/push', '/settings/loginhistory', '/gallery/facebook/uploads'];
+    for (const url of gets) expect(await get(url), url).toBeDefined();
+    for (const tab of await get('/settings/fields')) await get(`/settings/${tab.field}`);
+    const thread = (await get('/messages/box')).messages[0].id;
+    await get(`/messages/conversation/${thread}`);
+    await get(`/messages/conversation/${thread}?messages=1`);
+    const photo = (await get(`/profile/${ivan}`)).user.images.images[0].id;
+    await get(`/profile/${ivan}/gallery/photo_comments?photo_id=${photo}`);
+    await post(`/profile/${ivan}/gallery/photo/add_comment?photo_id=${photo}`, { comment: 'Хубава снимка' });
+    await post('/updates', { users: [String(ivan)], chat: 1 });
+    await post('/users', { ids: [ivan] });
+    await post(`/profile/${ivan}/add_note`, { comment: 'бележка' });
+    await post('/messages/compose', { message: { target: ivan, content: 'Здрасти', latitude: 42.7, longitude: 23.3 } });
+    await post(`/chat/register/${ivan}`);
+    await post('/settings/mood/2');
+    expect(Object.fromEntries([...losses].map(([k, v]) => [k, [...v]]))).toEqual({});
   });
 
   it('serializes only what a closed reply lists, and all of an open one', async () => {
