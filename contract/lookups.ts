@@ -1,6 +1,6 @@
 /** Look-ups, position, contact form, the dashboard and search. */
 import { Type, type Static } from 'typebox';
-import { AnyRecord, Done, filteredQuery, Id, Num, opt, Paging, Text, WholeNumber, type RouteTable } from './schema.ts';
+import { AnyRecord, Done, filteredQuery, Id, Num, NullableText, opt, Paging, Text, WholeNumber, type RouteTable } from './schema.ts';
 import { FilterDescriptor, UserSummary, ValueEntry } from './records.ts';
 
 export const CitiesReply = Type.Object({ values: opt(Type.Array(ValueEntry)) });
@@ -30,8 +30,8 @@ export type HistoryField = Static<typeof HistoryField>;
 export const ContactForm = Type.Object({
   email: Text,
   reason: Num,
-  gsm: Type.Union([Type.Null(), Text]),
-  text: Type.Union([Type.Null(), Text]),
+  gsm: NullableText,
+  text: NullableText,
 });
 export type ContactForm = Static<typeof ContactForm>;
 

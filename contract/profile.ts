@@ -1,6 +1,6 @@
 /** A member's profile: the record, comments, social circle, note and report, and the gallery. */
 import { Type, type Static } from 'typebox';
-import { Any, AnyRecord, Done, Flag, Id, Num, open, opt, Paging, Text, type Open, type RouteTable } from './schema.ts';
+import { Any, AnyRecord, Done, Flag, Id, NullableId, NullableText, Num, open, opt, Paging, Text, type Open, type RouteTable } from './schema.ts';
 import { ChoiceEntry, ImageRecord, ImagesRecord, PhotoComment, UserSummary } from './records.ts';
 import { MemberParam, PeoplePage, peopleQuery } from './people.ts';
 
@@ -71,8 +71,8 @@ export type ReportTypesReply = Static<typeof ReportTypesReply>;
 
 /** Body of POST /profile/:user/report. */
 export const ReportForm = Type.Object({
-  type: Type.Union([Type.Null(), Num, Text]),
-  content: opt(Type.Union([Type.Null(), Text])),
+  type: NullableId,
+  content: opt(NullableText),
 });
 export type ReportForm = Static<typeof ReportForm>;
 

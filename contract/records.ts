@@ -4,7 +4,7 @@
  * its reads; a record the server may extend (a summary, the session user) is open.
  */
 import { Type, type Static, type TSchema } from 'typebox';
-import { Any, AnyRecord, Flag, Id, Num, open, opt, Text, type Open } from './schema.ts';
+import { Any, AnyRecord, Flag, Id, NullableNum, Num, open, opt, Text, type Open } from './schema.ts';
 
 /** A list page: the data of every paged reply. */
 export const ListPage = <S extends TSchema>(item: S) => Type.Object({ list: Type.Array(item), total: Num });
@@ -187,7 +187,6 @@ export type FilterType = Static<typeof FilterType>;
 export const RangeValues = Type.Object({ from: Type.Array(ValueEntry), to: Type.Array(ValueEntry) });
 export type RangeValues = Static<typeof RangeValues>;
 
-const NullableNum = Type.Union([Num, Type.Null()]);
 export const RangePositions = Type.Object({ from: opt(NullableNum), to: opt(NullableNum) });
 export type RangePositions = Static<typeof RangePositions>;
 

@@ -13,7 +13,18 @@ export type Open<S extends TSchema> = Static<S> & { [extra: string]: unknown };
 /** An optional field. */
 export const opt = <S extends TSchema>(schema: S) => Type.Optional(schema);
 
-export const Id = Type.Union([Type.Number(), Type.String()]);
+type JsonType = 'string' | 'number' | 'boolean' | 'null';
+/**
+ * A value of one of a few plain JSON types, given as one `type` list: the reply serializer writes it
+ * by its type instead of validating it against each branch of a union.
+ */
+export const either = <T>(...types: JsonType[]) => Type.Unsafe<T>({ type: types });
+
+export const Id = either<number | string>('number', 'string');
+export const NullableText = either<string | null>('null', 'string');
+export const NullableNum = either<number | null>('null', 'number');
+/** A choice's id, or null for none. */
+export const NullableId = either<number | string | null>('null', 'number', 'string');
 export const Text = Type.String();
 export const Num = Type.Number();
 export const Flag = Type.Boolean();

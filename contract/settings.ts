@@ -1,6 +1,6 @@
 /** The profile field editor, account access, status, privacy, notices and login history. */
 import { Type, type Static } from 'typebox';
-import { Any, Done, Flag, Id, Num, opt, Paging, Text, type RouteTable } from './schema.ts';
+import { Any, Done, either, Flag, Id, NullableId, NullableText, Num, opt, Paging, Text, type RouteTable } from './schema.ts';
 import { ChoiceEntry, ValueEntry } from './records.ts';
 
 export const SettingsTab = Type.Object({ field: Text, title: Text });
@@ -9,7 +9,7 @@ export type SettingsTab = Static<typeof SettingsTab>;
 export const SettingsChoice = ChoiceEntry;
 export type SettingsChoice = Static<typeof SettingsChoice>;
 
-const Chosen = Type.Union([Type.Null(), Num, Text]);
+const Chosen = NullableId;
 
 /** How a field is edited, by its `type`; `request` is the name it is saved under. */
 export const SettingsFieldOptions = Type.Union([
@@ -20,7 +20,7 @@ export const SettingsFieldOptions = Type.Union([
     selected: opt(Type.Union([Type.Null(), Type.Object({ from: opt(Chosen), to: opt(Chosen) })])),
     request: Text,
   }),
-  Type.Object({ type: Type.Literal('input'), selected: opt(Type.Union([Type.Null(), Text])), request: Text }),
+  Type.Object({ type: Type.Literal('input'), selected: opt(NullableText), request: Text }),
   Type.Object({ type: Type.Literal('checkbox'), values: Type.Array(SettingsChoice), selected: opt(Type.Union([Type.Null(), Type.Array(Id)])), request: Text }),
 ]);
 export type SettingsFieldOptions = Static<typeof SettingsFieldOptions>;
@@ -58,7 +58,7 @@ export const PrivacyFilterRecord = Type.Object({
 });
 export type PrivacyFilterRecord = Static<typeof PrivacyFilterRecord>;
 
-const Picked = Type.Union([Type.Null(), Id]);
+const Picked = NullableId;
 
 /** Body field `filters` of POST /settings/filters/:filter. */
 export const PrivacyFilterSave = Type.Object({
@@ -86,7 +86,7 @@ export type EmailNotice = Static<typeof EmailNotice>;
 export const SmsNotice = Type.Object({ id: Id, value: opt(Text), checked: opt(Flag) });
 export type SmsNotice = Static<typeof SmsNotice>;
 
-export const PushNotice = Type.Object({ id: Id, name: opt(Text), state: opt(Type.Union([Flag, Num])) });
+export const PushNotice = Type.Object({ id: Id, name: opt(Text), state: opt(either<boolean | number>('boolean', 'number')) });
 export type PushNotice = Static<typeof PushNotice>;
 
 export const LoginHistoryEntry = Type.Object({
@@ -108,7 +108,7 @@ export const settingsRoutes = {
   'GET /settings/:what': { params: Type.Object({ what: Text }), reply: Type.Array(SettingsField) },
   'POST /settings/save': { body: Type.Object({ fields: opt(Any) }), reply: Done },
   'POST /settings/username': {
-    body: Type.Object({ username: opt(Text), change: opt(Type.Union([Num, Flag])) }), reply: Type.Object({ username: opt(Text) }),
+    body: Type.Object({ username: opt(Text), change: opt(either<number | boolean>('number', 'boolean')) }), reply: Type.Object({ username: opt(Text) }),
   },
   'POST /settings/email': { body: Type.Object({ email: opt(Text) }), reply: Type.Object({ email: opt(Text) }) },
   'POST /settings/password': { body: Type.Object({ old: opt(Text), password: opt(Text), password2: opt(Text) }), reply: Done },

@@ -1,6 +1,6 @@
 /** Start, sign-in, device and the live updates poll. */
 import { Type, type Static } from 'typebox';
-import { Any, AnyRecord, Done, Flag, Id, Num, open, opt, Text, type Open, type RouteTable } from './schema.ts';
+import { Any, AnyRecord, Done, Flag, Id, NullableText, Num, open, opt, Text, type Open, type RouteTable } from './schema.ts';
 import { ChoiceEntry, MessageReply, UserReply, UserSummary } from './records.ts';
 
 /** Reply of GET /nativeapp. */
@@ -26,8 +26,8 @@ export type RegisterChoices = Static<typeof RegisterChoices>;
 /** Body of POST /forgot_password. */
 export const ForgotPasswordForm = Type.Object({
   what: Text,
-  email: opt(Type.Union([Text, Type.Null()])),
-  username: opt(Type.Union([Text, Type.Null()])),
+  email: opt(NullableText),
+  username: opt(NullableText),
 });
 export type ForgotPasswordForm = Static<typeof ForgotPasswordForm>;
 
@@ -36,7 +36,7 @@ export const DeviceReport = Type.Object({
   uuid: Text,
   platform: Text,
   version: Text,
-  token: Type.Union([Text, Type.Null()]),
+  token: NullableText,
 });
 export type DeviceReport = Static<typeof DeviceReport>;
 
@@ -82,15 +82,17 @@ export const startRoutes = {
   'GET /nativeapp': { reply: VersionManifest },
   'GET /nativeapp/:file': { params: Type.Object({ file: Text }), reply: null },
   'GET /user': { reply: UserReply },
+  // A name or password of the wrong kind is refused with the sign-in's own message keys, as a missing one is.
   'POST /login': { body: Type.Object({ username: opt(Any), password: opt(Any) }), reply: UserReply },
   'POST /login/facebook': { reply: UserReply },
   'POST /logout': { reply: Done },
   'GET /register': { reply: RegisterChoices },
-  'POST /register': { body: Type.Object({ input: opt(Any) }), reply: MessageReply },
+  // The form's fields are checked by the handler, which names the one that is wrong.
+  'POST /register': { body: Type.Object({ input: opt(AnyRecord) }), reply: MessageReply },
   'POST /forgot_password': { body: AnyRecord, reply: MessageReply },
   'GET /newpass': { querystring: Type.Object({ id: opt(Text), key: opt(Text) }), reply: Done },
-  'POST /newpass': { body: Type.Object({ id: opt(Any), key: opt(Any), password: opt(Any), password2: opt(Any) }), reply: UserReply },
-  'POST /device': { body: Type.Object({ device: opt(Any) }), reply: Done },
+  'POST /newpass': { body: Type.Object({ id: opt(Id), key: opt(Text), password: opt(Text), password2: opt(Text) }), reply: UserReply },
+  'POST /device': { body: Type.Object({ device: opt(Type.Partial(DeviceReport)) }), reply: Done },
   'POST /updates': { body: UpdatesRequest, reply: Updates },
-  'POST /users': { body: Type.Object({ ids: opt(Any) }), reply: Type.Array(UserSummary) },
+  'POST /users': { body: Type.Object({ ids: opt(Type.Array(Id)) }), reply: Type.Array(UserSummary) },
 } satisfies RouteTable;
