@@ -111,7 +111,7 @@ export type NewMessage = Static<typeof NewMessage>;
 export const messageRoutes = {
   'GET /messages/box': { querystring: filteredQuery(Paging), reply: MailboxReply },
   'POST /messages/box': { body: Type.Object({ delete_all: opt(Id) }), reply: MessageReply },
-  'POST /messages/conversations/:action': { params: Type.Object({ action: Text }), body: Type.Object({ ids: opt(Any) }), reply: MessageReply },
+  'POST /messages/conversations/:action': { params: Type.Object({ action: Text }), body: Type.Object({ ids: opt(Type.Array(Id)) }), reply: MessageReply },
   'GET /messages/conversation/:id': {
     params: Type.Object({ id: Text }), querystring: Type.Object({ messages: opt(WholeNumber), ...Paging }), reply: ConversationReply,
   },

@@ -1,6 +1,6 @@
 /** A member's profile: the record, comments, social circle, note and report, and the gallery. */
 import { Type, type Static } from 'typebox';
-import { Any, AnyRecord, Done, Flag, Id, NullableId, NullableText, Num, open, opt, Paging, Text, type Open, type RouteTable } from './schema.ts';
+import { AnyRecord, Done, Flag, Id, NullableId, NullableText, Num, open, opt, Paging, Text, type Open, type RouteTable } from './schema.ts';
 import { ChoiceEntry, ImageRecord, ImagesRecord, PhotoComment, UserSummary } from './records.ts';
 import { MemberParam, PeoplePage, peopleQuery } from './people.ts';
 
@@ -135,7 +135,7 @@ export const profileRoutes = {
   },
   // A photo sent as picture data in JSON, or as multipart form data (the form's fields are read by the handler).
   'POST /gallery/upload': { reply: ImageRecord },
-  'POST /gallery/upload/facebook': { body: Type.Object({ image: opt(Any) }), reply: Type.Object({ image: opt(ImageRecord) }) },
+  'POST /gallery/upload/facebook': { body: Type.Object({ image: opt(Type.Partial(FacebookPicture)) }), reply: Type.Object({ image: opt(ImageRecord) }) },
   'GET /gallery/facebook/uploads': { reply: FacebookUploads },
 } satisfies RouteTable;
 

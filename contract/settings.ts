@@ -1,6 +1,6 @@
 /** The profile field editor, account access, status, privacy, notices and login history. */
 import { Type, type Static } from 'typebox';
-import { Any, Done, either, Flag, Id, NullableId, NullableText, Num, opt, Paging, Text, type RouteTable } from './schema.ts';
+import { AnyRecord, Done, either, Flag, Id, NullableId, NullableText, Num, opt, Paging, Text, type RouteTable } from './schema.ts';
 import { ChoiceEntry, ValueEntry } from './records.ts';
 
 export const SettingsTab = Type.Object({ field: Text, title: Text });
@@ -101,12 +101,12 @@ export const LoginHistoryEntry = Type.Object({
 export type LoginHistoryEntry = Static<typeof LoginHistoryEntry>;
 
 const LoginHistoryPage = Type.Object({ list: Type.Array(LoginHistoryEntry), total: Num, offset: opt(Num), limit: opt(Num) });
-const settingsBody = Type.Object({ settings: opt(Any) });
 
 export const settingsRoutes = {
   'GET /settings/fields': { reply: Type.Array(SettingsTab) },
   'GET /settings/:what': { params: Type.Object({ what: Text }), reply: Type.Array(SettingsField) },
-  'POST /settings/save': { body: Type.Object({ fields: opt(Any) }), reply: Done },
+  // Values by the fields' `request` names; the handler checks each against its field.
+  'POST /settings/save': { body: Type.Object({ fields: opt(AnyRecord) }), reply: Done },
   'POST /settings/username': {
     body: Type.Object({ username: opt(Text), change: opt(either<number | boolean>('number', 'boolean')) }), reply: Type.Object({ username: opt(Text) }),
   },
@@ -118,14 +118,14 @@ export const settingsRoutes = {
     reply: Type.Object({ mood: opt(Num), mood_details: opt(Type.Object({ id: opt(Num), label: opt(Text), desc: opt(Text) })) }),
   },
   'GET /settings/filters/:filter': { params: Type.Object({ filter: Text }), reply: PrivacyFilterRecord },
-  'POST /settings/filters/:filter': { params: Type.Object({ filter: Text }), body: Type.Object({ filters: opt(Any) }), reply: Done },
+  'POST /settings/filters/:filter': { params: Type.Object({ filter: Text }), body: Type.Object({ filters: opt(AnyRecord) }), reply: Done },
   'GET /settings/anonymity': { reply: Type.Array(AnonymitySetting) },
-  'POST /settings/anonymity': { body: settingsBody, reply: Done },
+  'POST /settings/anonymity': { body: Type.Object({ settings: opt(AnyRecord) }), reply: Done },
   'GET /settings/notifications/email': { reply: Type.Array(EmailNotice) },
-  'POST /settings/notifications/email': { body: settingsBody, reply: Done },
+  'POST /settings/notifications/email': { body: Type.Object({ settings: opt(Type.Union([Type.Null(), Type.Array(Id)])) }), reply: Done },
   'GET /settings/notifications/sms': { reply: Type.Array(SmsNotice) },
-  'POST /settings/notifications/sms': { body: settingsBody, reply: Done },
+  'POST /settings/notifications/sms': { body: Type.Object({ settings: opt(NullableId) }), reply: Done },
   'GET /settings/notifications/push': { reply: Type.Array(PushNotice) },
-  'POST /settings/notifications/push': { body: settingsBody, reply: Done },
+  'POST /settings/notifications/push': { body: Type.Object({ settings: opt(AnyRecord) }), reply: Done },
   'GET /settings/loginhistory': { querystring: Type.Object({ filter: opt(Text), ...Paging }), reply: LoginHistoryPage },
 } satisfies RouteTable;
