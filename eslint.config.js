@@ -70,9 +70,16 @@ function restrictImports(files, targets) {
   };
 }
 
+// Device features (Capacitor's plugins) are reached through the small layers of src/platform; the
+// composition root and the launcher, which wire them, may name them too.
+const NO_CAPACITOR = { regex: '^@capacitor/', message: 'Reach a device feature through a layer in src/platform.' };
+const PLATFORM_ONLY = ['config', 'api', 'widgets', 'nav', 'screens'];
+
 function boundary(folder, forbidden) {
-  return restrictImports([`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
-    [{ regex: layerTarget(forbidden), message: layerMessage(folder, forbidden) }]);
+  return restrictImports([`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`], [
+    { regex: layerTarget(forbidden), message: layerMessage(folder, forbidden) },
+    ...(PLATFORM_ONLY.includes(folder) ? [NO_CAPACITOR] : []),
+  ]);
 }
 
 // Each screen area gets the screens rule plus its own: another area only along SCREEN_IMPORTS,
@@ -83,6 +90,7 @@ function screenArea(area, depth) {
   const dirs = '*/'.repeat(depth);
   return restrictImports([`src/screens/${area}/${dirs}*.ts`, `src/screens/${area}/${dirs}*.vue`], [
     { regex: layerTarget(LAYERS.screens), message: layerMessage('screens', LAYERS.screens) },
+    NO_CAPACITOR,
     {
       regex: `^@/screens/(?!(${allowed.join('|')})(/|$))`,
       message: `src/screens/${area} may import another screen area only along SCREEN_IMPORTS in eslint.config.js `
@@ -142,6 +150,17 @@ export default tseslint.config(
   restrictImports(['contract/**/*.ts'], [{ regex: '(^|/)(src|demo-server|e2e|scripts)/|^@/', message: 'The API contract imports nothing of the app, the demo server or the tests.' }]),
   ...Object.entries(LAYERS).map(([folder, forbidden]) => boundary(folder, forbidden)),
   ...SCREEN_AREAS.flatMap((area) => [0, 1, 2, 3, 4].map((depth) => screenArea(area, depth))),
+  // Every page's header bar (menu or back button, title, their Bulgarian labels) is the one widget's.
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/widgets/ScreenHeader.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': ['error', {
+        element: ['ion-header', 'IonHeader', 'ion-menu-button', 'IonMenuButton', 'ion-back-button', 'IonBackButton'],
+        message: 'Draw the page header with src/widgets/ScreenHeader.vue.',
+      }],
+    },
+  },
   {
     files: ['demo-server/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
