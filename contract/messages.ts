@@ -75,7 +75,8 @@ export type MessageRecord = Static<typeof MessageRecord>;
 export const ConversationRecord = Type.Object({
   id: Num,
   user: opt(UserSummary),
-  permisions: opt(Type.Object({ write: opt(Flag) })),
+  /** `write` true when the member may answer; `reason`, when not, says why in a sentence. */
+  permisions: opt(Type.Object({ write: opt(Flag), reason: opt(Text) })),
   data: opt(ConversationSummary),
 });
 export type ConversationRecord = Static<typeof ConversationRecord>;

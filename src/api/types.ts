@@ -244,6 +244,8 @@ export interface ConversationSummary extends M.ConversationSummary {
   checked?: boolean;
   deleting?: boolean;
   recover?: boolean;
+  /** Opened on the conversation screen (its action sheet was asked for there). */
+  reading?: boolean;
   /** Deleted from the mailbox screen (its row offers the restore). */
   removed?: boolean;
 }
