@@ -81,9 +81,10 @@ describe('the API contract', () => {
       '/settings/notifications/sms', '/settings/notifications/push', '/settings/loginhistory', '/gallery/facebook/uploads'];
     for (const url of gets) expect(await get(url), url).toBeDefined();
     for (const tab of await get('/settings/fields')) await get(`/settings/${tab.field}`);
-    const thread = (await get('/messages/box')).messages[0].id;
-    await get(`/messages/conversation/${thread}`);
-    await get(`/messages/conversation/${thread}?messages=1`);
+    for (const thread of (await get('/messages/box?limit=20')).messages) {
+      await get(`/messages/conversation/${thread.id}`);
+      await get(`/messages/conversation/${thread.id}?messages=1`);
+    }
     const photo = (await get(`/profile/${ivan}`)).user.images.images[0].id;
     await get(`/profile/${ivan}/gallery/photo_comments?photo_id=${photo}`);
     await post(`/profile/${ivan}/gallery/photo/add_comment?photo_id=${photo}`, { comment: 'Хубава снимка' });
@@ -93,6 +94,10 @@ describe('the API contract', () => {
     await post('/messages/compose', { message: { target: ivan, content: 'Здрасти', latitude: 42.7, longitude: 23.3 } });
     await post(`/chat/register/${ivan}`);
     await post('/settings/mood/2');
+    // A conversation with a blocked member says why it takes no answer.
+    const other = (await get('/messages/box?limit=20')).messages.find((t: { user: { id: number } }) => t.user.id > 0);
+    await post(`/profile/${other.user.id}/block/add`);
+    expect((await get(`/messages/conversation/${other.id}`)).permisions).toEqual({ write: false, reason: expect.any(String) });
     expect(Object.fromEntries([...losses].map(([k, v]) => [k, [...v]]))).toEqual({});
   });
 
