@@ -123,8 +123,14 @@ export default tseslint.config(
   },
   ...Object.entries(LAYERS).map(([folder, forbidden]) => boundary(folder, forbidden)),
   ...SCREEN_AREAS.flatMap((area) => [0, 1, 2, 3, 4].map((depth) => screenArea(area, depth))),
+  // The server and the build share what they both need through build/; the benchmarks, the
+  // browser tests and the other tools stand above them.
+  restrictImports(['demo-server/**/*.ts', 'build/**/*.ts'], [{
+    regex: '^(\\.\\./)+(bench|e2e|scripts)/',
+    message: 'demo-server/ and build/ may not import from bench/, e2e/ or scripts/.',
+  }]),
   {
-    files: ['demo-server/**', 'e2e/**', 'scripts/**'],
+    files: ['demo-server/**', 'e2e/**', 'build/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -19,7 +19,7 @@ import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, sendJson as json, serveBuild } from './browser.ts';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
 const SLIDES = Number(process.env.BENCH_SLIDES ?? 50);

@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './browser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);

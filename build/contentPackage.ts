@@ -1,19 +1,14 @@
-// Builds the main application, packs it as a content package and signs it, for the demo server.
-//
-//   npm run package:content -- [--version V] [--no-build] [--dist DIR] [--out DIR] [--keys DIR] [--key FILE]
-//
-// The package is signed with ECDSA P-256 / SHA-256; the signature (base64 of the raw 64-byte r||s)
-// is written beside it as "<package>.sig". Without --key, a development key pair is made on first use
-// in demo-server/keys/ (gitignored, never committed). Its public half is written into the built
-// content's settings.json as `contentPublicKey`, so the launcher built here accepts these packages.
-import { execFileSync } from 'node:child_process';
+// A content package for the demo server: the main application's files of a build, zipped and
+// signed with ECDSA P-256 / SHA-256; the signature (base64 of the raw 64-byte r||s) lies beside
+// it as "<package>.sig". A development key pair is made on first use in demo-server/keys/
+// (gitignored, never committed). `npm run package:content` (scripts/package-content.ts) drives it.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_KEYS_DIR = join(ROOT, 'demo-server', 'keys');
 export const DEFAULT_CONTENT_DIR = join(ROOT, 'demo-server', 'data', 'content');
 const PRIVATE_FILE = 'content-signing.key';
@@ -130,39 +125,4 @@ export function writePublicKeySetting(distDir: string, publicKey: string): void 
   }
   settings.contentPublicKey = publicKey;
   writeFileSync(file, JSON.stringify(settings, null, 2) + '\n');
-}
-
-function nextVersion(outDir: string): string {
-  const previous = Number(readManifest(outDir)?.version);
-  return String(Number.isInteger(previous) && previous > 0 ? previous + 1 : 1);
-}
-
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-}
-
-function main(args: string[]): void {
-  const distDir = resolve(option(args, '--dist') ?? join(ROOT, 'dist'));
-  const outDir = resolve(option(args, '--out') ?? DEFAULT_CONTENT_DIR);
-  const keyFile = option(args, '--key') ?? process.env.CONTENT_SIGNING_KEY;
-  const key = keyFile ? readSigningKey(keyFile) : ensureDevKey(resolve(option(args, '--keys') ?? DEFAULT_KEYS_DIR));
-  if (!args.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  writePublicKeySetting(distDir, key.publicKey);
-  const version = option(args, '--version') ?? nextVersion(outDir);
-  const pkg = zipContent(distDir, version);
-  const manifest = publish(pkg, signPackage(pkg, key), version, outDir);
-  console.log(`Content package ${manifest.version}: ${join(outDir, manifest.file)} (${pkg.length} bytes, signed)`);
-  console.log(`contentPublicKey: ${key.publicKey}`);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  try {
-    main(process.argv.slice(2));
-  } catch (error) {
-    console.error(String(error instanceof Error ? error.message : error));
-    process.exit(1);
-  }
 }
