@@ -5,8 +5,8 @@
  *
  * The tuned blank app is the toolkit's blank starter built from this project's installed packages
  * with the toolkit's component files marked side-effect free (bench/blank/). Both builds are
- * served here as the demo server serves them (precompressed brotli when the file has a copy, gzip
- * otherwise); the app's /api answers every request as for a guest.
+ * compressed by the same build step and served here as the demo server serves them (the brotli or
+ * gzip copy the browser accepts); the app's /api answers every request as for a guest.
  *
  * Each round loads both, in a fresh phone context (390x844, mobile emulation, touch), CPU 4x slower,
  * under three conditions: loopback; 150 ms round trip at 1.6 Mbit/s (Chromium's network
@@ -28,6 +28,8 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { chromePath, SIGN_IN_READY } from './browser.ts';
+import { precompress } from '../build/precompress.ts';
+import { compressedCopy } from '../demo-server/staticFiles.ts';
 
 const JS_BUDGET = 101 * 1024;
 const CSS_BUDGET = 10 * 1024;
@@ -76,7 +78,8 @@ async function buildBlank(): Promise<void> {
     // The toolkit's utility styles draw syntax notes from the CSS minifier; only errors matter here.
     logLevel: 'error',
     root: resolve(root, 'bench/blank'),
-    plugins: [vue()],
+    // Compressed copies as the app's build makes them, so both travel alike.
+    plugins: [vue(), precompress()],
     build: {
       outDir: blankDist,
       emptyOutDir: true,
@@ -108,18 +111,9 @@ function staticServer(dist: string, apiDelay: () => number) {
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store', vary: 'accept-encoding' };
-    const accepts = String(req.headers['accept-encoding'] ?? '');
-    let body: Buffer;
-    if (/\bbr\b/.test(accepts) && existsSync(`${file}.br`)) {
-      headers['content-encoding'] = 'br';
-      body = readFileSync(`${file}.br`);
-    } else if (/\bgzip\b/.test(accepts) && /text|javascript|json|svg/.test(type)) {
-      headers['content-encoding'] = 'gzip';
-      body = gzipSync(readFileSync(file), { level: 9 });
-    } else {
-      body = readFileSync(file);
-    }
-    res.writeHead(200, headers).end(body);
+    const copy = compressedCopy(file, String(req.headers['accept-encoding'] ?? ''));
+    if (copy) headers['content-encoding'] = copy.encoding;
+    res.writeHead(200, headers).end(readFileSync(copy ? copy.file : file));
   };
 }
 
