@@ -1,6 +1,6 @@
 /**
  * A long session: the member cycles the main screens through the side menu, and every minute the
- * page's heap (after a full collection), its DOM nodes (those in the document and the detached
+ * page's heap after a full collection (its objects, and the whole heap with compiled code), its DOM nodes (those in the document and the detached
  * ones still alive) and its event listeners are sampled. A page that keeps something of each
  * visit grows with every cycle; the goal is at most 2 nodes and 10 KB of growth per cycle after
  * the first minute (the first minute loads code and fills caches).
@@ -39,7 +39,7 @@ const ALL_SCREENS: [entry: string, state: string][] = [
 const only = process.env.BENCH_SCREENS?.split(',');
 const SCREENS = only ? ALL_SCREENS.filter(([entry]) => only.includes(entry)) : ALL_SCREENS;
 
-interface Sample { minute: number; cycles: number; heap: number; nodes: number; attached: number; listeners: number; detached: string[] }
+interface Sample { minute: number; cycles: number; heap: number; objects: number; nodes: number; attached: number; listeners: number; detached: string[] }
 
 async function openScreen(page: Page, entry: string, state: string): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLElement & { open(): Promise<boolean> }).open());
@@ -52,9 +52,34 @@ async function openScreen(page: Page, entry: string, state: string): Promise<voi
   await page.waitForTimeout(400);
 }
 
+/**
+ * The page's own objects in a heap snapshot: everything but compiled code (the engine keeps
+ * optimizing hot functions for minutes, which is not the page growing) and the devtools' copies
+ * of network replies (kept for the benchmark's own connection).
+ */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + typeAt]] === 'code') continue;
+    if (snap.strings[snap.nodes[i + nameAt]].startsWith('blink::NetworkResourcesData')) continue;
+    bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 async function sample(page: Page, cdp: CDPSession, minute: number, cycles: number): Promise<Sample> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const objects = await objectBytes(cdp);
   const counters = await cdp.send('Memory.getDOMCounters');
   // Nodes in the document, shadow roots included; what else is alive is detached.
   const attached = await page.evaluate(() => {
@@ -83,7 +108,7 @@ async function sample(page: Page, cdp: CDPSession, minute: number, cycles: numbe
       detached = [`(no detached-node listing: ${(err as Error).message})`];
     }
   }
-  return { minute, cycles, heap, nodes: counters.nodes, attached, listeners: counters.jsEventListeners, detached };
+  return { minute, cycles, heap, objects, nodes: counters.nodes, attached, listeners: counters.jsEventListeners, detached };
 }
 
 /** "name (nodes)" entries counted alike: "3 x name (nodes)". */
@@ -125,7 +150,7 @@ async function main(): Promise<void> {
       if (now >= nextSample) {
         const s = await sample(page, cdp, (now - t0) / 60_000, cycles);
         samples.push(s);
-        console.log(`${s.minute.toFixed(1).padStart(5)} min  ${String(cycles).padStart(4)} cycles  heap ${(s.heap / 1024).toFixed(0).padStart(6)} KB  `
+        console.log(`${s.minute.toFixed(1).padStart(5)} min  ${String(cycles).padStart(4)} cycles  heap ${(s.heap / 1024).toFixed(0).padStart(6)} KB (objects ${(s.objects / 1024).toFixed(0).padStart(6)} KB)  `
           + `nodes ${String(s.nodes).padStart(6)} (detached ${s.nodes - s.attached})  listeners ${s.listeners}`);
         if (TRACE) console.log(`        detached: ${tally(s.detached) || 'none'}`);
         nextSample += SAMPLE_MS;
@@ -145,10 +170,10 @@ async function main(): Promise<void> {
   const n = Math.max(1, to.cycles - from.cycles);
   const per = (pick: (s: Sample) => number) => (pick(to) - pick(from)) / n;
   const nodes = per((s) => s.nodes);
-  const heapKb = per((s) => s.heap) / 1024;
+  const heapKb = per((s) => s.objects) / 1024;
   reportGoals(`\nsoak: ${MINUTES} min, ${to.cycles} cycles of ${SCREENS.length} screens (${SCREENS.map(([e]) => e).join(', ')}); growth per cycle from minute ${from.minute.toFixed(1)}`, [
     ['DOM nodes per cycle', `${nodes.toFixed(2)} (detached ${per((s) => s.nodes - s.attached).toFixed(2)}; goal ${GOALS.nodes})`, nodes <= GOALS.nodes],
-    ['heap per cycle', `${heapKb.toFixed(1)} KB (goal ${GOALS.heapKb} KB)`, heapKb <= GOALS.heapKb],
+    ['heap objects per cycle', `${heapKb.toFixed(1)} KB (goal ${GOALS.heapKb} KB; whole heap with compiled code ${(per((s) => s.heap) / 1024).toFixed(1)} KB)`, heapKb <= GOALS.heapKb],
     ['listeners per cycle', per((s) => s.listeners).toFixed(2), true],
     ['console errors', errors.length ? errors.slice(0, 3).join(' | ') : '0', errors.length === 0],
   ]);
