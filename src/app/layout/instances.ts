@@ -1,10 +1,10 @@
-import { App } from '@capacitor/app';
 import { AppConfig } from '@/config/config';
 import { api, apiError, loader, RegisterDeviceService, user } from '@/api/instances';
 import { chatSessions, updates, updatesService } from '@/api/liveInstances';
-import { go } from '@/app/navigation';
+import { go } from '@/nav/navigation';
 import { AutoFiltersService, LocationService } from '@/screens/search/instances';
 import { analytics } from '@/platform/instances';
+import { exitApp } from '@/platform/appLifecycle';
 import { createSessionHub } from './sessionHub';
 
 /** The session hub of the main layout (`AppCtrl`). */
@@ -19,9 +19,9 @@ export const hub = createSessionHub({
   api,
   loader,
   apiError,
-  go: (state, params, opts) => go(state, params, opts),
+  go,
   native: () => AppConfig.native,
-  exitApp: () => App.exitApp(),
+  exitApp,
   updates,
 });
 
