@@ -143,6 +143,10 @@ h.test('poll replies with missing fields, wrong types and texts for numbers keep
 
 h.test('off line, a screen whose code is not loaded yet shows the technical problem; back on line the next tap opens it', async ({ openApp }) => {
   const page = await openApp('/login', { ...NO_SETTINGS, allowConsole: [...NO_SETTINGS.allowConsole, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  // The layout fetches its screens' code in quiet moments after sign-in: the people list's code
+  // stays out of reach from the start, as if the connection had gone before that moment came.
+  const listCode = /\/assets\/UsersListPage-[^/]*\.js$/;
+  await page.route(listCode, (route) => route.abort('internetdisconnected'));
   await signIn(page);
   // The toolkit's later components arrive shortly after the first screen.
   await page.waitForFunction(() => customElements.get('ion-menu') !== undefined, undefined, { timeout: 10_000 });
@@ -155,6 +159,7 @@ h.test('off line, a screen whose code is not loaded yet shows the technical prob
   await alert.getByRole('button').first().tap();
   await alert.waitFor({ state: 'detached', timeout: 5_000 });
 
+  await page.unroute(listCode);
   await page.context().setOffline(false);
   menu = await openMenu(page);
   await menu.getByText('Приятели', { exact: true }).tap();
