@@ -11,8 +11,8 @@
  * its data drawn: the screen's page (or modal) shown, its transition over and an element of its
  * content with data on it ([data-test]) visible. The blank page is an empty ion-page added to the
  * router at run time under the layout, pushed from the dashboard and timed to its first frame
- * shown. Goals: first opening at most 2.0x the blank push, later ones at most 1.3x; the worst five
- * are printed. Settings: BENCH_ROUNDS (3: the first opening and two more), STATIC_DIR.
+ * shown. Goals: first opening at most 2.0x the blank push (the median of the round's pushes), later
+ * ones at most 1.3x; the worst five are printed. Settings: BENCH_ROUNDS (3: the first opening and two more), STATIC_DIR.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -193,13 +193,18 @@ async function main(): Promise<void> {
   }
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+  // One blank push is as noisy as one tap: each screen is set against the median of all the blank
+  // pushes of the same rounds (the first round for first openings, the others for later ones).
+  const blankFirst = median(figures.map((f) => f.blankFirst));
+  const blankAgain = median(figures.flatMap((f) => f.blankAgain));
   const rows = figures.map((f) => ({
     ...f,
-    firstRatio: f.first / f.blankFirst,
+    firstRatio: f.first / blankFirst,
     againMs: median(f.again),
-    againRatio: median(f.again) / median(f.blankAgain),
+    againRatio: median(f.again) / blankAgain,
   }));
   console.log(`screens by a tap, CPU ${THROTTLE}x slower, ${ROUNDS} rounds (the first opening, then the median of the others)`);
+  console.log(`blank push: first round ${Math.round(blankFirst)} ms, later rounds ${Math.round(blankAgain)} ms (medians); each row's blank is its own push`);
   console.log(`${'screen'.padEnd(12)}${'first'.padStart(8)}${'blank'.padStart(8)}${'ratio'.padStart(7)}${'again'.padStart(9)}${'blank'.padStart(8)}${'ratio'.padStart(7)}`);
   for (const r of rows) {
     console.log(`${r.name.padEnd(12)}${Math.round(r.first).toString().padStart(8)}${Math.round(r.blankFirst).toString().padStart(8)}${r.firstRatio.toFixed(2).padStart(7)}`
