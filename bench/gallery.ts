@@ -132,15 +132,20 @@ async function swipeThrough(page: Page, cdp: CDPSession, slides: number): Promis
     };
     requestAnimationFrame(frame);
   });
-  const y = 420;
   for (let i = 0; i < slides; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    // The drag runs through the middle of the slide shown (the height follows the picture), from its right part to the left.
+    const { x: bx, y } = await page.evaluate(() => {
+      const r = (document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement).getBoundingClientRect();
+      return { x: r.left + r.width * 0.8, y: r.top + Math.min(r.height, 200) / 2 };
+    });
+    const x0 = Math.round(bx);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
     for (let k = 1; k <= 8; k++) {
       await new Promise((ok) => setTimeout(ok, 16));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - k * 30, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - k * 30, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await new Promise((ok) => setTimeout(ok, 400));
+    await new Promise((ok) => setTimeout(ok, 600));
   }
   return page.evaluate(() => {
     const f = (window as unknown as { __frames: { frames: number[]; most: number; mostPictures: number; running: boolean; t0: number } }).__frames;
