@@ -140,6 +140,17 @@ export default tseslint.config(
     regex: '^(\\.\\./)+(bench|e2e|scripts)/',
     message: 'demo-server/ and build/ may not import from bench/, e2e/ or scripts/.',
   }]),
+  // Every page's header bar (menu or back button, title, their Bulgarian labels) is the one widget's.
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/widgets/ScreenHeader.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': ['error', {
+        element: ['ion-header', 'IonHeader', 'ion-menu-button', 'IonMenuButton', 'ion-back-button', 'IonBackButton'],
+        message: 'Draw the page header with src/widgets/ScreenHeader.vue.',
+      }],
+    },
+  },
   {
     files: ['demo-server/**', 'e2e/**', 'build/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

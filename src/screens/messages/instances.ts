@@ -1,12 +1,15 @@
 import { actionSheetController, menuController, modalController } from '@ionic/vue';
 import { api, apiError, ionicAlert, loader } from '@/api/instances';
 import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/api/liveInstances';
+import { drafts, outbox } from '@/api/keptInstances';
 import { goFresh } from '@/nav/navigation';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
+import { BlockUiApi } from '@/screens/lists/relations/instances';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
 import { reactive } from 'vue';
 import { createChatService, type ChatPartner } from './chatService';
+import { createChatSession } from './chatSession';
 import { createComposer, type ComposeModel, type ComposerDeps } from './compose';
 import { createConversation } from './conversation';
 import { createLetter, type LetterTarget } from './letter';
@@ -79,6 +82,24 @@ export const chat = createChatService({
   },
 });
 
+/** A fresh chat page logic for one partner; `close` dismisses the page, `bottom` scrolls its lines down. */
+export const newChatSession = (partner: ChatPartner, close: () => unknown, bottom: () => unknown) =>
+  createChatSession(
+    {
+      chat,
+      api: api.chat,
+      loader,
+      apiError,
+      block: (who) => BlockUiApi.add(who as never),
+      openProfile: (id) => goFresh('app.profile', { user: String(id) }),
+      close,
+      bottom,
+      outbox,
+      drafts,
+    },
+    partner,
+  );
+
 /** The friends screen's "Онлайн" tab: the chat list with the conversation on top. */
 export function startFriendChat(friend: ChatPartner): void {
   chat.modal();
@@ -109,6 +130,9 @@ export const newConversation = (record: ConversationRecord) =>
       loader,
       apiError,
       alert: titledAlert,
+      outbox,
+      drafts,
+      options: (summary) => MessagesUi.message_options(summary),
     },
     record,
   );
@@ -118,4 +142,6 @@ export const newComposer = (model: ComposeModel) => createComposer(composerDeps,
 
 /** The new-letter page's logic. */
 export const newLetter = (target: LetterTarget, close: () => unknown) =>
-  createLetter({ api: api.messages, apiError, alert: titledAlert, close }, target);
+  createLetter({ api: api.messages, apiError, alert: titledAlert, close, drafts }, target);
+
+export { drafts, outbox };

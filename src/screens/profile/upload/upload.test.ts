@@ -6,8 +6,9 @@ import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import type { FacebookKit } from '@/platform/facebook/kit';
 import { createCameraCtrl } from './cameraCtrl';
 import { createFacebookCtrl, fbDate, likesText, photoCount } from './facebookCtrl';
-import { createFileUpload, sizeText } from './fileUpload';
+import { createFileUpload, NOT_A_PICTURE, sizeText, TOO_LARGE, type PreparedFile } from './fileUpload';
 import { transferHeaders } from './transferHeaders';
+import { createPhoneTransfer } from './phoneTransfer';
 import { createUploader } from './uploader';
 
 const flush = async () => {
@@ -26,7 +27,7 @@ describe('file tab', () => {
     };
     const sent: string[] = [];
     const queue = createFileUpload({
-      upload: async (file, album) => {
+      upload: async (file, _prepared, album) => {
         sent.push(`${file.name}:${album.id}`);
         return answers[file.name].shift()!;
       },
@@ -49,19 +50,47 @@ describe('file tab', () => {
     expect(queue.waiting.value).toEqual([]);
   });
 
+  it('prepares each photo on the device before sending it, refuses what cannot be used, and shows the progress', async () => {
+    const outcomes: Record<string, PreparedFile> = {
+      'снимка.jpg': { ok: true, blob: new Blob(['малка'], { type: 'image/jpeg' }) },
+      'doc.pdf': { ok: false, reason: 'undecodable' },
+      'огромна.png': { ok: false, reason: 'too-large' },
+    };
+    const prepared: string[] = [];
+    const sent: Array<[string, Blob | null]> = [];
+    const progress: number[] = [];
+    const queue = createFileUpload({
+      prepare: async (file) => (prepared.push(file.name), outcomes[file.name]),
+      upload: async (file, blob, _album, share) => {
+        sent.push([file.name, blob]);
+        [0.25, 1].forEach((p) => (share(p), progress.push(queue.state.items[0].progress)));
+        return { ok: false, error: { result: false, error: '', api: false } };
+      },
+    });
+    queue.add([{ name: 'снимка.jpg', size: 30_000_000 }, { name: 'doc.pdf', size: 5 }, { name: 'огромна.png', size: 5 }]);
+    await queue.uploadAll();
+    expect(sent).toEqual([['снимка.jpg', outcomes['снимка.jpg'].ok && outcomes['снимка.jpg'].blob]]);
+    expect(progress).toEqual([0.25, 1]);
+    expect(queue.waiting.value.map((i) => i.error?.message)).toEqual([GENERAL_FAILURE, NOT_A_PICTURE, TOO_LARGE]);
+    // A second press sends the prepared photo again without preparing it anew.
+    await queue.uploadAll();
+    expect(prepared.filter((n) => n === 'снимка.jpg')).toHaveLength(1);
+    expect(sent).toHaveLength(2);
+  });
+
   it('posts a multipart form and reads any reply as the envelope; no reply is a transport failure', async () => {
     const seen: Array<{ url: string; body: FormData }> = [];
     const replies = [
-      () => Promise.resolve(new Response('{"success":false,"error":{"message":"Твърде голяма"}}', { status: 413 })),
-      () => Promise.resolve(new Response('<html>')),
+      () => Promise.resolve('{"success":false,"error":{"message":"Твърде голяма"}}'),
+      () => Promise.resolve('<html>'),
       () => Promise.reject(new TypeError('offline')),
     ];
     const upload = createUploader({
       baseUrl: () => '/api/',
-      fetch: ((url: string, init: RequestInit) => {
-        seen.push({ url, body: init.body as FormData });
+      post: (url, body) => {
+        seen.push({ url, body });
         return replies.shift()!();
-      }) as typeof fetch,
+      },
     });
     const file = new Blob(['x'], { type: 'image/jpeg' });
     const first = await upload({ image: [file, 'a.jpg'], album: 'private' });
@@ -89,6 +118,7 @@ describe('camera tab', () => {
       transfer: vi.fn(async () => opts.transfer ?? ({ ok: true, data: {} } as ReplyOutcome)),
       handle: vi.fn(),
       setTimeout: (fn: () => void) => timers.push(fn),
+      scrollTop: vi.fn(),
     };
     const ctrl = createCameraCtrl(deps);
     const runTimers = () => timers.splice(0).forEach((fn) => fn());
@@ -101,6 +131,7 @@ describe('camera tab', () => {
     s.runTimers();
     await flush();
     expect(s.ctrl.state.access).toBe(true);
+    expect(s.deps.scrollTop).toHaveBeenCalledTimes(1);
     s.ctrl.snap('data:image/jpeg;base64,AAAA');
     s.ctrl.state.photo.description = 'морето';
     s.ctrl.upload();
@@ -149,6 +180,21 @@ describe('camera tab', () => {
   it('the file transfer carries the session cookie and, when configured, Authorization', async () => {
     expect(transferHeaders('a b;c', null)).toEqual({ Cookie: 'PHPSESSID=a%20b%3Bc;' });
     expect(transferHeaders('s1', 'Basic eDp5')).toEqual({ Cookie: 'PHPSESSID=s1;', Authorization: 'Basic eDp5' });
+  });
+
+  it('the phone transfer sends the picture with its album, description and camera mark, and reads the reply', async () => {
+    const transferFile = vi.fn(async () => '{"success":true,"data":{"id":5}}');
+    const transfer = createPhoneTransfer({ transferFile, apiUrl: () => 'https://api.example/v1/', headers: () => ({ Cookie: 'PHPSESSID=s1;' }) });
+    expect(await transfer('file:///data/pic-1.jpg', 'public', 'морето')).toEqual({ ok: true, data: { id: 5 } });
+    expect(transferFile).toHaveBeenCalledWith('https://api.example/v1/gallery/upload', [
+      { name: 'image', fileUri: 'file:///data/pic-1.jpg', fileName: 'pic-1.jpg', contentType: 'image/jpeg' },
+      { name: 'album', value: 'public' },
+      { name: 'description', value: 'морето' },
+      { name: 'camera', value: 'true' },
+    ], { Cookie: 'PHPSESSID=s1;' });
+    // No reply at all is a transport failure, not a crash.
+    const lost = createPhoneTransfer({ transferFile: async () => Promise.reject(new Error('offline')), apiUrl: () => '', headers: () => ({}) });
+    expect(await lost('file:///x.jpg', 'private', '')).toEqual(parseReply(undefined));
   });
 });
 
