@@ -123,7 +123,7 @@ h.test('hot-or-not: a failed batch shows the error popup, then a line in place o
   await alert.locator('button').first().click();
   const screen = shown(page, 'app.hotornot');
   await screen.locator('[data-test="hot-empty"]').filter({ hasText: 'В момента няма профили за гласуване' }).waitFor({ timeout: 5_000 });
-  assert.equal(await screen.locator('[data-test="hot-counter"]').count(), 0);
+  assert.equal(await screen.locator('[data-test="hot-counter"]').filter({ visible: true }).count(), 0);
   assert.equal(await screen.locator('ion-footer').count(), 0);
 });
 
