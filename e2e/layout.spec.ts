@@ -143,9 +143,9 @@ h.test('poll replies with missing fields, wrong types and texts for numbers keep
 
 h.test('off line, a screen whose code is not loaded yet shows the technical problem; back on line the next tap opens it', async ({ openApp }) => {
   const page = await openApp('/login', { ...NO_SETTINGS, allowConsole: [...NO_SETTINGS.allowConsole, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
-  // The layout fetches its screens' code in quiet moments after sign-in: the people list's code
-  // stays out of reach from the start, as if the connection had gone before that moment came.
-  const listCode = /\/assets\/UsersListPage-[^/]*\.js$/;
+  // The friends list's code stays out of reach until the connection comes back, so nothing fetches
+  // it earlier (a load in a quiet moment fails like the tap would, off line).
+  const listCode = /\/assets\/UsersListPageTabs-[^/?]*\.js(\?|$)/;
   await page.route(listCode, (route) => route.abort('internetdisconnected'));
   await signIn(page);
   // The toolkit's later components arrive shortly after the first screen.
