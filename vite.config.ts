@@ -2,12 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, type CspSettings } from './scripts/csp';
-import { ionicPerScreen } from './scripts/ionicPerScreen';
-import { precompress } from './scripts/precompress';
-import { preloadFirstScreen } from './scripts/preloadFirstScreen';
-import { shippedSettingsText } from './scripts/shippedSettings';
-import { shellManifest } from './scripts/shellManifest';
+import { contentSecurityPolicy, type CspSettings } from './build/csp';
+import { ionicPerScreen } from './build/ionicPerScreen';
+import { precompress } from './build/precompress';
+import { preloadFirstScreen } from './build/preloadFirstScreen';
+import { shippedSettingsText } from './build/shippedSettings';
+import { shellManifest } from './build/shellManifest';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

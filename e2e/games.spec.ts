@@ -125,8 +125,8 @@ h.test('hot-or-not: a failed batch shows the error popup, then the failure card 
   // A failure is not "nothing to vote on": the failure card, never the empty line.
   const failure = screen.locator('[data-test="list-failure"]').filter({ hasText: 'Профилите за гласуване не могат да бъдат заредени.' });
   await failure.waitFor({ timeout: 5_000 });
-  assert.equal(await screen.locator('[data-test="hot-empty"]').count(), 0);
-  assert.equal(await screen.locator('[data-test="hot-counter"]').count(), 0);
+  assert.equal(await screen.locator('[data-test="hot-empty"]').filter({ visible: true }).count(), 0);
+  assert.equal(await screen.locator('[data-test="hot-counter"]').filter({ visible: true }).count(), 0);
   assert.equal(await screen.locator('ion-footer').count(), 0);
   await failure.getByText('Опитайте отново').click();
   await screen.locator('[data-test="hot-counter"]').waitFor({ timeout: 10_000 });

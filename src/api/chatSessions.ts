@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { StorageArea } from './storageCache';
 
 /** One line of a chat session as the device keeps it. */
@@ -85,9 +85,11 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     if (!line.me) session.unread = Number(session.unread) + 1 || 1;
     session.updated = line.time;
     // One new list per line: a single change of the stored record, not one per shifted line.
+    // A line never changes once kept, so it is left out of change tracking: the store then reads
+    // a session's lines as plain data, not through thirty tracked records.
     const lines = toRaw(session.messages);
-    const kept = lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice();
-    kept.push(line);
+    const kept = (lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice()).map(markRaw);
+    kept.push(markRaw(line));
     session.messages = kept;
     return session;
   }

@@ -31,6 +31,7 @@ import { createRequest } from '@/api/request';
 import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
 import { analytics, network } from '@/platform/instances';
 import { startDashboardAhead } from './dashboard/ahead';
+import { memberViews, prefetchViews } from './prefetchViews';
 import { isNativePlatform } from '@/platform/nativePlatform';
 import './globals';
 
@@ -73,6 +74,13 @@ async function start(): Promise<void> {
 
   router.afterEach((to, _from, failure) => {
     if (!failure) analytics().pageView(to.path);
+  });
+  // Once the member's first screen inside the layout stands, the code of every screen the layout
+  // can reach is fetched in quiet moments, so that no first tap waits for a download.
+  const prefetchOnce = router.afterEach((to, _from, failure) => {
+    if (failure || !String(to.name ?? '').startsWith('app.')) return;
+    prefetchOnce();
+    prefetchViews(memberViews(views));
   });
   // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
   // stays where they were, and the next tap fetches it again.
