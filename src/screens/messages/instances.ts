@@ -153,6 +153,6 @@ export const newComposer = (model: ComposeModel) => createComposer(composerDeps,
 
 /** The new-letter page's logic. */
 export const newLetter = (target: LetterTarget, close: () => unknown) =>
-  createLetter({ api: api.messages, apiError, alert: titledAlert, close, drafts }, target);
+  createLetter({ api: api.messages, apiError, alert: titledAlert, close, drafts, outbox }, target);
 
 export { drafts, outbox };
