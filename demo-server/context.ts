@@ -9,6 +9,7 @@ import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { isAppRequest } from './originCheck.ts';
 
 export type { MemberRow } from './members.ts';
 export type { Summary } from './summary.ts';
@@ -61,6 +62,8 @@ export interface ServerContext {
    * and marks the member as active.
    */
   memberOnly: RouteShorthandOptions;
+  /** Is the request the app's own (not a link or picture of another page), so that a read may change state? */
+  appRequest(req: FastifyRequest): boolean;
   /** The signed-in member of a route registered with `memberOnly`. */
   member(req: FastifyRequest): MemberRow;
   /** Answers the success envelope. */
@@ -163,6 +166,7 @@ export function createContext(opts: ContextOptions): ServerContext {
         admitted.set(req, members.get(m.id) ?? m);
       },
     },
+    appRequest: (req) => isAppRequest(req, ctx.settings.appOrigins),
     member(req) {
       const m = admitted.get(req);
       if (!m) throw new Error(`${req.routeOptions.url ?? req.url} is not registered as a member route`);

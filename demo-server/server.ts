@@ -14,6 +14,7 @@ import { startLivingWorld } from './world/living.ts';
 import { startChatVisits } from './routes/chat.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { registerOriginCheck } from './originCheck.ts';
+import { registerHostCheck } from './hostCheck.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
@@ -92,6 +93,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
+  registerHostCheck(app, settings.hostNames);
   registerOriginCheck(app, settings.appOrigins);
   registerSecurityHeaders(app, staticDir);
   registerFaults(app);
@@ -133,8 +135,10 @@ export interface StartOptions extends AppOptions {
 
 /** Starts the demo server; `url` is its address (API under url + "/api"). */
 export async function startDemoServer(opts: StartOptions = {}): Promise<{ url: string; close(): Promise<void>; ctx: ServerContext }> {
-  const { app, ctx } = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
+  // The name it listens on is one of the server's own names.
+  const hostNames = [...(opts.settings?.hostNames ?? serverSettings(process.env).hostNames), host.toLowerCase()];
+  const { app, ctx } = await buildApp({ ...opts, settings: { ...opts.settings, hostNames } });
   await app.listen({ port: opts.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;

@@ -350,7 +350,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const q = queryOf(req);
     const user = otherSummary(thread, me.id);
     if (intOf(q.messages, 0) !== 1) {
-      if (!thread.read) {
+      if (!thread.read && ctx.appRequest(req)) {
         markRead.run(thread.id);
         thread.read = 1;
       }

@@ -6,8 +6,8 @@ import { listFilterSql, memberPage, NOT_BLOCKED, summariesOf } from './people.ts
 import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../world/catalogue.ts';
 import { parseCodes } from '../members.ts';
 import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../world/texts.ts';
-import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
-import { admitsMember } from '../settings/privacy.ts';
+import { NO_SUCH_PROFILE } from './relations.ts';
+import { profileRefusal } from './profileAccess.ts';
 import { anonymityChoice, shownOnline } from '../settings/anonymity.ts';
 import { createGallery } from './gallery.ts';
 
@@ -47,7 +47,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   // The profile reply's `images` are the gallery's own record (its first page, or the round from `photo`).
   const gallery = createGallery(ctx);
   const s = {
-    blockedBy: db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').pluck(),
     visit: db.prepare(`INSERT INTO visits (visitor_id, visited_id, first_time, time, count, seen) VALUES (@v, @u, @t, @t, 1, 0)
       ON CONFLICT (visitor_id, visited_id) DO UPDATE SET time = @t, count = count + 1, seen = 0, hidden_for_visitor = 0, hidden_for_visited = 0`),
     note: db.prepare('SELECT text, time FROM notes WHERE owner_id = ? AND target_id = ?'),
@@ -80,19 +79,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       ctx.fail(reply, 404, NO_SUCH_PROFILE);
       return undefined;
     }
-    if (other.id !== me.id) {
-      if (s.blockedBy.get(me.id, other.id)) {
-        ctx.fail(reply, 403, `Вие сте блокирали ${other.username}.`, { type: 'block_in', user: ctx.userSummary(other.id, me.id) });
-        return undefined;
-      }
-      if (s.blockedBy.get(other.id, me.id)) {
-        ctx.fail(reply, 403, BLOCKED_PROFILE);
-        return undefined;
-      }
-      if (!admitsMember(ctx, other.id, me.id, 'view')) {
-        ctx.fail(reply, 403, `${other.username} позволява само на определени потребители да отварят профила.`);
-        return undefined;
-      }
+    const no = profileRefusal(ctx, other.id, me.id);
+    if (no) {
+      ctx.fail(reply, 403, no.message, no.data);
+      return undefined;
     }
     return { me, other };
   };
@@ -102,7 +92,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!pair) return reply;
     const { me, other } = pair;
     const q = queryOf(req);
-    if (other.id !== me.id) {
+    // A visit counts only when the app opened the profile: a link or picture of another page records nothing.
+    if (other.id !== me.id && ctx.appRequest(req)) {
       const t = ctx.now();
       const last = s.lastVisit.get(me.id, other.id) as number | undefined;
       s.visit.run({ v: me.id, u: other.id, t });

@@ -3,10 +3,10 @@ import type { ServerContext, MemberRow } from '../context.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 import { escapeHtml } from '../world/texts.ts';
 import { admitsMember } from '../settings/privacy.ts';
+import { BLOCKED_PROFILE, NO_SUCH_PROFILE, profileRefusal } from './profileAccess.ts';
 
-export const NO_SUCH_PROFILE = 'Профилът не съществува.';
 export const NOT_WITH_YOURSELF = 'Не можете да направите това със собствения си профил.';
-export const BLOCKED_PROFILE = 'Този профил не е достъпен.';
+export { BLOCKED_PROFILE, NO_SUCH_PROFILE };
 
 /** The member of the request and the other member named by :user, or undefined after a failure answer. */
 export function pairOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): { me: MemberRow; other: MemberRow } | undefined {
@@ -41,10 +41,17 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     blockDel: db.prepare('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?'),
   };
 
-  const action = (path: string, run: (me: MemberRow, other: MemberRow, req: FastifyRequest, reply: FastifyReply) => FastifyReply | void): void => {
+  /**
+   * One action on the profile of :user. Actions that reach out to the other member (`viewRule`) follow the
+   * profile's own rule; those that only withdraw the member's own marks (removing a favourite, an invitation or a
+   * friendship, answering an invitation, blocking and unblocking) stay open, so nobody is kept from undoing them.
+   */
+  const action = (path: string, run: (me: MemberRow, other: MemberRow, req: FastifyRequest, reply: FastifyReply) => FastifyReply | void, viewRule = false): void => {
     app.post(`/profile/:user/${path}`, ctx.memberOnly, async (req, reply) => {
       const pair = pairOf(ctx, req, reply);
       if (!pair) return reply;
+      const no = viewRule ? profileRefusal(ctx, pair.other.id, pair.me.id) : undefined;
+      if (no) return ctx.fail(reply, 403, no.message, no.data);
       const out = db.transaction(() => run(pair.me, pair.other, req, reply))();
       return out ?? ctx.ok(reply, {});
     });
@@ -65,7 +72,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (s.request.get(other.id, me.id)) return void makeFriends(me, other);
     if (!admitsMember(ctx, other.id, me.id, 'mail')) return ctx.fail(reply, 403, `${other.username} приема покани за приятелство само от определени потребители.`);
     s.invite.run(me.id, other.id, textOf(bodyOf(req).text).slice(0, 1000), ctx.now());
-  });
+  }, true);
 
   action('friends/invite/remove', (me, other, _req, reply) => {
     if (!s.dropRequest.run(me.id, other.id).changes) return ctx.fail(reply, 404, 'Нямате изпратена покана към този профил.');
@@ -90,7 +97,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (s.favAdd.run(me.id, other.id, ctx.now()).changes) {
       ctx.recordEvent(me.id, other.id, 'favourite', `добави <b>${escapeHtml(other.username)}</b> в любими`);
     }
-  });
+  }, true);
 
   action('favourite/remove', (me, other) => {
     s.favDel.run(me.id, other.id);
