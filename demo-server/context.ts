@@ -10,6 +10,7 @@ import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { isAppRequest } from './originCheck.ts';
+import { createSignInLimits, type SignInLimits } from './signInLimits.ts';
 
 export type { MemberRow } from './members.ts';
 export type { Summary } from './summary.ts';
@@ -50,6 +51,8 @@ export interface ServerContext {
   updatesContributors: UpdatesContributor[];
   /** unref'd timers that end with the server */
   scheduler: Scheduler;
+  /** failed sign-ins and old-password checks, shared by the routes that check a password */
+  signInLimits: SignInLimits;
   /** the server's settings (app origins, public address) */
   settings: ServerSettings;
   /** ids of the documented demo accounts (empty in a world without them) */
@@ -154,6 +157,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     hooks,
     updatesContributors: [],
     scheduler: createScheduler(),
+    signInLimits: createSignInLimits(now),
     settings: opts.settings ?? serverSettings({}),
     demoAccounts: () => (demoIds ??= demoQ.all() as number[]),
 

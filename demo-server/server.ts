@@ -15,12 +15,25 @@ import { startChatVisits } from './routes/chat.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { registerOriginCheck } from './originCheck.ts';
 import { registerHostCheck } from './hostCheck.ts';
+import { upgradeSeededHashes } from './hashUpgrade.ts';
+import { capConnections } from './connectionCap.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
 export const BODY_LIMIT = 1024 * 1024;
 /** Largest uploaded file. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export interface Timeouts {
+  /** the whole request, body included, must arrive within this (a 10 MB photo over a slow phone line fits) */
+  requestMs: number;
+  /** a connection silent this long is closed (above the longest test delay of the fault switches) */
+  idleMs: number;
+  /** the request's headers must arrive within this */
+  headersMs: number;
+}
+
+export const TIMEOUTS: Timeouts = { requestMs: 120_000, idleMs: 150_000, headersMs: 20_000 };
 
 export interface AppOptions {
   /** database file; created from the seeded template when absent. ":memory:" gives a seeded in-memory world. */
@@ -33,6 +46,9 @@ export interface AppOptions {
   now?: () => number;
   /** the server's settings; absent ones come from the environment */
   settings?: Partial<ServerSettings>;
+  timeouts?: Partial<Timeouts>;
+  /** most open connections per address (loopback is not capped) */
+  connectionsPerAddress?: number;
 }
 
 export interface DemoApp {
@@ -50,9 +66,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const db = await openWorld(dbPath, clock());
   await migrate(db);
   const settings = serverSettings(process.env, opts.settings);
+  await upgradeSeededHashes(db, settings.passwordCost);
   const ctx = createContext({ db, now: clock, settings });
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
+  const app = Fastify({
+    logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs, connectionTimeout: timeouts.idleMs,
+  });
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  capConnections(app.server, opts.connectionsPerAddress);
 
   // Empty bodies with a JSON content type are common (POST with "body none"); they read as an empty record.
   app.removeContentTypeParser('application/json');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createSendingLimit, LETTER_RULE, sendAgainText } from '../sendingLimits.ts';
 import type { MemberRow, ServerContext } from '../context.ts';
 import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, ComposeReply, MessageFile, MessageRecord, MessageReply } from '../../src/api/types.ts';
 import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
@@ -369,6 +370,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     } satisfies ConversationPage);
   });
 
+  const letterLimit = createSendingLimit(ctx.now, LETTER_RULE);
+
   app.post('/messages/compose', ctx.memberOnly, async (req, reply) => {
     const me = ctx.member(req);
     const m = bodyOf(req).message;
@@ -380,6 +383,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (content.length > LETTER_MAX) return ctx.fail(reply, 400, `Писмото е твърде дълго (най-много ${LETTER_MAX} знака).`);
     const refusal = writeRefusal(me, targetId);
     if (refusal) return ctx.fail(reply, 403, refusal);
+    const wait = letterLimit.take(me.id);
+    if (wait > 0) return ctx.fail(reply, 429, `Изпратихте твърде много писма за кратко време. ${sendAgainText(wait)}`);
     const lat = Number(msg.latitude);
     const lon = Number(msg.longitude);
     const hasPos = msg.latitude !== undefined && msg.longitude !== undefined && Number.isFinite(lat) && Number.isFinite(lon)
