@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import { prepared, type Db, type Statement } from './db.ts';
 import type { ImagesRecord as SharedImagesRecord } from '../src/api/types.ts';
 import { createMemberStore, type MemberRow, type MemberStore } from './members.ts';
@@ -80,6 +81,8 @@ export interface ServerContext {
   /** The record of GET /user and the sign-in replies. */
   sessionUser(member: MemberRow, sessionId: string): SessionUserRecord;
 
+  /** Options of the server's cookies: HttpOnly, SameSite Lax, and Secure when the server is reached over https. */
+  cookieOptions(reply: FastifyReply, path?: string): CookieSerializeOptions;
   /** Starts a session for the member and sets the cookie; returns the session id. */
   startSession(reply: FastifyReply, memberId: number): string;
   /** The session id of the request's cookie, when it names a live session. */
@@ -111,9 +114,11 @@ export function createContext(opts: ContextOptions): ServerContext {
   const members = createMemberStore(db);
   const hooks: ServerHooks = {
     messageId: () => 0,
+    admitsChat: () => true,
   };
   const summaries = createSummaryBuilder(db, members, now, {
     messageId: (v, o) => hooks.messageId(v, o),
+    admitsChat: (m, v) => hooks.admitsChat(m, v),
   });
   const sessionQ = db.prepare('SELECT member_id, last_seen FROM sessions WHERE id = ?');
   const sessionSeen = db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?');
@@ -187,11 +192,15 @@ export function createContext(opts: ContextOptions): ServerContext {
     userSummaries: (ids, viewer, pos) => summaries.summaries(ids, viewer, pos),
     sessionUser: (member, sessionId) => buildSessionUser(summaries.summary(member.id, member.id)!, member, sessionId),
 
+    cookieOptions: (reply, path = '/') => ({
+      path, httpOnly: true, sameSite: 'lax',
+      secure: reply.request.protocol === 'https' || /^https:/i.test(ctx.settings.publicUrl ?? ''),
+    }),
     startSession(reply, memberId) {
       const id = randomBytes(24).toString('hex');
       const t = now();
       sessionIns.run(id, memberId, t, t);
-      reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      reply.setCookie(SESSION_COOKIE, id, ctx.cookieOptions(reply));
       members.update(memberId, { online: 1, last_activity: t });
       return id;
     },
@@ -199,7 +208,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     endSession(req, reply) {
       const s = resolve(req);
       if (s.id) sessionDel.run(s.id);
-      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      reply.clearCookie(SESSION_COOKIE, ctx.cookieOptions(reply));
       reqSession.set(req, {});
     },
 

@@ -90,6 +90,25 @@ describe('security headers', () => {
     expect(api.headers['x-content-type-options']).toBe('nosniff');
     expect(api.headers['content-security-policy']).toBeUndefined();
   });
+
+  it('the page and the API keep addresses to the site and allow only the camera and the position', async () => {
+    for (const url of ['/', '/api/user', '/api/pictures/avatar/3/small']) {
+      const r = await w.app.inject({ url });
+      expect(r.headers['referrer-policy'], url).toBe('same-origin');
+      const allowed = String(r.headers['permissions-policy']).split(', ').filter((d) => !d.endsWith('=()'));
+      expect(allowed, url).toEqual(['camera=(self)', 'geolocation=(self)']);
+    }
+  });
+
+  it('the session cookie is Secure when the server is reached over https, and only then', async () => {
+    const secure = await buildApp({ dbPath: ':memory:', living: false, quiet: true, settings: { publicUrl: 'https://demo.zarimo.test' } });
+    const login = (app: DemoApp['app'], host: string) => app.inject({ method: 'POST', url: '/api/login', headers: { host }, payload: { username: 'demo_ivan', password: 'demo1234' } });
+    const cookies = (await login(secure.app, 'demo.zarimo.test')).cookies;
+    expect(cookies.find((c) => c.name === 'PHPSESSID')).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Lax' });
+    expect(cookies.find((c) => c.name === 'zarimo_device')).toMatchObject({ secure: true });
+    await secure.app.close();
+    expect((await login(w.app, 'localhost:8080')).cookies.find((c) => c.name === 'PHPSESSID')?.secure).toBeFalsy();
+  });
 });
 
 describe('reads with side effects', () => {

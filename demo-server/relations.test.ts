@@ -130,4 +130,13 @@ describe('profile lists and visits', () => {
     expect(other).toMatchObject({ new: true, text: '' });
     expect((await call(w.app, 'POST', `/profile/${strangerId}/delete_note`, maria)).body.data.note.new).toBe(true);
   });
+
+  it('a note over 2,000 characters is refused with a message and keeps the stored one whole', async () => {
+    await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: 'стара' });
+    const long = await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: 'я'.repeat(2001) });
+    expect(long.body.error).toEqual({ code: 400, message: 'Бележката е твърде дълга (най-много 2000 знака).' });
+    expect((await call(w.app, 'GET', `/profile/${strangerId}`, maria)).body.data.user.note.text).toBe('стара');
+    const full = await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: `  ${'я'.repeat(2000)}  ` });
+    expect(full.body.data.note.text).toHaveLength(2000);
+  });
 });

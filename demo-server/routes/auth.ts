@@ -19,13 +19,9 @@ export const DEVICE_COOKIE = 'zarimo_device';
 
 export const FORGOT_MESSAGE = 'Ако има профил с тези данни, ще получите писмо с връзка за смяна на паролата.';
 
-function agentOf(req: FastifyRequest): string {
-  const ua = String(req.headers['user-agent'] ?? '');
-  if (/android/i.test(ua)) return 'Android';
-  if (/iphone|ipad|ios/i.test(ua)) return 'iOS';
-  if (/firefox/i.test(ua)) return 'Firefox';
-  if (/chrome|chromium/i.test(ua)) return 'Chrome';
-  return ua.slice(0, 40) || 'Неизвестно';
+/** The request's User-Agent as the login history keeps it (the history names the client from it when shown). */
+export function agentOf(req: FastifyRequest): string {
+  return String(req.headers['user-agent'] ?? '').slice(0, 300);
 }
 
 /** Where a sign-in comes from: the address and the device's own cookie, when it has one. */
@@ -35,9 +31,9 @@ export function sourceOf(req: FastifyRequest): Source {
 }
 
 /** Gives the device its own token (a year long), by which its next sign-ins are known to the account. */
-function newDevice(reply: FastifyReply): string {
+function newDevice(ctx: ServerContext, reply: FastifyReply): string {
   const token = randomBytes(16).toString('hex');
-  reply.setCookie(DEVICE_COOKIE, token, { path: '/api/login', httpOnly: true, sameSite: 'lax', maxAge: 365 * 86400 });
+  reply.setCookie(DEVICE_COOKIE, token, { ...ctx.cookieOptions(reply, '/api/login'), maxAge: 365 * 86400 });
   return token;
 }
 
@@ -88,7 +84,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (m) logLogin(req, m.id, false);
       return ctx.fail(reply, 3, 'login.fail');
     }
-    limits.succeeded(key, { ...source, device: source.device ?? newDevice(reply) });
+    limits.succeeded(key, { ...source, device: source.device ?? newDevice(ctx, reply) });
     if (ctx.sessionId(req)) ctx.endSession(req, reply);
     const sid = ctx.startSession(reply, m.id);
     logLogin(req, m.id, true);

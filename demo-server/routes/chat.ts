@@ -82,6 +82,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   });
 
   const lineLimit = createSendingLimit(ctx.now, CHAT_RULE);
+  // A summary offers the chat only to those the partner's chat filter admits, as the routes below check.
+  ctx.hooks.admitsChat = (memberId, viewerId) => admitsMember(ctx, memberId, viewerId, 'chat');
 
   app.post('/chat/send/:user', ctx.memberOnly, async (req, reply) => {
     const me = ctx.member(req);

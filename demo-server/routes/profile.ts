@@ -20,6 +20,9 @@ export const REPORT_TYPES = [
   { id: 'other', label: 'Друго' },
 ];
 
+/** Longest private note on a member, in characters. */
+export const NOTE_MAX = 2000;
+
 const emptyNote = { html: '', time: '', new: true, text: '' };
 
 type InfoRow = { key: string; value: string };
@@ -192,8 +195,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const pair = open(req, reply);
     if (!pair) return reply;
     if (pair.other.id === pair.me.id) return ctx.fail(reply, 400, 'Не можете да пишете бележка за себе си.');
-    const text = textOf(bodyOf(req).comment).trim().slice(0, 2000);
+    const text = textOf(bodyOf(req).comment).trim();
     if (!text) return ctx.fail(reply, 400, 'Бележката е празна.');
+    // Cut silently, the end of the note would be lost: the member is told instead (the app's field has the same limit).
+    if (text.length > NOTE_MAX) return ctx.fail(reply, 400, `Бележката е твърде дълга (най-много ${NOTE_MAX} знака).`);
     s.noteSet.run(pair.me.id, pair.other.id, text, ctx.now());
     return ctx.ok(reply, { note: noteOf(pair.me.id, pair.other.id) });
   });
