@@ -84,9 +84,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (m) logLogin(req, m.id, false);
       return ctx.fail(reply, 3, 'login.fail');
     }
-    limits.succeeded(key, { ...source, device: source.device ?? newDevice(ctx, reply) });
     if (ctx.sessionId(req)) ctx.endSession(req, reply);
     const sid = ctx.startSession(reply, m.id);
+    // The device cookie goes after the session's, so a client that reads only the first cookie keeps the session.
+    limits.succeeded(key, { ...source, device: source.device ?? newDevice(ctx, reply) });
     logLogin(req, m.id, true);
     return ctx.ok(reply, { user: ctx.sessionUser(ctx.members.get(m.id)!, sid) });
   });
