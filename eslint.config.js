@@ -4,16 +4,19 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
-// Dependencies point one way: screens -> widgets -> api -> platform, with the settings
-// (src/config) below all of them. Each folder lists what it may not import; a new folder under
-// src/screens falls under the screens rule. The shell (src/app) wires everything and is left free.
+// Dependencies point one way: screens -> nav -> widgets -> api -> platform, with the settings
+// (src/config) below all of them. src/nav is the navigation floor that screens stand on (the state
+// table, go/href, resolvers' types, the view map, the page title); src/app is the composition root
+// (start, router, registries, layout, dashboard) that wires everything and that nothing imports.
+// Each folder lists what it may not import; a new folder under src/screens falls under the screens rule.
 const LAYERS = {
-  config: ['api', 'platform', 'widgets', 'screens', 'app', 'launcher'],
-  platform: ['api', 'widgets', 'screens', 'app', 'launcher'],
-  api: ['widgets', 'screens', 'app', 'launcher'],
-  widgets: ['screens', 'app', 'launcher'],
-  screens: ['launcher'],
-  launcher: ['screens', 'app', 'widgets'],
+  config: ['api', 'platform', 'widgets', 'nav', 'screens', 'app', 'launcher'],
+  platform: ['api', 'widgets', 'nav', 'screens', 'app', 'launcher'],
+  api: ['widgets', 'nav', 'screens', 'app', 'launcher'],
+  widgets: ['nav', 'screens', 'app', 'launcher'],
+  nav: ['screens', 'app', 'launcher'],
+  screens: ['app', 'launcher'],
+  launcher: ['screens', 'app', 'nav', 'widgets'],
 };
 
 // The screen areas (the folders of src/screens) import each other only along these one-way edges:
@@ -50,7 +53,7 @@ function layerTarget(forbidden) {
 
 function layerMessage(folder, forbidden) {
   return `src/${folder} may not import from ${forbidden.map((f) => `src/${f}`).join(', ')}: `
-    + 'dependencies point screens -> widgets -> api -> platform, settings below all.';
+    + 'dependencies point app -> screens -> nav -> widgets -> api -> platform, settings below all.';
 }
 
 /** Static and lazy imports whose source matches one of `targets` ({ regex, message }). */

@@ -21,6 +21,6 @@ export function fakeUi() {
     return Promise.resolve();
   };
   const visits: Array<[string, unknown?, unknown?]> = [];
-  const go = (state: string, params?: unknown, opts?: unknown) => visits.push([state, params, opts]);
+  const go = async (state: string, params?: unknown, opts?: unknown) => visits.push([state, params, opts]);
   return { log, loader, apiError, handled, alert, alerts, go, visits };
 }

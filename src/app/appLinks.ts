@@ -1,9 +1,9 @@
-import type { StateParams } from './navigation';
+import type { ParamsOf } from '@/nav/navigation';
 
 /** Where a link that opened the app leads: a navigation state with its parameters. */
 export interface AppLinkTarget {
   state: 'sign.newpass';
-  params: StateParams;
+  params: ParamsOf<'sign.newpass'>;
 }
 
 const NEWPASS = /^\/newpass\/([^/]+)\/([^/]+)\/?$/;

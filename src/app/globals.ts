@@ -1,4 +1,4 @@
-import type { Page } from './page';
+import type { Page } from '@/nav/page';
 import type { user } from '@/api/instances';
 
 // Values that the application's start makes visible to every view's template.

@@ -1,6 +1,6 @@
 import type { NavigationGuardWithThis } from 'vue-router';
-import { settle } from './resolve';
-import type { StateName } from './states';
+import { settle } from '@/nav/resolve';
+import type { StateName } from '@/nav/states';
 import type { Api } from '@/api/catalogue';
 import type { SessionHint } from '@/api/sessionHint';
 import type { UserReply } from '@/api/types';

@@ -1,8 +1,8 @@
 import type { NavigationGuardWithThis, RouteLocationRaw } from 'vue-router';
 import type { AppConfigRecord } from '@/config/config';
-import { locationFor } from './navigation';
-import type { Page } from './page';
-import { FALLBACK_URL } from './states';
+import { locationFor } from '@/nav/navigation';
+import type { Page } from '@/nav/page';
+import { FALLBACK_URL } from '@/nav/states';
 
 export interface HookDeps {
   config: Pick<AppConfigRecord, 'route'>;

@@ -1,12 +1,10 @@
 import { alertController } from '@ionic/vue';
 import { api, apiError, user } from '@/api/instances';
 import { createNotLoggedPopup, type AlertOpener } from './notLoggedPopup';
-import { createPage } from './page';
+import { page } from '@/nav/page';
 import { createShellResolvers } from './shellResolvers';
-import type { ResolverMap } from './resolve';
+import type { ResolverMap } from '@/nav/resolve';
 
-/** The screen-title holder, reachable from every view as `page`. */
-export const page = createPage();
 
 /** `NotLoggedPopup`: asks a guest to sign in or register, yields the chosen state. */
 export const NotLoggedPopup = createNotLoggedPopup(alertController as unknown as AlertOpener);
@@ -27,4 +25,4 @@ export async function areaResolvers(): Promise<ResolverMap> {
   return Object.assign({}, ...loaded.map((m: { resolvers?: ResolverMap }) => m.resolvers ?? {}));
 }
 
-export { user };
+export { page, user };

@@ -13,14 +13,16 @@ import '@ionic/vue/css/text-alignment.css';
 import App from './App.vue';
 import { AppConfig, loadSettings } from '@/config/config';
 import { preloadDeviceStore } from '@/api/deviceStore';
-import { contacts } from './contacts';
+import { contacts } from '@/screens/settings/contacts';
+import { installOpeners } from '@/nav/openers';
+import { appOpeners } from './appOpeners';
 import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
 import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './instances';
-import { installNavigation } from './navigation';
+import { installNavigation } from '@/nav/navigation';
 import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
-import type { StateName } from './states';
+import type { StateName } from '@/nav/states';
 import { builtInViews } from './viewRegistry';
 import { api, apiError, RegisterDeviceService, sessionHint } from '@/api/instances';
 import { createApi } from '@/api/catalogue';
@@ -65,6 +67,7 @@ async function start(): Promise<void> {
     }),
   });
   const navigation = installNavigation(router);
+  installOpeners(appOpeners);
   startDashboardAhead(router);
   open = (state, options) => navigation.go(state, {}, { inherit: false, replace: options?.replace });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigation, locationFor } from './navigation';
+import { createNavigation, locationFor } from '@/nav/navigation';
 import { makeHarness } from './routerHarness';
-import { fullPath, queryParams, type StateName } from './states';
+import { fullPath, queryParams, type StateName } from '@/nav/states';
 
 describe('state addresses', () => {
   it.each([
@@ -46,7 +46,8 @@ describe('locationFor', () => {
   it('a missing path parameter is no destination, so go falls back to the sign-in address', async () => {
     expect(locationFor('app.profile', {})).toBeNull();
     const h = makeHarness({ guest: true });
-    await createNavigation(h.router).go('app.profile', {});
+    // A name known only at run time: the compiler would refuse the literal call without `user`.
+    await createNavigation(h.router).go('app.profile' as StateName, {});
     expect(h.router.currentRoute.value.fullPath).toBe('/login');
   });
 
@@ -54,11 +55,34 @@ describe('locationFor', () => {
     const h = makeHarness({ guest: false });
     const nav = createNavigation(h.router);
     await h.router.push('/profile/42');
-    await nav.go('app.profile_gallery_thumbs');
+    await nav.go('app.profile_gallery_thumbs' as StateName);
     expect(h.router.currentRoute.value.fullPath).toBe('/profile/42/thumbnails');
     await nav.go('app.dashboard', {}, { replace: true });
     h.router.back();
     await new Promise((r) => setTimeout(r, 0));
     expect(h.router.currentRoute.value.fullPath).toBe('/profile/42');
+  });
+});
+
+describe('parameters by state', () => {
+  // The compiler is the check here: each refused call carries @ts-expect-error, so the type check
+  // fails if the parameter types ever let it through again. The calls never run.
+  it('come from the address and query of the state and its ancestors', () => {
+    const nav = createNavigation(makeHarness({ guest: false }).router);
+    const calls = [
+      // @ts-expect-error a misspelled parameter: the profile takes `user`
+      () => nav.go('app.profile', { usr: 1 }),
+      // @ts-expect-error a missing path parameter
+      () => nav.go('app.profile'),
+      // @ts-expect-error a parameter the dashboard does not declare
+      () => nav.href('app.dashboard', { user: 1 }),
+      // @ts-expect-error "app.search" declares `radius`, not `range`
+      () => nav.go('app.search', { range: 2000 }),
+      () => nav.go('app.profile', { user: 1, sf: 1 }, { inherit: false }),
+      () => nav.go('app.profile_gallery', { user: 1 }),
+      () => nav.href('app.lists.profile.friends', { user: 1, age: [18, 30] }),
+      () => nav.go('app.dashboard'),
+    ];
+    expect(calls).toHaveLength(8);
   });
 });

@@ -1,4 +1,4 @@
-import type { StateName } from './states';
+import type { StateName } from '@/nav/states';
 
 /** What the popup needs of the alert controller. */
 export interface AlertOpener {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VIEWS_NOT_BUILT } from './registries';
-import type { ResolverMap } from './resolve';
+import type { ResolverMap } from '@/nav/resolve';
 import { createShellResolvers } from './shellResolvers';
-import { STATES, type StateDef } from './states';
+import { STATES, type StateDef } from '@/nav/states';
 import { builtInViews, findView } from './viewRegistry';
 
 const areaResolvers = import.meta.glob<{ resolvers?: ResolverMap }>('../screens/*/resolvers.ts', { eager: true });
@@ -17,18 +16,11 @@ const resolverNames = new Set([
 
 const states: readonly StateDef[] = STATES;
 const viewIds: string[] = [...new Set(states.flatMap((s) => Object.values(s.views ?? {})))];
-const notBuilt: readonly string[] = VIEWS_NOT_BUILT;
 
 describe('the state table against the registries', () => {
-  it('every view id it names is registered, or listed as not built yet', () => {
+  it('every view id it names is registered', () => {
     const views = builtInViews();
-    const missing = viewIds.filter((id) => !findView(views, id, false) && !notBuilt.includes(id));
-    expect(missing).toEqual([]);
-  });
-
-  it('a view listed as not built yet is named by the table and not registered (shrink the list as screens land)', () => {
-    const views = builtInViews();
-    expect(notBuilt.filter((id) => findView(views, id, false) || !viewIds.includes(id))).toEqual([]);
+    expect(viewIds.filter((id) => !findView(views, id, false))).toEqual([]);
   });
 
   it('every resolver it names exists', () => {

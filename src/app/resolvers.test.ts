@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeHarness, pending, settleAll } from './routerHarness';
 import { createShellResolvers, type SettingsTab } from './shellResolvers';
-import { TAB_ICONS } from './tabIcons';
+import { TAB_ICONS } from '@/screens/settings/tabIcons';
 
 const TABS = [
   { field: 'look', title: 'Външност' },

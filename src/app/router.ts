@@ -1,9 +1,9 @@
 import { createRouter } from '@ionic/vue-router';
 import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router';
-import { Redirect, type ResolverMap } from './resolve';
+import { Redirect, type ResolverMap } from '@/nav/resolve';
 import { compileRoutes, type CompileOptions } from './routes';
-import type { ResolvedByState } from './viewProps';
-import { paramText } from './navigation';
+import type { ResolvedByState } from '@/nav/viewProps';
+import { paramText } from '@/nav/navigation';
 
 export interface AppRouterDeps extends CompileOptions {
   history: RouterHistory;

@@ -3,11 +3,11 @@ import type { Router } from 'vue-router';
 import { fakePending, type FakePending } from '@/api/fakePending';
 import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
-import { createPage } from './page';
+import { createPage } from '@/nav/page';
 import { createAppRouter } from './router';
-import type { ResolverMap } from './resolve';
+import type { ResolverMap } from '@/nav/resolve';
 import type { AppConfigRecord } from '@/config/config';
-import { STATES, type StateDef, type StateName } from './states';
+import { STATES, type StateDef, type StateName } from '@/nav/states';
 
 type Reply = { ok: true; data: unknown } | { ok: false; err: unknown };
 

@@ -3,11 +3,10 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import {
   FALLBACK_URL, STATES, fullPath, lineage, parentName, stateDef,
   type ResolveStep, type Slot, type StateDef,
-} from './states';
-import { VIEWS_NOT_BUILT } from './registries';
-import type { ViewMap } from './viewMap';
+} from '@/nav/states';
+import type { ViewMap } from '@/nav/viewMap';
 import { findView } from './viewRegistry';
-import { viewProps } from './viewProps';
+import { viewProps } from '@/nav/viewProps';
 import ContainerPlaceholder from './ContainerPlaceholder.vue';
 
 /** Router component name of each slot; the outlets render "default". */
@@ -68,8 +67,8 @@ export interface CompileOptions {
 function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
   const loader = findView(opts.views, id, opts.debug);
   if (loader) return loader.component ?? (() => loader().then((m) => m.default));
-  // Only a view listed as not built yet gets a stand-in; any other missing view is a fault.
-  if (!opts.placeholders && !(VIEWS_NOT_BUILT as readonly string[]).includes(id)) {
+  // Only router tests that run without the screens get stand-ins; a missing view is a fault.
+  if (!opts.placeholders) {
     throw new Error(`view "${id}" of state "${def.name}" is not registered`);
   }
   // Stand-ins pass on what the outlet gives them (Ionic's page registration, data-state).

@@ -4,11 +4,11 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { IonicVue, IonPage, IonRouterOutlet } from '@ionic/vue';
 import { createMemoryHistory } from '@ionic/vue-router';
 import App from './App.vue';
-import StateView from './StateView.vue';
+import StateView from '@/nav/StateView.vue';
 import { createAppRouter } from './router';
 import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
-import { createPage } from './page';
+import { createPage } from '@/nav/page';
 import { pending } from './routerHarness';
 
 // The layout: a page holding the outlet of the member screens and the right menu's slot.

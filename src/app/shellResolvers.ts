@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { Redirect, settle, type ResolverMap } from './resolve';
-import { TAB_ICONS } from './tabIcons';
+import { Redirect, settle, type ResolverRegistry } from '@/nav/resolve';
+import { TAB_ICONS } from '@/screens/settings/tabIcons';
 import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 import type { SettingsTab } from '@/api/types';
@@ -70,5 +70,5 @@ export function createShellResolvers({ api, apiError, updateAutoFilters }: Shell
       }
       return undefined;
     },
-  } satisfies ResolverMap;
+  } satisfies ResolverRegistry;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { compileRoutes } from './routes';
-import { viewProps } from './viewProps';
+import { viewProps } from '@/nav/viewProps';
 
 describe('resolver results as props', () => {
   // A compiled screen declaring two resolver results (names as the state table gives them).

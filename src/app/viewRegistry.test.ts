@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findView, viewName } from './viewRegistry';
 import { compileRoutes } from './routes';
-import { eagerView, type ViewLoader } from './viewMap';
+import { eagerView, type ViewLoader } from '@/nav/viewMap';
 
 const loader = (): ViewLoader => async () => ({ default: {} });
 

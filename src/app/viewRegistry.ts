@@ -1,6 +1,4 @@
-import type { Component } from 'vue';
-import { AREAS } from './registries';
-import type { ViewLoader, ViewMap } from './viewMap';
+import { AREAS, type ViewLoader, type ViewMap } from '@/nav/viewMap';
 
 /** Every area's registry (src/screens/<area>/views.ts and src/app/<part>/views.ts), merged. */
 function collect(): ViewMap {
@@ -13,14 +11,8 @@ function collect(): ViewMap {
   return all;
 }
 
-/** The layout component, when its file exists; absent, a container placeholder stands in. */
-const layoutFiles = import.meta.glob<{ default: Component }>('./layout/MainLayout.vue');
-
 export function builtInViews(): ViewMap {
-  const views = collect();
-  const layout = layoutFiles['./layout/MainLayout.vue'];
-  if (!views.layout && layout) views.layout = layout;
-  return views;
+  return collect();
 }
 
 

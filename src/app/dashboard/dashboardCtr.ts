@@ -1,4 +1,5 @@
-import type { StateName } from '@/app/states';
+import type { Go } from '@/nav/navigation';
+import type { StateName } from '@/nav/states';
 import { reactive } from 'vue';
 import type { Api, Filters } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
@@ -19,7 +20,7 @@ export interface DashboardDeps {
   user: { search?: { value?: Array<{ key: string | number }> } };
   /** Opens the search screen with a filter set. */
   search(filters: Filters): unknown;
-  go(state: StateName, params: Record<string, unknown>, opts?: { inherit?: boolean }): unknown;
+  go: Go;
   timers?: QueueTimers;
 }
 

@@ -1,5 +1,5 @@
 import { api, user } from '@/api/instances';
-import { go } from '@/app/navigation';
+import { go } from '@/nav/navigation';
 import { LocationService, SearchFilters } from '@/screens/search/instances';
 import { createDashboardCtr, type DashboardCtr } from './dashboardCtr';
 import { createDashboardVisits } from './visits';
@@ -11,7 +11,7 @@ export function createAppDashboardCtr(): DashboardCtr {
     location: LocationService,
     user,
     search: (filters) => SearchFilters.search(filters),
-    go: (state, params, opts) => go(state, params, opts),
+    go,
   });
 }
 

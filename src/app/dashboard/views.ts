@@ -1,5 +1,5 @@
-import type { ViewMap } from '@/app/viewMap';
+import type { ViewRegistry } from '@/nav/viewMap';
 
 export const views = {
   dashboard: () => import('./DashboardPage.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { AppConfig } from '@/config/config';
 import { api, apiError, loader, RegisterDeviceService, user } from '@/api/instances';
 import { chatSessions, updates, updatesService } from '@/api/liveInstances';
-import { go } from '@/app/navigation';
+import { go } from '@/nav/navigation';
 import { AutoFiltersService, LocationService } from '@/screens/search/instances';
 import { analytics } from '@/platform/instances';
 import { createSessionHub } from './sessionHub';
@@ -19,7 +19,7 @@ export const hub = createSessionHub({
   api,
   loader,
   apiError,
-  go: (state, params, opts) => go(state, params, opts),
+  go,
   native: () => AppConfig.native,
   exitApp: () => App.exitApp(),
   updates,

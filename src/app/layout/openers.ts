@@ -1,21 +1,8 @@
-import { alertController, menuController, modalController, popoverController, type PopoverOptions } from '@ionic/vue';
-import { go } from '@/app/navigation';
-import { contacts } from '@/app/contacts';
-import { builtInViews, findView } from '@/app/viewRegistry';
-import type { ChatPartner } from '@/screens/messages/chatService';
-
-/**
- * Opens a registered view as a modal page named `label` (its title, for screen readers); false
- * when no screen answers to the view id yet.
- */
-async function openView(id: string, label: string, componentProps?: Record<string, unknown>): Promise<boolean> {
-  const loader = findView(builtInViews(), id, false);
-  if (!loader) return false;
-  const component = (await loader()).default;
-  const modal = await modalController.create({ component: component as never, componentProps, htmlAttributes: { 'aria-label': label } });
-  await modal.present();
-  return true;
-}
+import { alertController, menuController, popoverController, type PopoverOptions } from '@ionic/vue';
+import { go } from '@/nav/navigation';
+import type { Openers } from '@/nav/openers';
+import { contacts } from '@/screens/settings/contacts';
+import { moodModal, settingsAccess } from '@/screens/settings/openers';
 
 /** The coming-soon alert popup. */
 export async function commingSoon(): Promise<void> {
@@ -27,17 +14,6 @@ export async function commingSoon(): Promise<void> {
   await popup.present();
 }
 
-/** The status picker. */
-export async function moodModal(): Promise<void> {
-  const component = (await import('@/screens/settings/MoodsModal.vue')).default;
-  const modal = await modalController.create({ component, htmlAttributes: { 'aria-label': 'Статус на профила' } });
-  await modal.present();
-}
-
-/** The access settings modal page, on the given tab ("username", "email" or "password"). */
-export async function settingsAccess(tab?: 'username' | 'email' | 'password'): Promise<void> {
-  if (!(await openView('settings_access', 'Данни за достъп', { active: tab }))) await commingSoon();
-}
 
 /** Runs a quick-settings entry: hides the popover and closes the left menu first. */
 export function popoverClick(then: () => unknown): void {
@@ -66,7 +42,7 @@ export async function chatModal(): Promise<void> {
 }
 
 /** The live chat list with the conversation with `friend` on top (the friends list's "Онлайн" tab). */
-export async function friendChat(friend: ChatPartner): Promise<void> {
+export async function friendChat(friend: Parameters<Openers['friendChat']>[0]): Promise<void> {
   const { startFriendChat } = await import('@/screens/messages/instances');
   startFriendChat(friend);
 }

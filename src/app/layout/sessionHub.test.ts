@@ -4,7 +4,7 @@ import { fakeUi } from '@/api/fakeUi';
 import { createSessionHub, type SessionHubDeps } from './sessionHub';
 import { badgeText, normalizeCounters } from './counters';
 import { menuEntries } from './menuEntries';
-import { fullSiteLink } from './fullSite';
+import { fullSiteLink } from '@/widgets/fullSite';
 import { createMenuTap } from './menuTap';
 
 function setup({ native = false, guest = false } = {}) {

@@ -1,4 +1,4 @@
-import type { StateName } from '@/app/states';
+import type { Go } from '@/nav/navigation';
 import { ref, watch, type Ref } from 'vue';
 import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
@@ -28,7 +28,7 @@ export interface SessionHubDeps {
   api: Pick<Api, 'logout'>;
   loader: { show(): unknown; hide(): unknown };
   apiError: { handle(err: unknown): unknown };
-  go(state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>): unknown;
+  go: Go;
   /** True inside the phone application. */
   native(): boolean;
   /** Leaves the phone application. */

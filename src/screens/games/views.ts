@@ -1,6 +1,6 @@
-import type { ViewMap } from '@/app/viewMap';
+import type { ViewRegistry } from '@/nav/viewMap';
 
 export const views = {
   hotornot: () => import('./HotornotPage.vue'),
   toppics: () => import('./ToppicsPage.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

@@ -2,7 +2,7 @@ import { alertController } from '@ionic/vue';
 import { getCurrentInstance } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
-import { go } from '@/app/navigation';
+import { go } from '@/nav/navigation';
 import { closeModal, openModal } from '@/widgets/modals';
 import { routeTexts } from './routeTexts';
 import { createUsersList, type UsersList as UsersListFn } from './usersList';
@@ -30,7 +30,7 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
   if (getCurrentInstance()) lastRoute = useRoute();
   const route = lastRoute;
   return createUsersList({
-    go: (state, params, opts) => go(state, params, opts),
+    go,
     current: () => ({ name: String(route?.meta.state ?? route?.name ?? ''), params: routeTexts(route) }),
     listFilters: (query) => api.listFilters(query),
     confirm,

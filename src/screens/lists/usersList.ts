@@ -1,6 +1,6 @@
+import type { Go } from '@/nav/navigation';
 import type { Branches } from '@/api/pending';
 import type { ListPage } from '@/api/types';
-import type { StateName } from '@/app/states';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { PageSource as AnyPageSource } from '@/api/infinitiList';
@@ -66,7 +66,7 @@ export type UsersPage = ListPage<ListUser>;
 export type PageSource<T = UsersPage> = AnyPageSource<T>;
 
 export interface UsersListDeps {
-  go: (state: StateName, params?: Record<string, unknown>, opts?: Record<string, unknown>) => unknown;
+  go: Go;
   /** The state shown now and its navigation parameters. */
   current: () => { name: string; params: Record<string, string> };
   /** GET /list_filters. */

@@ -1,4 +1,4 @@
-import type { ViewMap } from '@/app/viewMap';
+import type { ViewRegistry } from '@/nav/viewMap';
 
 export const views = {
   'users_list/page': () => import('./UsersListPage.vue'),
@@ -8,4 +8,4 @@ export const views = {
   'users_list/filters': () => import('./UsersListFilters.vue'),
   profile_social: () => import('./social/ProfileSocialPage.vue'),
   friend_invite: () => import('./relations/FriendInvitePage.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

@@ -1,5 +1,5 @@
 import type { ConversationRecord } from '@/api/types';
-import type { ResolveContext, Resolver } from '@/app/resolve';
+import type { ResolveContext, Resolver } from '@/nav/resolve';
 import type { Api } from '@/api/catalogue';
 
 export interface ConversationResolverDeps {

@@ -1,7 +1,7 @@
 import { actionSheetController, menuController, modalController } from '@ionic/vue';
 import { api, apiError, ionicAlert, loader } from '@/api/instances';
 import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/api/liveInstances';
-import { go } from '@/app/navigation';
+import { goFresh } from '@/nav/navigation';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
@@ -57,7 +57,7 @@ export const MessagesUi = createMessagesUi({
     await sheet.present();
   },
   emit: (name, data) => notices.emit(name, data),
-  go: (state, params) => go(state, params ?? {}, { inherit: false }),
+  go: goFresh,
   closeMenu: () => menuController.close('end').catch(() => undefined),
   openDeleteAll: async (entries) => {
     const modal = await openModal('Масово изтриване', () => import('./DeleteAllModal.vue'), { entries });

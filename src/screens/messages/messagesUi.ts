@@ -1,4 +1,4 @@
-import type { StateName } from '@/app/states';
+import type { Go } from '@/nav/navigation';
 import type { BulkDeleteEntry, ConversationSummary, MessageReply } from '@/api/types';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import { REFRESH_EVENT } from './mailbox';
@@ -21,7 +21,7 @@ export interface MessagesUiDeps {
   /** Shows an action sheet; any tap closes it. */
   sheet: (buttons: SheetButton[]) => unknown;
   emit: (name: string, data?: unknown) => void;
-  go: (state: StateName, params?: Record<string, unknown>) => unknown;
+  go: Go;
   closeMenu: () => unknown;
   /** Opens the "Масово изтриване" modal page; yields its close operation. */
   openDeleteAll: (entries: BulkDeleteEntry[]) => Promise<() => unknown>;

@@ -1,4 +1,4 @@
-import type { ViewMap } from '@/app/viewMap';
+import type { ViewRegistry } from '@/nav/viewMap';
 
 export const views = {
   pm: () => import('./MailboxPage.vue'),
@@ -8,4 +8,4 @@ export const views = {
   pm_popup: () => import('./LetterPage.vue'),
   'chat/modal': () => import('./ChatListPage.vue'),
   'chat/session': () => import('./ChatPage.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

@@ -1,5 +1,5 @@
 import { api, apiError, loader } from '@/api/instances';
-import { go } from '@/app/navigation';
+import { go } from '@/nav/navigation';
 import { BlockUiApi } from '@/screens/lists/relations/instances';
 import { createUserProfileResolver } from './userProfileResolver';
 
@@ -9,5 +9,5 @@ export const UserProfileResolver = createUserProfileResolver({
   loader,
   apiError,
   unblock: (member, text) => BlockUiApi.remove(member, text),
-  go: (state, params, opts) => go(state, params, opts),
+  go,
 });

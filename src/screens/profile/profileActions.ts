@@ -1,4 +1,4 @@
-import type { StateName } from '@/app/states';
+import type { Go } from '@/nav/navigation';
 import {
   ban, camera, create, documentText, happy, heart, heartDislike, images, key, lockOpen, mail, mailOpen, personAdd, personRemove, warning,
 } from 'ionicons/icons';
@@ -11,7 +11,7 @@ type BlockChange = Pick<Branches<unknown, unknown>, 'success'>;
 
 /** What the profile screen does; each operation takes the profile record. */
 export interface ProfileActionDeps {
-  go: (state: StateName, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
+  go: Go;
   friends: { invite(record: ProfileRecord): unknown; remove(record: ProfileRecord): unknown };
   favorites: { add(record: ProfileRecord): unknown; remove(record: ProfileRecord): unknown };
   block: { add(record: ProfileRecord): BlockChange; remove(record: ProfileRecord): BlockChange };

@@ -1,7 +1,7 @@
-import type { ResolverMap } from '@/app/resolve';
+import type { ResolverRegistry } from '@/nav/resolve';
 import { UserProfileResolver } from './instances';
 
 /** The profile area's resolvers, by the names the state table uses. */
 export const resolvers = {
   UserProfile: UserProfileResolver,
-} satisfies ResolverMap;
+} satisfies ResolverRegistry;

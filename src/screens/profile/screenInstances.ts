@@ -1,7 +1,7 @@
 import { api } from '@/api/instances';
 import { chatSessions, updates } from '@/api/liveInstances';
-import { go } from '@/app/navigation';
-import { moodModal, settingsAccess } from '@/app/layout/openers';
+import { go } from '@/nav/navigation';
+import { openers } from '@/nav/openers';
 import { BlockUiApi, FavoritesUiApi, FriendsUiApi } from '@/screens/lists/relations/instances';
 import { createProfileActions } from './profileActions';
 
@@ -12,7 +12,7 @@ const noteUi = () => import('./note/instances');
  * The profile screen's actions; letters, live chat, the note and the report load their screens when first used.
  */
 export const profileActions = createProfileActions({
-  go: (state, params, opts) => go(state, params, opts),
+  go,
   friends: FriendsUiApi,
   favorites: FavoritesUiApi,
   block: BlockUiApi,
@@ -21,8 +21,8 @@ export const profileActions = createProfileActions({
   editNote: (record) => noteUi().then((m) => m.ProfileNoteUi.add(record)),
   removeNote: (record) => noteUi().then((m) => m.ProfileNoteUi.remove(record)),
   report: (record) => noteUi().then((m) => m.ProfileRepotUi.show(record)),
-  moodModal: () => moodModal(),
-  settingsAccess: () => settingsAccess(),
+  moodModal: () => openers.moodModal(),
+  settingsAccess: () => openers.settingsAccess(),
 });
 
 /** Unread live-chat lines of a member, as kept on the device. */

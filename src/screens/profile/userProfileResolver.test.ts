@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPending, type Completer } from '@/api/pending';
 import type { ProfileReply } from '@/api/types';
-import type { ResolveContext } from '@/app/resolve';
+import type { ResolveContext } from '@/nav/resolve';
 import { createUserProfileResolver, galleryQuery } from './userProfileResolver';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

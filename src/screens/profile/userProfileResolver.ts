@@ -1,7 +1,7 @@
-import type { StateName } from '@/app/states';
+import type { Go } from '@/nav/navigation';
 import type { Api } from '@/api/catalogue';
 import type { GalleryRequest, ProfileRecord, UserSummary } from '@/api/types';
-import type { ResolveContext, Resolver } from '@/app/resolve';
+import type { ResolveContext, Resolver } from '@/nav/resolve';
 import type { Branches } from '@/api/pending';
 
 export interface UserProfileResolverDeps {
@@ -10,7 +10,7 @@ export interface UserProfileResolverDeps {
   apiError: { handle(err: unknown): { success(fn: () => unknown): unknown } };
   /** Unblocking with a question of our own; succeeds once unblocked, fails on refusal or failure. */
   unblock: (user: UserSummary, text: string) => Branches<unknown, unknown>;
-  go: (state: StateName, params?: Record<string, unknown>, opts?: { inherit?: boolean }) => unknown;
+  go: Go;
 }
 
 /** Question shown when the session user opens a profile they have blocked. */

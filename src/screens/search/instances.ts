@@ -1,6 +1,6 @@
 import { api, user } from '@/api/instances';
-import { go } from '@/app/navigation';
-import { declaredParams } from '@/app/states';
+import { go } from '@/nav/navigation';
+import { declaredParams } from '@/nav/states';
 import { preferencesStore } from '@/platform/preferences';
 import { notices } from '@/api/liveInstances';
 import { createAutoFiltersService } from './autoFilters';
@@ -17,7 +17,7 @@ export const searchApi: SearchApi = api;
 /** The filter model of "app.search", shared by every screen. */
 export const SearchFilters = createBaseFilters({
   state: 'app.search',
-  go: (state, params, opts) => go(state, params, opts),
+  go,
   declared: declaredParams,
   user,
   cities: (country) => searchApi.cities(country),

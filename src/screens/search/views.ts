@@ -1,7 +1,7 @@
-import type { ViewMap } from '@/app/viewMap';
+import type { ViewRegistry } from '@/nav/viewMap';
 
 export const views = {
   search: () => import('./SearchPage.vue'),
   search_filters: () => import('./SearchFiltersModal.vue'),
   search_autofilters_modal: () => import('./SearchAutoFiltersModal.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

@@ -1,6 +1,6 @@
 // The settings screens' logic, wired to the app's server access, timers and scroll areas.
 import { api, apiError, loader, user } from '@/api/instances';
-import { go } from '@/app/navigation';
+import { go } from '@/nav/navigation';
 import { createInfinitiList } from '@/api/infinitiList';
 import type { PrivacyFilterName } from '@/api/types';
 import { scrollService } from '@/widgets/instances';
@@ -53,4 +53,4 @@ export const pushNoticesCtrl = () => createNoticeListCtrl({
 
 export const smsCtrl = () => createSmsCtrl({ api: api.notifications.sms, apiError });
 
-export { settingsAccess } from '@/app/layout/openers';
+export { settingsAccess } from './openers';

@@ -1,5 +1,5 @@
 import type { PrivacyFilterName } from '@/api/types';
-import type { StateName } from '@/app/states';
+import type { StateName } from '@/nav/states';
 
 /** The privacy tabs in order: state, tab title, header, and the condition filter behind it. */
 export const PRIVACY_TABS: Array<{ state: StateName; title: string; header: string; filter: PrivacyFilterName | null }> = [

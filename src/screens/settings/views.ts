@@ -1,4 +1,4 @@
-import type { ViewMap } from '@/app/viewMap';
+import type { ViewRegistry } from '@/nav/viewMap';
 
 export const views = {
   all_settings: () => import('./AllSettingsPage.vue'),
@@ -8,4 +8,4 @@ export const views = {
   login_history: () => import('./LoginHistoryPage.vue'),
   privacy: () => import('./PrivacyPage.vue'),
   notifications: () => import('./NotificationsPage.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

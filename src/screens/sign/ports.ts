@@ -1,4 +1,4 @@
-import type { StateName } from '@/app/states';
+import type { StateName } from '@/nav/states';
 import type { InjectionKey } from 'vue';
 import type { Branches } from '@/api/pending';
 

@@ -1,5 +1,5 @@
 import { api, apiError } from '@/api/instances';
-import { Redirect, type ResolverMap } from '@/app/resolve';
+import { Redirect, type ResolverRegistry } from '@/nav/resolve';
 import { createChangePasswordService } from './changePasswordService';
 
 const changePassword = createChangePasswordService({
@@ -11,4 +11,4 @@ const changePassword = createChangePasswordService({
 
 export const resolvers = {
   ChangePasswordService: (ctx) => changePassword(ctx.params),
-} satisfies ResolverMap;
+} satisfies ResolverRegistry;

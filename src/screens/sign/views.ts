@@ -1,4 +1,4 @@
-import { eagerView, type ViewMap } from '@/app/viewMap';
+import { eagerView, type ViewRegistry } from '@/nav/viewMap';
 import SignPage from './SignPage.vue';
 import LoginPage from './LoginPage.vue';
 
@@ -9,4 +9,4 @@ export const views = {
   'sign/register': () => import('./RegisterPage.vue'),
   'sign/forgot': () => import('./ForgotPage.vue'),
   'sign/newpass': () => import('./NewpassPage.vue'),
-} satisfies ViewMap;
+} satisfies ViewRegistry;

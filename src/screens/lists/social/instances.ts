@@ -1,8 +1,8 @@
 import { api, apiError, user } from '@/api/instances';
 import { updates } from '@/api/liveInstances';
-import { friendChat } from '@/app/layout/openers';
-import { go } from '@/app/navigation';
-import { declaredParams } from '@/app/states';
+import { go } from '@/nav/navigation';
+import { openers } from '@/nav/openers';
+import { declaredParams } from '@/nav/states';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { closeModal } from '@/widgets/modals';
 import { UsersList } from '../instances';
@@ -33,7 +33,7 @@ const deps: SocialDeps = {
       modal: { show: () => scope.showListFilters?.(), hide: () => closeModal() },
     }),
   counters: () => updates.value,
-  openChat: (friend) => void friendChat(friend),
+  openChat: (friend) => void openers.friendChat(friend),
   unblock: (member) => BlockUiApi.remove(member),
   errorText: (err) => apiError.toString(err),
   views: {

@@ -1,7 +1,7 @@
 import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 import type { ProfileRecord, ServerError, Updates } from '@/api/types';
-import type { StateName } from '@/app/states';
+import type { StateName } from '@/nav/states';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { ListUser, UsersList, UsersListScope } from '../usersList';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
 import type { ListPage, Updates, UserSummary } from '@/api/types';
-import { STATES, type StateDef } from '@/app/states';
+import { STATES, type StateDef } from '@/nav/states';
 import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
 import { people } from '@/api/listFixtures';

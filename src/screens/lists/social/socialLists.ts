@@ -1,5 +1,5 @@
-import type { Resolver } from '@/app/resolve';
-import type { StateName } from '@/app/states';
+import type { Resolver } from '@/nav/resolve';
+import type { StateName } from '@/nav/states';
 import type { ItemViewName } from './ports';
 import type { ClearName, SourceName } from './sources';
 

@@ -1,3 +1,4 @@
+import type { Go } from '@/nav/navigation';
 import { chatbubbles, camera, grid, images as imagesIcon, person } from 'ionicons/icons';
 import type { ImageRecord, ProfileRecord } from '@/api/types';
 import { isMe } from '../profileTexts';
@@ -9,7 +10,7 @@ export interface SheetButton {
 }
 
 export interface GallerySheetDeps {
-  go: (state: 'app.profile' | 'app.profile_gallery' | 'app.profile_gallery_thumbs' | 'app.gallery_upload.file', params?: Record<string, unknown>) => unknown;
+  go: Go;
   /** Opens an action sheet with the buttons. */
   present: (buttons: SheetButton[]) => unknown;
 }

@@ -1,3 +1,4 @@
+import type { Go } from '@/nav/navigation';
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
 import type { ImageRecord, ImagesRecord, ProfileRecord } from '@/api/types';
@@ -6,7 +7,7 @@ import { isImageRecord, isRecord } from '../isRecord';
 
 export interface GalleryDeps {
   api: Pick<Api, 'gallery' | 'photo_rate'>;
-  go: (state: 'app.profile' | 'app.gallery_upload.file', params?: Record<string, unknown>) => unknown;
+  go: Go;
   /** The own gallery's empty popup; yields true for "Нова снимка", false for "Профил". */
   confirmEmpty: () => Promise<boolean>;
   /** Another member's empty popup; completes when it is closed. */

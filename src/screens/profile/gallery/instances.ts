@@ -1,7 +1,6 @@
-import type { StateName } from '@/app/states';
 import { actionSheetController } from '@ionic/vue';
 import { api, apiError, usr } from '@/api/instances';
-import { go } from '@/app/navigation';
+import { goFresh } from '@/nav/navigation';
 import { InfinitiList, notices } from '@/api/liveInstances';
 import type { GalleryDeps } from './galleryCtrl';
 import type { GallerySheetDeps, SheetButton } from './galleryActionSheet';
@@ -10,7 +9,7 @@ import type { PhotoCommentsDeps } from './photoComments';
 import { alertPopup, confirmPopup } from '../popups';
 import { emptyGalleryText } from './galleryTexts';
 
-const navigate = (state: StateName, params: Record<string, unknown> = {}) => go(state, params, { inherit: false });
+const navigate = goFresh;
 
 async function present(buttons: SheetButton[]): Promise<void> {
   const sheet = await actionSheetController.create({

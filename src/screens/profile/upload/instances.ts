@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/config';
-import { go } from '@/app/navigation';
+import { go, type ParamValue } from '@/nav/navigation';
 import { api, apiError, loader, usr } from '@/api/instances';
 import { parseReply } from '@/api/request';
 import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
@@ -22,7 +22,7 @@ export const uploadFile = (file: ChosenFile, album: AlbumChoice) => upload({ ima
 
 /** Opens the session user's slide gallery, at a photo or at its start. */
 export const openOwnGallery = (photo: unknown = '') =>
-  go('app.profile_gallery', { user: usr.id, photo: photo ?? '' }, { inherit: false });
+  go('app.profile_gallery', { user: usr.id, photo: (photo ?? '') as ParamValue }, { inherit: false });
 
 export const facebookDeps: FacebookDeps = {
   api,

@@ -14,3 +14,6 @@ export function createPage(): Page {
     },
   });
 }
+
+/** The application's screen-title holder, reachable from every view as `page`. */
+export const page = createPage();

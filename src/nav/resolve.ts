@@ -1,5 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router';
 import type { Branches } from '@/api/pending';
+import type { ResolverName } from './states';
 
 /** What a resolver sees of the navigation it runs for. */
 export interface ResolveContext {
@@ -20,6 +21,9 @@ export interface ResolveContext {
  */
 export type Resolver = (ctx: ResolveContext) => Promise<unknown>;
 export type ResolverMap = Record<string, Resolver>;
+
+/** The type of an area's `resolvers` registry (`satisfies ResolverRegistry`): names the state table uses. */
+export type ResolverRegistry = { readonly [K in ResolverName]?: Resolver };
 
 export class Redirect {
   constructor(readonly to: RouteLocationRaw) {}

@@ -1,8 +1,32 @@
 import type { LocationQueryRaw, Router } from 'vue-router';
-import { FALLBACK_URL, pathParams, queryParams, stateDef, type StateName } from './states';
+import {
+  FALLBACK_URL, pathParams, queryParams, stateDef, type OptionalParam, type RequiredParam, type StateName,
+} from './states';
 
 export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[];
+/** Parameters of a state known only at run time (a menu entry, a saved search). */
 export type StateParams = Record<string, ParamValue | unknown>;
+
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never;
+
+/**
+ * The parameters of state `N`, from its address and query: a missing path parameter or an
+ * undeclared name does not compile. A name known only at run time takes any parameters.
+ */
+export type ParamsOf<N extends StateName> = true extends IsUnion<N> ? StateParams
+  : [RequiredParam<N> | OptionalParam<N>] extends [never] ? Record<string, never>
+  : { [K in RequiredParam<N>]: ParamValue } & { [K in OptionalParam<N> & string]?: ParamValue };
+
+/** The arguments after the state name: the parameters may be left out when none is required. */
+export type GoArgs<N extends StateName> = [RequiredParam<N>] extends [never] ? [params?: ParamsOf<N>, options?: GoOptions]
+  : true extends IsUnion<N> ? [params?: StateParams, options?: GoOptions]
+  : [params: ParamsOf<N>, options?: GoOptions];
+export type HrefArgs<N extends StateName> = [RequiredParam<N>] extends [never] ? [params?: ParamsOf<N>]
+  : true extends IsUnion<N> ? [params?: StateParams]
+  : [params: ParamsOf<N>];
+
+/** Opens a state (see `Navigation.go`). */
+export type Go = <N extends StateName>(state: N, ...args: GoArgs<N>) => Promise<unknown>;
 
 export interface GoOptions {
   /** Carry over the current parameters that the target declares (default true). */
@@ -76,9 +100,9 @@ function pathParamsOptional(name: string): string[] {
 
 export interface Navigation {
   /** Opens a state; an unknown or abstract state, or a missing parameter, opens the sign-in address. */
-  go(state: StateName, params?: StateParams, options?: GoOptions): Promise<unknown>;
+  go: Go;
   /** Address of a state for links, or the sign-in address. */
-  href(state: StateName, params?: StateParams): string;
+  href<N extends StateName>(state: N, ...args: HrefArgs<N>): string;
 }
 
 export function createNavigation(router: Router): Navigation {
@@ -87,13 +111,13 @@ export function createNavigation(router: Router): Navigation {
     return { params: route.params, query: route.query };
   }
   return {
-    go(state, params = {}, options = {}) {
+    go(state, ...[params = {}, options = {}]: [StateParams?, GoOptions?]) {
       const target = locationFor(state, params, current(), options.inherit ?? true) ?? FALLBACK_URL;
       // A navigation that fails (a screen's code that cannot be fetched) is reported by the
       // router's error handler; the caller gets the error as the result, never a rejection.
       return (options.replace ? router.replace(target) : router.push(target)).catch((err: unknown) => err);
     },
-    href(state, params = {}) {
+    href(state, ...[params = {}]: [StateParams?]) {
       const target = locationFor(state, params, null, false);
       return target ? router.resolve(target).href : FALLBACK_URL;
     },
@@ -109,12 +133,18 @@ export function installNavigation(router: Router): Navigation {
 }
 
 /** Opens a state of the application's router. */
-export function go(state: StateName, params?: StateParams, options?: GoOptions): Promise<unknown> {
+export const go: Go = (state, ...args) => {
   if (!installed) throw new Error('navigation used before the router was installed');
-  return installed.go(state, params, options);
+  return installed.go(state, ...args);
+};
+
+/** `go` that never carries over the current parameters (a menu, a sheet opening another member's page). */
+export function goFresh<N extends StateName>(state: N, ...args: GoArgs<N>): Promise<unknown> {
+  const [params, options] = args;
+  return go(state, ...([params ?? {}, { ...options, inherit: false }] as unknown as GoArgs<N>));
 }
 
-export function href(state: StateName, params?: StateParams): string {
+export function href<N extends StateName>(state: N, ...args: HrefArgs<N>): string {
   if (!installed) throw new Error('navigation used before the router was installed');
-  return installed.href(state, params);
+  return installed.href(state, ...args);
 }

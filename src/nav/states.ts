@@ -5,9 +5,11 @@
  * A child's full address is its parent's full address followed by its own part; query
  * parameters declared by an ancestor are kept at the end. `{name}` and `:name` are path
  * parameters, `:name?` may be empty.
+ *
+ * The table is the source of the names: the view ids and resolver names it uses, and each
+ * state's parameters, are types derived from it here; the areas' registries are checked against
+ * them (see viewMap.ts, resolve.ts), and the composition root checks that every name is served.
  */
-
-import type { ResolverName, ViewId } from './registries';
 
 /** Slots that views fill: the app root, the layout's content and right menu, the sign container, the profile editor. */
 export type Slot = 'root' | 'content' | 'rightMenu' | 'tab' | 'settings-tab';
@@ -16,7 +18,7 @@ export interface ResolveStep {
   /** Name of the prop that receives the result. */
   as: string;
   /** Resolver name (shell resolvers, or one exported by an area's resolvers.ts). */
-  use: ResolverName;
+  use: string;
   options?: Record<string, unknown>;
 }
 
@@ -30,7 +32,7 @@ export interface StateDef {
   /** Abstract states group their children and cannot be opened themselves. */
   abstract?: boolean;
   /** View ids by slot. */
-  views?: Partial<Record<Slot, ViewId>>;
+  views?: Partial<Record<Slot, string>>;
   /** The state shows the view of its parent (the parent is abstract and holds the view). */
   parentView?: boolean;
   /** Session guard run when the state is entered from outside it. */
@@ -112,7 +114,32 @@ export const STATES = [
   { name: 'app.lists.profile.similar', url: '/similar', views: { content: 'profile_social' } },
 ] as const satisfies readonly StateDef[];
 
-export type StateName = (typeof STATES)[number]['name'];
+type Row = (typeof STATES)[number];
+
+export type StateName = Row['name'];
+
+/** The view ids that the table puts into slots. */
+export type StateViewId = Row extends infer R ? (R extends { views: infer V } ? V[keyof V] : never) : never;
+
+/** The resolver names that the table uses. */
+export type ResolverName = Row extends infer R
+  ? (R extends { resolve: readonly (infer S)[] } ? (S extends { use: infer U } ? U : never) : never)
+  : never;
+
+// Parameters by state, read from the addresses and query lists of the state and its ancestors.
+type Segments<U extends string> = U extends `${infer A}/${infer B}` ? A | Segments<B> : U;
+type RequiredIn<S> = S extends `:${string}?` ? never : S extends `:${infer P}` ? P : S extends `{${infer P}}` ? P : never;
+type OptionalIn<S> = S extends `:${infer P}?` ? P : never;
+type LineageRows<N extends string> = Row extends infer R
+  ? (R extends { name: infer M extends string } ? (N extends M | `${M}.${string}` ? R : never) : never)
+  : never;
+type UrlOf<R> = R extends { url: infer U extends string } ? U : '';
+type QueryOf<R> = R extends { query: readonly (infer Q)[] } ? Q : never;
+
+/** Path parameters that state `N` cannot open without. */
+export type RequiredParam<N extends StateName> = RequiredIn<Segments<UrlOf<LineageRows<N>>>>;
+/** Parameters that state `N` takes when given: optional path segments and query parameters. */
+export type OptionalParam<N extends StateName> = OptionalIn<Segments<UrlOf<LineageRows<N>>>> | QueryOf<LineageRows<N>>;
 
 /** The address used when no state matches. */
 export const FALLBACK_URL = '/login';
