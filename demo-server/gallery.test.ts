@@ -208,6 +208,11 @@ describe('photos imported from Facebook', () => {
     expect((await sharp(served.rawPayload).metadata()).format).toBe('png');
     expect((await maria.get('/api/gallery/facebook/uploads')).data).toHaveProperty('fb-2');
     expect((await maria.post('/api/gallery/upload/facebook', { image: one })).error?.code).toBe(409);
+    // Two imports of one photo at once (a double tap) still make one photo.
+    const twice = image('http://localhost/api/facebook/demo/photo/3.png', 'fb-3');
+    const both = await Promise.all([maria.post('/api/gallery/upload/facebook', { image: twice }), maria.post('/api/gallery/upload/facebook', { image: twice })]);
+    expect(both.map((r) => r.success).sort()).toEqual([false, true]);
+    expect(demo.db.prepare("SELECT COUNT(*) FROM photos WHERE fb_id = 'fb-3'").pluck().get()).toBe(1);
   });
 
   it.each([

@@ -16,9 +16,9 @@ export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 export const NOT_A_PICTURE = 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG или WebP.';
 /** Longest photo description and photo comment, in characters. */
 export const DESCRIPTION_MAX = 500;
+export const COMMENT_MAX = 1000;
 /** The refusal of a picture wider or taller than the stored pictures may be. */
 export const TOO_MANY_PIXELS = `Снимката е твърде голяма (най-много ${PICTURE_MAX_SIDE} пиксела на страна).`;
-export const COMMENT_MAX = 1000;
 /**
  * The picture type that the bytes themselves show (JPEG, PNG or WebP), whatever the name or the
  * declared type say; undefined for anything else, so no other file is ever stored or served.
@@ -269,6 +269,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (description.length > DESCRIPTION_MAX) return { code: 400, message: `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).` };
     const picture = await preparePicture(input.bytes);
     if (!picture.ok) return picture.reason === 'too-large' ? { code: 413, message: TOO_MANY_PIXELS } : { code: 415, message: NOT_A_PICTURE };
+    // Checked again after the picture was prepared: an import of the same Facebook photo may have landed meanwhile.
+    if (input.fbId && fbQ.get(me.id, input.fbId) !== undefined) return { code: 409, message: 'Тази снимка вече е качена.' };
     const id = Number(photoIns.run({
       user_id: me.id, album, time: ctx.now(), description, webcam: truthy(input.camera) ? 1 : 0,
       facebook: input.fbId ? 1 : 0, fb_id: input.fbId ?? null, mime: picture.mime, data: picture.bytes,
@@ -327,8 +329,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const own = [`${req.protocol}://${req.host}`, ...(ctx.settings.publicUrl ? [ctx.settings.publicUrl] : [])].map(originOf).filter((o) => o !== '');
     const picture = await facebookPicture(url, { ownOrigins: own, hosts: ctx.settings.facebookPictureHosts, maxBytes: PHOTO_MAX_BYTES });
     if (!picture.ok) return ctx.fail(reply, picture.code, picture.message);
-    // A second import of the same photo that was under way meanwhile is still one photo.
-    if (fbQ.get(me.id, fbId) !== undefined) return ctx.fail(reply, 409, 'Тази снимка вече е качена.');
     const description = textOf(image.description).trim().slice(0, DESCRIPTION_MAX);
     const r = await store(me, { bytes: picture.bytes, album: 'public', description, camera: false, fbId });
     if (typeof r !== 'number') return ctx.fail(reply, r.code, r.message);
