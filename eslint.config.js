@@ -70,9 +70,16 @@ function restrictImports(files, targets) {
   };
 }
 
+// Device features (Capacitor's plugins) are reached through the small layers of src/platform; the
+// composition root and the launcher, which wire them, may name them too.
+const NO_CAPACITOR = { regex: '^@capacitor/', message: 'Reach a device feature through a layer in src/platform.' };
+const PLATFORM_ONLY = ['config', 'api', 'widgets', 'nav', 'screens'];
+
 function boundary(folder, forbidden) {
-  return restrictImports([`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
-    [{ regex: layerTarget(forbidden), message: layerMessage(folder, forbidden) }]);
+  return restrictImports([`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`], [
+    { regex: layerTarget(forbidden), message: layerMessage(folder, forbidden) },
+    ...(PLATFORM_ONLY.includes(folder) ? [NO_CAPACITOR] : []),
+  ]);
 }
 
 // Each screen area gets the screens rule plus its own: another area only along SCREEN_IMPORTS,
@@ -83,6 +90,7 @@ function screenArea(area, depth) {
   const dirs = '*/'.repeat(depth);
   return restrictImports([`src/screens/${area}/${dirs}*.ts`, `src/screens/${area}/${dirs}*.vue`], [
     { regex: layerTarget(LAYERS.screens), message: layerMessage('screens', LAYERS.screens) },
+    NO_CAPACITOR,
     {
       regex: `^@/screens/(?!(${allowed.join('|')})(/|$))`,
       message: `src/screens/${area} may import another screen area only along SCREEN_IMPORTS in eslint.config.js `

@@ -1,28 +1,17 @@
 // @vitest-environment node
-/* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type DemoApp } from './server.ts';
+import type { DemoApp } from './server.ts';
+import { client, freshWorld, type Client } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 import type { Scheduler } from './scheduler.ts';
 import { writeSetting } from './settings/store.ts';
 import { defaultFilter } from './settings/privacy.ts';
 
-type Json = { success: boolean; data: any; error?: { code: number; message: string } };
 
 let demo: DemoApp;
 const tasks: Array<() => void> = [];
 
-async function signIn(username: string, password: string) {
-  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
-  expect(res.json().success).toBe(true);
-  const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  return {
-    id: res.json().data.user.id as number,
-    post: async (url: string, payload: object = {}): Promise<Json> =>
-      (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json(),
-  };
-}
-type Client = Awaited<ReturnType<typeof signIn>>;
+const signIn = (username: string, password: string) => client(demo.app, username, password);
 
 const poll = async (c: Client) => (await c.post('/api/updates', { users: [], chat: 1 })).data.chats as Array<{ user_id: number; msg: string }>;
 
@@ -37,7 +26,7 @@ function friendOf(memberId: number, online: boolean, skip = 0): number {
 let maria: Client;
 
 beforeAll(async () => {
-  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  demo = await freshWorld();
   const manual: Scheduler = { after: (_ms, fn) => (tasks.push(fn), () => {}), every: () => () => {}, stop: () => {} };
   demo.ctx.scheduler = manual;
   maria = await signIn('demo_maria', DEMO_PASSWORD);

@@ -1,31 +1,18 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type DemoApp } from './server.ts';
+import type { DemoApp } from './server.ts';
+import { client, freshWorld, type Client, type Json } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 import sharp from 'sharp';
 import { crc32, deflateSync } from 'node:zlib';
 import { facebookPicture } from './facebookPicture.ts';
 import { PHOTO_MAX_BYTES } from './routes/gallery.ts';
 
-type Json = { success: boolean; data: any; error?: { code: number; message: string } };
 
 let demo: DemoApp;
 
-async function signIn(username: string, password: string) {
-  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
-  expect(res.json().success).toBe(true);
-  const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  return {
-    id: res.json().data.user.id as number,
-    cookie,
-    get: async (url: string): Promise<Json> => (await demo.app.inject({ url, headers: { cookie } })).json(),
-    post: async (url: string, payload: object = {}): Promise<Json> =>
-      (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json(),
-    raw: (url: string) => demo.app.inject({ url, headers: { cookie } }),
-  };
-}
-type Client = Awaited<ReturnType<typeof signIn>>;
+const signIn = (username: string, password: string) => client(demo.app, username, password);
 
 const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#38a' } });
 const PNG = await picture(3, 2).png().toBuffer();
@@ -56,7 +43,7 @@ let stranger: Client;
 let friend: Client;
 
 beforeAll(async () => {
-  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  demo = await freshWorld();
   maria = await signIn('demo_maria', DEMO_PASSWORD);
   const q = (sql: string) => demo.db.prepare(sql).pluck().get(maria.id, maria.id) as number;
   const strangerId = q(`SELECT id FROM members WHERE is_demo = 0 AND id != ? AND id NOT IN (SELECT friend_id FROM friends WHERE user_id = ?) ORDER BY id LIMIT 1`);

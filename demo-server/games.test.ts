@@ -1,23 +1,22 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type DemoApp } from './server.ts';
+import type { DemoApp } from './server.ts';
+import { client, freshWorld, type Client, type Json } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 
-type Json = { success: boolean; data: any; error?: { code: number; message: string } };
 
 let demo: DemoApp;
-let cookie: string;
+let maria: Client;
 let me: number;
 
-const get = async (url: string): Promise<Json> => (await demo.app.inject({ url, headers: { cookie } })).json();
-const post = async (url: string, payload: object = {}): Promise<Json> => (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json();
+const get = (url: string): Promise<Json> => maria.get(url);
+const post = (url: string, payload: object = {}): Promise<Json> => maria.post(url, payload);
 
 beforeAll(async () => {
-  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
-  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username: 'demo_maria', password: DEMO_PASSWORD } });
-  cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  me = res.json().data.user.id;
+  demo = await freshWorld();
+  maria = await client(demo.app, 'demo_maria', DEMO_PASSWORD);
+  me = maria.id;
 });
 afterAll(() => demo.app.close());
 

@@ -1,28 +1,16 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type DemoApp } from './server.ts';
+import type { DemoApp } from './server.ts';
+import { client, freshWorld, type Client } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 import type { Scheduler } from './scheduler.ts';
 
-type Json = { success: boolean; data: any; error?: { code: number; message: string } };
 
 let demo: DemoApp;
 const tasks: Array<() => void> = [];
 
-async function signIn(username: string, password: string) {
-  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
-  expect(res.json().success).toBe(true);
-  const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  const id = res.json().data.user.id as number;
-  return {
-    id,
-    get: async (url: string): Promise<Json> => (await demo.app.inject({ url, headers: { cookie } })).json(),
-    post: async (url: string, payload: object = {}): Promise<Json> =>
-      (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json(),
-  };
-}
-type Client = Awaited<ReturnType<typeof signIn>>;
+const signIn = (username: string, password: string) => client(demo.app, username, password);
 
 const nameOf = (id: number): string => demo.ctx.members.get(id)!.username;
 /** A seeded member who is neither demo account, has no conversation with `owner` and admits letters from everyone. */
@@ -38,7 +26,7 @@ function freshMember(owner: number): number {
 let maria: Client;
 
 beforeAll(async () => {
-  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  demo = await freshWorld();
   // Demo answers are queued here and run by the test, in place of real timers.
   const manual: Scheduler = { after: (_ms, fn) => (tasks.push(fn), () => {}), every: () => () => {}, stop: () => {} };
   demo.ctx.scheduler = manual;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply records are read loosely in assertions */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type DemoApp } from './server.ts';
+import type { DemoApp } from './server.ts';
+import { client, freshWorld, type Client, type Json } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 
-type Json = { success: boolean; data: any; error?: { code: number; message: string } };
 
 let demo: DemoApp;
 
@@ -12,18 +12,7 @@ async function login(username: string, password: string) {
   return (await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } })).json() as Json;
 }
 
-async function signIn(username: string, password: string) {
-  const res = await demo.app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
-  expect(res.json().success).toBe(true);
-  const cookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  return {
-    id: res.json().data.user.id as number,
-    get: async (url: string): Promise<Json> => (await demo.app.inject({ url, headers: { cookie } })).json(),
-    post: async (url: string, payload: object = {}): Promise<Json> =>
-      (await demo.app.inject({ method: 'POST', url, payload, headers: { cookie } })).json(),
-  };
-}
-type Client = Awaited<ReturnType<typeof signIn>>;
+const signIn = (username: string, password: string) => client(demo.app, username, password);
 
 /** A seeded member that no other test of this file touches. */
 const memberName = (offset: number): string =>
@@ -32,7 +21,7 @@ const memberName = (offset: number): string =>
 let ivan: Client;
 
 beforeAll(async () => {
-  demo = await buildApp({ dbPath: ':memory:', living: false, quiet: true });
+  demo = await freshWorld();
   ivan = await signIn('demo_ivan', DEMO_PASSWORD);
 });
 afterAll(() => demo.app.close());

@@ -28,13 +28,24 @@ export function fakePending<T = never, E = ErrorRecord>(): FakePending<T, E> {
   };
 }
 
-/** A fake server operation: each call yields a fresh pending result, kept with its arguments. */
-export function fakeOperation<T = never>() {
-  const calls: Array<{ args: unknown[]; pending: FakePending<T> }> = [];
-  const fn = (...args: unknown[]) => {
-    const pending = fakePending<T>();
-    calls.push({ args, pending });
-    return pending;
+/** One call of a fake operation: its name, its arguments and the pending result it yielded. */
+export interface FakeCall<T = never, A extends unknown[] = unknown[]> {
+  op: string;
+  args: A;
+  pending: FakePending<T>;
+}
+
+/**
+ * A fake server operation: each call yields a fresh pending result, kept with its arguments. Fakes
+ * of several operations may share one `log`, to see the order of the calls across them.
+ */
+export function fakeOperation<T = never, A extends unknown[] = unknown[]>(op = '', log?: FakeCall<T, A>[]) {
+  const calls: FakeCall<T, A>[] = [];
+  const fn = (...args: A) => {
+    const call = { op, args, pending: fakePending<T>() };
+    calls.push(call);
+    log?.push(call);
+    return call.pending;
   };
   return Object.assign(fn, { calls, last: () => calls[calls.length - 1] });
 }

@@ -1,5 +1,5 @@
-import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { isNativePlatform } from '@/platform/nativePlatform';
+import { capacitorHttp, type NativeHttp, type NativeHttpOptions } from '@/platform/nativeHttp';
 import type { HttpMethod, QueryParams } from './types';
 
 /**
@@ -67,20 +67,12 @@ export function createFetchClient(fetchFn: typeof fetch = (...args) => globalThi
   };
 }
 
-/** What the native client needs of Capacitor's HTTP plugin. */
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<NativeResponse>;
-}
-
-/** Capacitor's HTTP plugin, loaded with the first request (a browser never loads it). */
-const capacitorHttp = (): Promise<NativeHttp> => import('@capacitor/core').then((m) => m.CapacitorHttp);
-
 /** The phone client over Capacitor's native HTTP. */
 export function createNativeClient(native: NativeHttp | (() => Promise<NativeHttp>) = capacitorHttp): HttpClient {
   let plugin: Promise<NativeHttp> | null = null;
   const http = (): Promise<NativeHttp> => (plugin ??= typeof native === 'function' ? native() : Promise.resolve(native));
   return async (request) => {
-    const options: HttpOptions = {
+    const options: NativeHttpOptions = {
       url: request.url,
       method: request.method,
       headers: request.headers,

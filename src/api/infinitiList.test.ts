@@ -16,7 +16,7 @@ describe('InfinitiList', () => {
     expect(emit).toHaveBeenCalledWith('messages', { list: [1], total: 11 });
     expect(scope.loadMoreData!()).toBe(true);
     scope.loadData!();
-    expect(calls[1].offset).toBe(10);
+    expect(calls[1].args[0]).toBe(10);
     calls[1].pending.resolve({ list: [2], total: 11 });
     await settle();
     expect(scope.loadMoreData!()).toBe(false);

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { api, user } from '@/api/instances';
+import { onAppPause } from '@/platform/appLifecycle';
 import { fromPromise } from '@/api/pending';
 import { createChatSessions, type ChatSession } from './chatSessions';
 import { createInfinitiList } from './infinitiList';
@@ -33,7 +32,7 @@ export const storageCache = createStorageCache({
   store: deviceStore,
   onLeave: (flush) => {
     onPageLeave(flush);
-    if (Capacitor.isNativePlatform()) void App.addListener('pause', flush);
+    onAppPause(flush);
   },
 });
 

@@ -5,6 +5,7 @@ import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
 import { createPage } from '@/nav/page';
 import { createAppRouter } from './router';
+import { stubViews } from './stubViews';
 import type { ResolverMap } from '@/nav/resolve';
 import type { AppConfigRecord } from '@/config/config';
 import { STATES, type StateDef, type StateName } from '@/nav/states';
@@ -107,8 +108,7 @@ export function makeHarness(opts: {
   });
   router = createAppRouter({
     history: createMemoryHistory(),
-    views: {},
-    placeholders: true,
+    views: stubViews(),
     debug: false,
     guards,
     resolvers: { ...stubResolvers(), signTab: async () => ({ id: null }), ...opts.resolvers },
@@ -123,9 +123,8 @@ export function makeHarness(opts: {
   return { router, calls, user, page, popups, rightMenu, server, hint, release };
 }
 
-/** Lets queued microtasks, and the navigations that they start, finish (placeholder pages load on demand). */
+/** Lets queued microtasks, and the navigations that they start, finish. */
 export async function settleAll(): Promise<void> {
-  await import('./PlaceholderPage.vue');
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 100; i++) await Promise.resolve();
     await new Promise((done) => setTimeout(done, 0));

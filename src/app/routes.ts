@@ -1,4 +1,4 @@
-import { h, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import {
   FALLBACK_URL, STATES, fullPath, lineage, parentName, stateDef,
@@ -7,7 +7,6 @@ import {
 import type { ViewMap } from '@/nav/viewMap';
 import { findView } from './viewRegistry';
 import { viewProps } from '@/nav/viewProps';
-import ContainerPlaceholder from './ContainerPlaceholder.vue';
 
 /** Router component name of each slot; the outlets render "default". */
 const SLOT_VIEW: Record<Slot, string> = {
@@ -39,12 +38,12 @@ function children(name: string | null): StateDef[] {
 }
 
 /** An abstract state that renders a view with a slot for its children: it gets a route of its own. */
-function isContainer(def: StateDef): boolean {
+export function isContainer(def: StateDef): boolean {
   return !!def.abstract && !!def.views && !children(def.name).some((c) => c.parentView);
 }
 
 /** The slot that a container's children fill. */
-function childSlot(def: StateDef): string {
+export function childSlot(def: StateDef): string {
   const slots = new Set(children(def.name).flatMap((c) => Object.keys(c.views ?? {})));
   return slots.has('settings-tab') ? 'settings-tab' : 'outlet';
 }
@@ -58,31 +57,14 @@ function viewsOf(def: StateDef): Partial<Record<Slot, string>> {
 export interface CompileOptions {
   views: ViewMap;
   debug: boolean;
-  /** Stand-ins for every view the map lacks (router tests that run without the screens). */
-  placeholders?: boolean;
   /** Guards by name, installed as `beforeEnter` of the state that names them. */
   guards: Record<NonNullable<StateDef['guard']>, NonNullable<RouteRecordRaw['beforeEnter']>>;
 }
 
 function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
   const loader = findView(opts.views, id, opts.debug);
-  if (loader) return loader.component ?? (() => loader().then((m) => m.default));
-  // Only router tests that run without the screens get stand-ins; a missing view is a fault.
-  if (!opts.placeholders) {
-    throw new Error(`view "${id}" of state "${def.name}" is not registered`);
-  }
-  // Stand-ins pass on what the outlet gives them (Ionic's page registration, data-state).
-  // A display name tells the router that these functions are components, not lazy loaders.
-  if (isContainer(def)) {
-    const inner = childSlot(def);
-    return Object.assign((attrs: Record<string, unknown>) => h(ContainerPlaceholder, { ...attrs, childSlot: inner }),
-      { displayName: `Container_${id}` });
-  }
-  // The placeholder page loads with the first screen that needs it (its toolkit parts with it).
-  const title = def.title ?? null;
-  return () => import('./PlaceholderPage.vue').then(({ default: PlaceholderPage }) =>
-    Object.assign((attrs: Record<string, unknown>) => h(PlaceholderPage, { ...attrs, title }),
-      { displayName: `Placeholder_${id}` }));
+  if (!loader) throw new Error(`view "${id}" of state "${def.name}" is not registered`);
+  return loader.component ?? (() => loader().then((m) => m.default));
 }
 
 function record(def: StateDef, routeParent: StateDef | null, opts: CompileOptions): RouteRecordRaw {

@@ -6,6 +6,7 @@ import { createMemoryHistory } from '@ionic/vue-router';
 import App from './App.vue';
 import StateView from '@/nav/StateView.vue';
 import { createAppRouter } from './router';
+import { stubViews } from './stubViews';
 import { createGuards } from './guards';
 import { createNavigationHook } from './hook';
 import { createPage } from '@/nav/page';
@@ -23,15 +24,15 @@ const Message: Component = {
 };
 
 describe('the shell in a page', () => {
-  it('shows a screen with its resolver result, a placeholder for a view not built, the right menu of a state', async () => {
+  it('shows a screen with its resolver result, a stand-in for a screen, the right menu of a state', async () => {
     const router = createAppRouter({
       history: createMemoryHistory(),
       views: {
+        ...stubViews(),
         layout: async () => ({ default: Layout }),
         pm_message: async () => ({ default: Message }),
         pm_menu: async () => ({ default: Filters }),
       },
-      placeholders: true,
       debug: false,
       guards: createGuards({
         api: { user: () => pending({ ok: true, data: { user: { id: 1 } } }) },

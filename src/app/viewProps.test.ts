@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { compileRoutes } from './routes';
+import { stubViews } from './stubViews';
 import { viewProps } from '@/nav/viewProps';
 
 describe('resolver results as props', () => {
@@ -22,7 +23,7 @@ describe('resolver results as props', () => {
 });
 
 describe('compiled routes', () => {
-  const routes = compileRoutes({ views: {}, placeholders: true, debug: false, guards: { isUser: () => true, LoggedUser: () => true } });
+  const routes = compileRoutes({ views: stubViews(), debug: false, guards: { isUser: () => true, LoggedUser: () => true } });
   const flat = (list: RouteRecordRaw[]): RouteRecordRaw[] => list.flatMap((r) => [r, ...flat(r.children ?? [])]);
   const byName = new Map(flat(routes).map((r) => [r.name, r]));
 

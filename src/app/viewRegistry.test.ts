@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findView, viewName } from './viewRegistry';
 import { compileRoutes } from './routes';
+import { stubViews } from './stubViews';
 import { eagerView, type ViewLoader } from '@/nav/viewMap';
 
 const loader = (): ViewLoader => async () => ({ default: {} });
@@ -30,8 +31,7 @@ describe('first-screen views', () => {
   it('reach the router as components, the others as lazy loaders', async () => {
     const LoginPage = { name: 'LoginPage' };
     const routes = compileRoutes({
-      views: { 'sign/login': eagerView(LoginPage), 'sign/register': loader() },
-      placeholders: true,
+      views: { ...stubViews(), login: eagerView(LoginPage), register: loader() },
       debug: false,
       guards: { isUser: () => true, LoggedUser: () => true },
     });

@@ -40,7 +40,8 @@ export interface StateDef {
   resolve?: readonly ResolveStep[];
 }
 
-const LIST_QUERY = ['sex', 'country', 'city', 'age', 'online', 'haspic'] as const;
+/** The navigation parameters that filter a people list (the query of "app.lists"). */
+export const LIST_QUERY = ['sex', 'country', 'city', 'age', 'online', 'haspic'] as const;
 
 /** The search values of the search screen, in address order. */
 export const SEARCH_QUERY = [

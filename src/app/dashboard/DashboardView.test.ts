@@ -21,11 +21,11 @@ describe('DashboardView', () => {
   it('fills the rows as their replies arrive, with "вижте още" only on search rows with more', async () => {
     const { wrapper, calls, reply, last, row, deps } = screen();
     vi.advanceTimersByTime(600);
-    last('position').result.reject(new Error('refused'));
+    last('position').pending.reject(new Error('refused'));
     await settle();
     const [online, fresh] = calls.filter((c) => c.op === 'search');
-    online.result.resolve(page(6, 9) as never);
-    fresh.result.resolve(page(6) as never);
+    online.pending.resolve(page(6, 9) as never);
+    fresh.pending.resolve(page(6) as never);
     await settle();
     await reply('friends', page(6, 120));
     await flushPromises();

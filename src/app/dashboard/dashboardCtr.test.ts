@@ -52,8 +52,8 @@ describe('DashboardCtr start-up', () => {
     expect(calls.find((c) => c.op === 'hronology')?.args).toEqual(['My', 0, 6]);
 
     // Replies in any order, each fills only its own row.
-    fresh.result.resolve(page(6, 40) as never);
-    nearby.result.resolve(page(2) as never);
+    fresh.pending.resolve(page(6, 40) as never);
+    nearby.pending.resolve(page(2) as never);
     await settle();
     expect(ctr.state.newusers).toMatchObject({ total: 40, search: { registration: 3, sex: '1' } });
     expect(ctr.state.nearby?.list).toHaveLength(2);
@@ -70,12 +70,12 @@ describe('DashboardCtr start-up', () => {
   it('hides what failed or could not be had, and reports nothing', async () => {
     const { calls, ctr, reply, fail, last } = started();
     drain();
-    last('position').result.reject(new Error('denied'));
+    last('position').pending.reject(new Error('denied'));
     await settle();
     await fail('dashboard');
     const [online, fresh] = searches(calls);
-    online.result.reject();
-    fresh.result.resolve({ list: 'broken' } as never);
+    online.pending.reject();
+    fresh.pending.resolve({ list: 'broken' } as never);
     await settle();
     await reply('friends', page(3, 80));
     await fail('favourites');
@@ -115,12 +115,12 @@ describe('DashboardCtr history', () => {
     expect(favsCall.args).toEqual(['Favs', 0, 6]);
     expect(ctr.state.tabs.map((t) => [t.active, t.loading])).toEqual([[false, false], [false, false], [true, true]]);
 
-    friendsCall.result.resolve([member(1)] as never);
+    friendsCall.pending.resolve([member(1)] as never);
     await settle();
     expect(ctr.state.events).toEqual([]);
     expect(favs.loading).toBe(true);
 
-    favsCall.result.resolve([member(7), member(8)] as never);
+    favsCall.pending.resolve([member(7), member(8)] as never);
     await settle();
     expect(ctr.state.events.map((e) => e.id)).toEqual([7, 8]);
     expect(favs.loading).toBe(false);
@@ -148,7 +148,7 @@ describe('DashboardCtr visits', () => {
     await reply('friends', page(2));
     const online = searches(calls)[0];
     ctr.stop();
-    online.result.resolve(page(3) as never);
+    online.pending.resolve(page(3) as never);
     await settle();
     vi.advanceTimersByTime(1000);
     expect(calls.map((c) => c.op)).not.toContain('favourites');
@@ -164,7 +164,7 @@ describe('DashboardCtr visits', () => {
   it('opens the search with a row\'s filter set, and the lists with no filters', async () => {
     const { calls, ctr, deps } = started();
     drain();
-    searches(calls)[0].result.resolve(page(1) as never);
+    searches(calls)[0].pending.resolve(page(1) as never);
     await settle();
     ctr.openRow('online');
     expect(deps.search).toHaveBeenCalledWith({ online_new: 1, sex: 2 });

@@ -1,15 +1,11 @@
 import { vi } from 'vitest';
-import { fakePending, settle, type FakePending } from '@/api/fakePending';
+import { fakeOperation, settle, type FakeCall } from '@/api/fakePending';
 import type { DashboardApi, DashboardDeps } from './dashboardCtr';
 
 /** A fake server and position: every call is recorded with the result the test completes. */
 export function fakeDeps(searchKey: string | number | null = 2) {
-  const calls: Array<{ op: string; args: unknown[]; result: FakePending<never> }> = [];
-  const record = (op: string) => (...args: unknown[]) => {
-    const result = fakePending<never>();
-    calls.push({ op, args, result });
-    return result;
-  };
+  const calls: FakeCall[] = [];
+  const record = (op: string) => fakeOperation(op, calls);
   const api = {
     dashboard: record('dashboard'),
     search: record('search'),
@@ -31,11 +27,11 @@ export function fakeDeps(searchKey: string | number | null = 2) {
   };
   /** Completes the latest call of `op` with `data`, and lets its handlers run. */
   const reply = async (op: string, data: unknown) => {
-    last(op).result.resolve(data as never);
+    last(op).pending.resolve(data as never);
     await settle();
   };
   const fail = async (op: string) => {
-    last(op).result.reject();
+    last(op).pending.reject();
     await settle();
   };
   return { deps, calls, reply, fail, last };

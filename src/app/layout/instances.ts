@@ -1,10 +1,10 @@
-import { App } from '@capacitor/app';
 import { AppConfig } from '@/config/config';
 import { api, apiError, loader, RegisterDeviceService, user } from '@/api/instances';
 import { chatSessions, updates, updatesService } from '@/api/liveInstances';
 import { go } from '@/nav/navigation';
 import { AutoFiltersService, LocationService } from '@/screens/search/instances';
 import { analytics } from '@/platform/instances';
+import { exitApp } from '@/platform/appLifecycle';
 import { createSessionHub } from './sessionHub';
 
 /** The session hub of the main layout (`AppCtrl`). */
@@ -21,7 +21,7 @@ export const hub = createSessionHub({
   apiError,
   go,
   native: () => AppConfig.native,
-  exitApp: () => App.exitApp(),
+  exitApp,
   updates,
 });
 

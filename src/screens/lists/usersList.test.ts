@@ -27,7 +27,7 @@ function start(total: number, limit = 10, settings: Partial<UsersListScope> = {}
   UsersList(scope, source, 0, limit);
   /** Answers request `at` with `n` people, and lets the handlers run. */
   const answer = async (at: number, n: number) => {
-    calls[at].pending.resolve({ list: people(calls[at].offset, n), total });
+    calls[at].pending.resolve({ list: people(calls[at].args[0], n), total });
     await settle();
   };
   return { deps, scope, calls, answer };
@@ -43,9 +43,9 @@ describe('paging', () => {
     const { scope, calls, answer } = start(total, limit);
     while (scope.loadMoreData!()) {
       scope.loadData!();
-      await answer(calls.length - 1, Math.min(limit, total - calls[calls.length - 1].offset));
+      await answer(calls.length - 1, Math.min(limit, total - calls[calls.length - 1].args[0]));
     }
-    expect(calls.map((c) => c.offset)).toEqual(Array.from({ length: pages }, (_, i) => i * limit));
+    expect(calls.map((c) => c.args[0])).toEqual(Array.from({ length: pages }, (_, i) => i * limit));
     expect(scope.users).toHaveLength(total);
     expect(scope.listInit).toBe(true);
   });
@@ -55,7 +55,7 @@ describe('paging', () => {
     scope.loadData!();
     await answer(0, 7);
     scope.loadData!();
-    expect(calls[1].offset).toBe(10);
+    expect(calls[1].args[0]).toBe(10);
   });
 
   it('asks for one page at a time and tells every waiting caller when it is done', async () => {
@@ -114,14 +114,14 @@ describe('refresh', () => {
     const done = vi.fn();
     scope.refreshData!(done);
     expect(scope.users).toEqual([]);
-    expect(calls[2].offset).toBe(0);
+    expect(calls[2].args[0]).toBe(0);
     await answer(1, 10); // the late page 2
     expect(scope.users).toEqual([]);
     await answer(2, 10);
     expect(scope.users.map((u) => u.id)).toEqual(people(0, 10).map((u) => u.id));
     expect(done).toHaveBeenCalledOnce();
     scope.loadData!();
-    expect(calls[3].offset).toBe(10);
+    expect(calls[3].args[0]).toBe(10);
   });
 });
 
@@ -161,7 +161,7 @@ describe('tap, clear and list filters', () => {
     await settle();
     expect(deps.loader.hide).toHaveBeenCalled();
     expect(scope.users).toEqual([]);
-    expect(calls.at(-1)?.offset).toBe(0);
+    expect(calls.at(-1)?.args[0]).toBe(0);
   });
 
   it('offers no clear action without a clear service', () => {

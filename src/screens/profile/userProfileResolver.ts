@@ -2,12 +2,13 @@ import type { Go } from '@/nav/navigation';
 import type { Api } from '@/api/catalogue';
 import type { GalleryRequest, ProfileRecord, UserSummary } from '@/api/types';
 import type { ResolveContext, Resolver } from '@/nav/resolve';
+import type { ApiError } from '@/api/apiError';
 import type { Branches } from '@/api/pending';
 
 export interface UserProfileResolverDeps {
   api: Pick<Api, 'profile'>;
   loader: { show(): void; hide(): void };
-  apiError: { handle(err: unknown): { success(fn: () => unknown): unknown } };
+  apiError: Pick<ApiError, 'handle'>;
   /** Unblocking with a question of our own; succeeds once unblocked, fails on refusal or failure. */
   unblock: (user: UserSummary, text: string) => Branches<unknown, unknown>;
   go: Go;

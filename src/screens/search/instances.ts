@@ -8,7 +8,7 @@ import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { createFiltersFactory } from './filtersFactory';
 import { createLocationService } from './locationService';
 import { closeModal, openModal } from '@/widgets/modals';
-import { capacitorPosition } from './position';
+import { capacitorPosition } from '@/platform/position';
 import type { SearchApi } from './searchApi';
 
 /** The server operations of the search, typed as this area uses them. */

@@ -1,7 +1,7 @@
 import type { Api } from '@/api/catalogue';
 import { fromPromise, type Pending } from '@/api/pending';
 import type { PreferencesStore } from '@/platform/preferences';
-import type { PositionSource } from './position';
+import type { PositionSource } from '@/platform/position';
 
 /** Position record as stored under "location"; `fresh` is added by `get` only. */
 export interface PositionRecord {

@@ -1,3 +1,4 @@
+import type { ApiError } from '@/api/apiError';
 import type { Api, Id } from '@/api/catalogue';
 import type { Connections } from '@/api/types';
 
@@ -22,6 +23,4 @@ export interface BusyIndicator {
 }
 
 /** The error presenter: hides the busy indicator, shows the error; completes when its popup closes. */
-export interface ErrorPresenter {
-  handle(err: unknown): { success(fn: () => unknown): unknown } | unknown;
-}
+export type ErrorPresenter = Pick<ApiError, 'handle'>;

@@ -1,18 +1,16 @@
 import { markRaw, reactive } from 'vue';
 import type { CounterPair } from '@/api/types';
+import { LIST_QUERY } from '@/nav/states';
 import type { ListTab, PageSource, UsersListScope, UsersPage } from '../usersList';
 import { ITEM_HEIGHTS } from './heights';
 import type { SocialDeps, SocialEntry, SocialProfile } from './ports';
 import type { SocialList } from './socialLists';
 import { isProfileSource, OWN_SOURCES, PROFILE_SOURCES, type PeoplePage } from './sources';
 
-/** The navigation parameters that filter a list. */
-export const LIST_PARAMS = ['sex', 'country', 'city', 'age', 'online', 'haspic'] as const;
-
-/** The list parameters among the navigation parameters that are set. */
+/** The list parameters (the query of "app.lists") among the navigation parameters that are set. */
 export function listParams(params: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const name of LIST_PARAMS) {
+  for (const name of LIST_QUERY) {
     const v = params[name];
     if (v !== undefined && v !== null && v !== '') out[name] = v;
   }

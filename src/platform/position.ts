@@ -1,5 +1,10 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { DevicePosition } from '@/widgets/filters/filterTypes';
+
+/** A position of the device in degrees. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
 
 /** The device's position lookup: the current position, or a rejection when the device gives none. */
 export interface PositionSource {
