@@ -134,6 +134,17 @@ export default tseslint.config(
   },
   ...Object.entries(LAYERS).map(([folder, forbidden]) => boundary(folder, forbidden)),
   ...SCREEN_AREAS.flatMap((area) => [0, 1, 2, 3, 4].map((depth) => screenArea(area, depth))),
+  // Every page's header bar (menu or back button, title, their Bulgarian labels) is the one widget's.
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/widgets/ScreenHeader.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': ['error', {
+        element: ['ion-header', 'IonHeader', 'ion-menu-button', 'IonMenuButton', 'ion-back-button', 'IonBackButton'],
+        message: 'Draw the page header with src/widgets/ScreenHeader.vue.',
+      }],
+    },
+  },
   {
     files: ['demo-server/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

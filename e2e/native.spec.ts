@@ -1,8 +1,8 @@
 /**
- * The phone projects: after `cap sync android` and `cap copy ios` (run here, on the built dist/),
- * every native plugin the code calls is part of the Android project, the app's own plugin is
- * registered on both platforms, and both projects carry the launcher-first configuration and the
- * shipped settings. Building the projects needs the Android SDK or Xcode, which this check does not.
+ * The phone projects: after `npm run native:sync` (run here, on the built dist/), every native
+ * plugin the code calls is part of both projects, the app's own plugin is registered on both
+ * platforms, and both projects carry the launcher-first configuration, the shipped settings and the
+ * Facebook setup. Building the projects needs the Android SDK or Xcode, which this check does not.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -16,6 +16,7 @@ const json = <T>(path: string) => JSON.parse(read(path)) as T;
 
 /** Plugin id as the code calls it -> the package that provides it natively. */
 const PLUGINS: Record<string, string> = {
+  FacebookLogin: '@capacitor-community/facebook-login',
   App: '@capacitor/app',
   Camera: '@capacitor/camera',
   Device: '@capacitor/device',
@@ -28,8 +29,6 @@ const PLUGINS: Record<string, string> = {
 };
 /** Plugins the app's own native code provides. */
 const OWN_PLUGINS = ['WifiSettings'];
-/** Registered by the code but provided by neither project yet (the phone's Facebook SDK). */
-const NOT_PROVIDED = ['Facebook'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(ROOT, dir)).flatMap((name) => {
@@ -39,22 +38,22 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function cap(...args: string[]): void {
-  const run = spawnSync(process.execPath, [join(ROOT, 'scripts/cap.mjs'), ...args], { cwd: ROOT, encoding: 'utf8' });
-  assert.equal(run.status, 0, `cap ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
-}
+let syncOutput = '';
 
 before(() => {
   assert.ok(existsSync(join(ROOT, 'dist/launcher.html')), 'build the app first (npm run build)');
-  cap('sync', 'android');
-  cap('copy', 'ios');
+  // The demo settings: no Facebook ids, as on this machine and in CI.
+  const env = { ...process.env, ZARIMO_SETTINGS: join(ROOT, 'e2e/fixtures/no-such-settings.json') };
+  const run = spawnSync('npm', ['run', '--silent', 'native:sync'], { cwd: ROOT, encoding: 'utf8', env });
+  syncOutput = `${run.stdout}\n${run.stderr}`;
+  assert.equal(run.status, 0, `npm run native:sync failed:\n${syncOutput}`);
 });
 
 test('every Capacitor plugin package the code imports is in the Android project after sync', () => {
   const synced = json<{ pkg: string }[]>('android/app/src/main/assets/capacitor.plugins.json').map((p) => p.pkg);
   const imported = new Set<string>();
   for (const file of sourceFiles('src')) {
-    for (const m of read(file).matchAll(/from '(@capacitor\/[\w-]+)'/g)) imported.add(m[1]);
+    for (const m of read(file).matchAll(/from '(@capacitor(?:-community)?\/[\w-]+)'/g)) imported.add(m[1]);
   }
   imported.delete('@capacitor/core');
   assert.ok(imported.size > 5, 'the code imports the device plugins');
@@ -64,7 +63,7 @@ test('every Capacitor plugin package the code imports is in the Android project 
 
 test('every plugin the code registers by name is provided natively', () => {
   const registered = sourceFiles('src').flatMap((file) => [...read(file).matchAll(/registerPlugin<\w+>\('(\w+)'/g)].map((m) => m[1]));
-  assert.deepEqual(registered.filter((id) => !NOT_PROVIDED.includes(id)).sort(), [...OWN_PLUGINS].sort());
+  assert.deepEqual(registered.sort(), [...OWN_PLUGINS].sort());
   const java = read('android/app/src/main/java/bg/zarimo/mobile/WifiSettingsPlugin.java');
   assert.match(java, /@CapacitorPlugin\(name = "WifiSettings"\)/);
   assert.match(java, /Settings\.ACTION_WIFI_SETTINGS/);
@@ -100,4 +99,20 @@ test('both projects open the launcher first, with the shipped settings and nativ
   assert.match(read('ios/.gitignore'), /^App\/App\/GoogleService-Info\.plist$/m);
   const tracked = spawnSync('git', ['ls-files', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' }).stdout;
   assert.doesNotMatch(tracked, /google-services\.json|GoogleService-Info\.plist/);
+});
+
+test('the Facebook plugin is in both projects, its ids come from the settings and stay out of git', () => {
+  // The sync names the plugin for both platforms, and says that this build has no Facebook ids.
+  assert.equal(syncOutput.match(/@capacitor-community\/facebook-login@8\./g)?.length, 2, syncOutput);
+  assert.match(syncOutput, /^Facebook: no facebookAppId and facebookClientToken in the settings/m);
+  assert.match(read('android/capacitor.settings.gradle'), /include ':capacitor-community-facebook-login'/);
+  assert.match(read('ios/App/CapApp-SPM/Package.swift'), /\.product\(name: "CapacitorCommunityFacebookLogin"/);
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, /android:name="com\.facebook\.sdk\.ApplicationId" android:value="@string\/facebook_app_id"/);
+  assert.match(manifest, /android:name="com\.facebook\.sdk\.ClientToken" android:value="@string\/facebook_client_token"/);
+  assert.match(read('android/app/src/main/res/values/facebook.xml'), /<string name="facebook_app_id" translatable="false"><\/string>/);
+  assert.doesNotMatch(read('ios/App/App/Info.plist'), /FacebookAppID/);
+  const ignored = spawnSync('git', ['check-ignore', 'android/app/src/main/res/values/facebook.xml'], { cwd: ROOT, encoding: 'utf8' });
+  assert.equal(ignored.status, 0, 'the Android file of the ids is ignored by git');
+  for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) assert.match(read(`ios/App/App/${file}`), /ApplicationDelegate\.shared\.application\(/, file);
 });

@@ -143,3 +143,44 @@ h.test('chat lines that arrive while a friend\'s profile is open make its "Съ�
     await other.close();
   }
 });
+
+h.test('a very long user name keeps its start in every header and ends with an ellipsis', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const long = `Александра${'Щ'.repeat(200)}`;
+  // The member's name as the server sends it, 20 times longer than usual and without a space.
+  await page.route(/\/api\/profile\/3(\?|$)/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.text()).replace(/"username":"[^"]*"/, `"username":"${long}"`);
+    await route.fulfill({ response: reply, body });
+  });
+  /** How the header line holding the name shows it: cut with an ellipsis, and its first letter inside the bar. */
+  const nameLine = (selector: string) => page.waitForFunction((sel) => {
+    const host = [...document.querySelectorAll(`.ion-page:not(.ion-page-hidden) ion-header ${sel}`)].pop() as HTMLElement | undefined;
+    if (!host?.textContent?.includes('Александра')) return null;
+    const box = (host.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? host;
+    const text = [...host.querySelectorAll('*'), host].flatMap((e) => [...e.childNodes]).find((n) => n.nodeType === 3 && n.textContent?.includes('Александра'))!;
+    const first = document.createRange();
+    first.setStart(text, text.textContent!.indexOf('А'));
+    first.setEnd(text, text.textContent!.indexOf('А') + 1);
+    const letter = first.getBoundingClientRect();
+    const shown = box.getBoundingClientRect();
+    const style = getComputedStyle(box);
+    return {
+      ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && box.scrollWidth > box.clientWidth,
+      startShown: letter.width > 0 && letter.left >= shown.left - 0.5 && letter.right <= shown.right,
+    };
+  }, selector, { timeout: 15_000 }).then((h) => h.jsonValue());
+
+  for (const [address, selector] of [['/profile/3/social/friends', '.title-sub-title'], ['/profile/3/thumbnails', 'ion-title'], ['/profile/3', '.profile-title-name']] as const) {
+    await page.goto(new URL(address, page.url()).href);
+    if (address === '/profile/3') {
+      // The profile's header shows the name once the cover has scrolled away.
+      const content = page.locator('.ion-page[data-state="app.profile"]:not(.ion-page-hidden) ion-content').last();
+      await content.waitFor({ state: 'visible', timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await content.evaluate((c) => (c as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 400));
+    }
+    assert.deepEqual(await nameLine(selector), { ellipsis: true, startShown: true }, address);
+  }
+});

@@ -23,7 +23,7 @@ async function askConsent(scope: string): Promise<boolean> {
 async function loadKit(): Promise<FacebookKit> {
   switch (facebookKit(AppConfig)) {
     case 'native':
-      return (await import('@/platform/facebook/nativeKit')).createNativeKit();
+      return (await import('@/platform/facebook/nativeKit')).createNativeKit({ appId: AppConfig.facebookAppId });
     case 'demo':
       return (await import('@/platform/facebook/demoKit')).createDemoKit({ apiUrl: AppConfig.apiUrl, ask: askConsent });
     default:
