@@ -77,7 +77,7 @@ const CHECKS: Record<string, [string, string]> = {
   online: ['Само онлайн', 'Онлайн'],
   online_new: ['Онлайн и нови', 'Онлайн и нови'],
   confirmed_gsm: ['Потвърден телефон', 'Потвърден телефон'],
-  birth: ['Имат рожден ден днес', 'Рожденници'],
+  birth: ['Имат рожден ден днес', 'Рожденици'],
   hascam: ['С уеб камера', 'С камера'],
 };
 
@@ -342,7 +342,7 @@ export function describeFilters(f: FilterValues, cityName: (id: number) => strin
   if (f.online || f.online_new) parts.push('онлайн');
   if (f.haspic === 1) parts.push('със снимка');
   if (f.registration) parts.push('нови');
-  if (f.birth) parts.push('рожденници');
+  if (f.birth) parts.push('рожденици');
   if (f.username) parts.push(`„${f.username}“`);
   const text = parts.filter(Boolean).join(', ');
   return text ? text[0].toUpperCase() + text.slice(1) : 'Всички профили';

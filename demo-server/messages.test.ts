@@ -63,6 +63,16 @@ describe('composing a letter', () => {
     expect((await maria.get('/api/messages/box?offset=0&limit=1')).data.messages[0].status.other).toBe(false);
   });
 
+  it('says in the conversation record why the member may no longer answer once the other party blocked them', async () => {
+    const targetId = freshMember(maria.id);
+    const target = await signIn(nameOf(targetId), MEMBER_PASSWORD);
+    const sent = await maria.post('/api/messages/compose', { message: { target: targetId, content: 'Здрасти' } });
+    const id = sent.data.message.id as number;
+    expect((await maria.get(`/api/messages/conversation/${id}`)).data.permisions).toEqual({ write: true });
+    expect((await target.post(`/api/profile/${maria.id}/block/add`)).success).toBe(true);
+    expect((await maria.get(`/api/messages/conversation/${id}`)).data.permisions).toEqual({ write: false, reason: `${nameOf(targetId)} не приема писма от вас.` });
+  });
+
   it('turns emoticon codes into pictures and escapes everything else', async () => {
     const sent = await maria.post('/api/messages/compose', { message: { target: freshMember(maria.id), content: ':) <3 a:)b <script>' } });
     expect(sent.data.message.content).toBe(

@@ -13,6 +13,8 @@ interface Photo {
   id: number;
   is_private?: boolean;
   can_view?: boolean;
+  can_rate?: boolean;
+  rate?: boolean;
   comments?: { count?: number };
 }
 
@@ -21,13 +23,14 @@ async function photosOf(api: MemberApi, owner: number): Promise<Photo[]> {
   return ((reply.data.images as { images: Photo[] }).images);
 }
 
-/** A finger swipe from right to left across the box. */
-async function swipeLeft(page: Page, box: { x: number; y: number; width: number }): Promise<void> {
+/** A finger swipe from right to left across the box; `pace` ms between the finger's moves. */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number }, pace = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + 200;
   const at = (x: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) });
   for (let step = 1; step <= 6; step++) {
+    if (pace) await page.waitForTimeout(pace);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 30 - step * ((box.width - 60) / 6)) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -82,6 +85,8 @@ h.test('maria uploads three files: two land, the text file shows the server\'s m
   const counter = gallery(page).locator('[data-test="gallery-counter"]');
   await counter.filter({ hasText: `1 / ${before + 2}` }).waitFor({ timeout: 10_000 });
   assert.equal((await photosOf(maria, maria.id)).length, before + 2);
+  await gallery(page).locator('[data-test="gallery-slide"]').first().waitFor();
+  assert.equal(await gallery(page).locator('[data-test="gallery-like"]').count(), 0, 'no like button on one\'s own photo');
 });
 
 h.test('a friend sees maria\'s private photo, another member sees the lock; a like stays; a comment hides the form until maria answers', async ({ openApp, screenshot }) => {
@@ -116,17 +121,17 @@ h.test('a friend sees maria\'s private photo, another member sees the lock; a li
   assert.equal(await gallery(friend).locator('[data-test="gallery-locked"]').count(), 0);
 
   // A like on a photo not liked yet; the star stays full after a reload.
-  const target = photos.find((p) => p.can_view !== false && !(p as { rate?: boolean }).rate) ?? photos[0];
+  const target = photos.find((p) => p.can_view !== false && p.can_rate === true && p.rate !== true);
+  assert.ok(target, 'ivan has a photo of maria still to like');
   // Maria has the last word on it, so that the form is offered.
   const answer = await maria.call(`/profile/${maria.id}/gallery/photo/add_comment`, { method: 'POST', query: { photo_id: target.id }, body: { comment: 'Благодаря!' } });
   assert.equal(answer.success, true);
   await friend.goto(new URL(`/profile/${maria.id}/gallery/${target.id}`, friend.url()).href);
   const like = gallery(friend).locator('[data-test="gallery-like"]');
   await like.waitFor({ timeout: 15_000 });
-  if ((await like.getAttribute('data-rated')) === 'no') {
-    await like.click();
-    await gallery(friend).locator('[data-test="gallery-like"][data-rated="yes"]').waitFor({ timeout: 5_000 });
-  }
+  assert.equal(await like.getAttribute('data-rated'), 'no');
+  await like.click();
+  await gallery(friend).locator('[data-test="gallery-like"][data-rated="yes"]').waitFor({ timeout: 5_000 });
   await friend.reload();
   await gallery(friend).locator('[data-test="gallery-like"][data-rated="yes"]').waitFor({ timeout: 15_000 });
 
@@ -176,6 +181,39 @@ h.test('the grid of 36 photos loads 21, then the rest, each once; a thumbnail op
   assert.equal(await gallery(page).locator('[data-test="photo-comments"]').count(), 0);
   await picture.click();
   await gallery(page).locator('.gallery-footer').waitFor({ timeout: 5_000 });
+});
+
+h.test('the slide gallery opened at its first photo asks for the next page at the second photo of each page', async ({ openApp }) => {
+  const maria = await apiAs(h.url, 'demo_maria', 'demo1234');
+  const photos = await photosOf(maria, 3);
+  assert.ok(photos.length > 9, 'member 3 has more than three pages of photos');
+  const page = await openApp('/login');
+  await signIn(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/profile/3/gallery') asked.push(`${u.searchParams.get('offset')}+${u.searchParams.get('limit')}`);
+  });
+  await page.goto(new URL(`/profile/3/gallery/${photos[0].id}`, page.url()).href);
+  const counter = gallery(page).locator('[data-test="gallery-counter"]');
+  await counter.filter({ hasText: `1 / ${photos.length}` }).waitFor({ timeout: 15_000 });
+  const box = await gallery(page).locator('.gallery-swiper').boundingBox();
+  assert.ok(box);
+  // Slide n shows photo n in the server's order, whichever page brought it.
+  for (let n = 2; n <= 8; n++) {
+    // One swipe at a finger's pace at a time, each awaited until the counter moves (a swipe the slider missed is made again).
+    for (let i = 0; i < 3 && !(await counter.innerText()).startsWith(`${n} /`); i++) {
+      await swipeLeft(page, box, 40);
+      await counter.filter({ hasText: `${n} / ` }).waitFor({ timeout: 2_000 }).catch(() => undefined);
+    }
+    assert.equal((await counter.innerText()).trim(), `${n} / ${photos.length}`, `one swipe, one slide on (asked so far: ${asked.join(', ')})`);
+    const want = photos[n - 1];
+    const active = gallery(page).locator('.swiper-slide-active');
+    if (want.can_view === false) await active.locator('[data-test="gallery-locked"]').waitFor({ timeout: 5_000 });
+    else await active.locator(`[data-test="gallery-slide"][data-photo="${want.id}"]`).waitFor({ timeout: 5_000 });
+  }
+  // Pages of 3: asked for on arriving at slides 2, 5 and 8.
+  assert.deepEqual(asked, ['3+3', '6+3', '9+3']);
 });
 
 h.test('empty galleries: the own one offers an upload, another member\'s returns to the profile', async ({ openApp }) => {
@@ -245,7 +283,10 @@ h.test('a note is added, edited and deleted; a report is refused without a reaso
   await confirm.getByRole('button', { name: 'Не' }).click();
   assert.ok(await card.isVisible());
   await card.getByText('Изтрий').click();
-  await page.locator('ion-alert').last().getByRole('button', { name: 'Да' }).click();
+  const yes = page.locator('ion-alert').last().getByRole('button', { name: 'Да' });
+  // The destructive OK is in the danger colour, also in the md look.
+  assert.equal(await yes.evaluate((b) => getComputedStyle(b).color), 'rgb(197, 0, 15)');
+  await yes.click();
   await card.waitFor({ state: 'detached', timeout: 10_000 });
 
   await sheet('Докладвай нередност');

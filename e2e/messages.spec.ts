@@ -224,11 +224,23 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   // Two read rows ticked, marked unread after the confirmation: highlighted, footer gone.
   const read = box.locator('[data-test="mail-row"][data-unread="0"]');
   const names = [await read.nth(0).locator('.mail-name').textContent(), await read.nth(1).locator('.mail-name').textContent()];
-  await read.nth(0).locator('[data-test="mail-check"]').check();
-  await read.nth(0).locator('[data-test="mail-check"]').isChecked();
+  const first = box.locator('[data-test="mail-row"]').filter({ hasText: names[0]! }).locator('[data-test="mail-check"]');
+  await first.check();
+  assert.equal(await first.isChecked(), true);
   await box.locator('[data-test="mail-row"]').filter({ hasText: names[1]! }).locator('[data-test="mail-check"]').check();
   const picker = page.locator('[data-test="mail-picker"]');
-  await picker.selectOption({ label: 'маркирай като непрочетени (2)' });
+  const sheet = page.locator('ion-action-sheet').last();
+  // The resting entry can be chosen too: it only says that no action was chosen.
+  await screenshot(page, 'messages-mailbox-footer');
+  await picker.click();
+  await sheet.getByRole('button', { name: 'изберете действие' }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'messages-mailbox-picker');
+  await sheet.getByRole('button', { name: 'изберете действие' }).click();
+  await see(page.locator('ion-alert').last(), 'Не сте избрали действие');
+  await pressAlertButton(page, 'OK');
+  await picker.click();
+  await sheet.getByRole('button', { name: 'маркирай като непрочетени (2)' }).click();
   const confirm = page.locator('ion-alert').last();
   await see(confirm, 'Потвърдете, че желаете да маркирате избраните писма като непрочетени?');
   await pressAlertButton(page, 'Да');
@@ -268,13 +280,53 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   await menu.locator('[data-test="mail-menu-filter"]').filter({ hasText: 'Архив' }).locator('ion-label').click();
   await see(box, 'Архив');
   await box.locator('[data-test="mail-row"]').first().locator('[data-test="mail-check"]').check();
-  const options = await picker.locator('option').allTextContents();
-  assert.deepEqual(options, ['изберете действие', 'възстанови избраните (1)', 'маркирай като прочетени (1)', 'маркирай като непрочетени (1)']);
+  await picker.click();
+  await sheet.locator('.action-sheet-button').first().waitFor({ state: 'visible', timeout: 5_000 });
+  const options = (await sheet.locator('.action-sheet-button').allInnerTexts()).map((t) => t.trim());
+  assert.deepEqual(options, ['изберете действие', 'възстанови избраните (1)', 'маркирай като прочетени (1)', 'маркирай като непрочетени (1)', 'Отказ']);
+  await sheet.getByRole('button', { name: 'Отказ' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
   await box.locator('[data-test="mail-menu"]').click();
   await menu.locator('[data-test="mail-menu-all"] ion-label').click();
 });
 
 // The hostile markup corpora, read where they are kept (as the rich-text corpus test does).
+h.test('long names and previews in the mailbox end with an ellipsis inside their row', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const name = 'Дълго_потребителско_име_без_интервали'.repeat(10);
+  const preview = 'Здравей, как си днес? Пиша ти много дълго писмо. '.repeat(40) + 'безинтервал'.repeat(60);
+  await page.route('**/api/messages/box?**', (route) => route.fulfill({
+    json: {
+      success: true,
+      data: {
+        title: 'Разговори', total: 1, filters: [], tabs: [], delete_filters: [],
+        messages: [{ id: 9001, user: { id: 77, username: name }, read: false, total_messages: 3, time_text: 'вчера', status: { tip: 'непрочетено' }, content: preview }],
+      },
+    },
+  }));
+  await fromMenu(page, 'pm');
+  const row = shown(page, 'app.pm').locator('[data-test="mail-row"]').first();
+  await row.waitFor({ timeout: 10_000 });
+  const box = await row.evaluate((el) => {
+    const nameEl = el.querySelector('.mail-name') as HTMLElement;
+    const content = el.querySelector('.mail-content') as HTMLElement;
+    const check = el.querySelector('[data-test="mail-check"]') as HTMLElement;
+    return {
+      nameRight: nameEl.getBoundingClientRect().right, contentRight: content.getBoundingClientRect().right, checkLeft: check.getBoundingClientRect().left,
+      nameEllipsis: getComputedStyle(nameEl).textOverflow === 'ellipsis' && nameEl.scrollWidth > nameEl.clientWidth,
+      contentClamped: getComputedStyle(content).webkitLineClamp === '2' && content.scrollHeight > content.clientHeight,
+      lines: Math.round(content.clientHeight / parseFloat(getComputedStyle(content).lineHeight || '20')),
+    };
+  });
+  assert.ok(box.nameRight <= box.checkLeft, `the name ends before the check box (${box.nameRight} > ${box.checkLeft})`);
+  assert.ok(box.contentRight <= box.checkLeft, `the preview ends before the check box (${box.contentRight} > ${box.checkLeft})`);
+  assert.ok(box.nameEllipsis, 'the name is cut with an ellipsis');
+  assert.ok(box.contentClamped, 'the preview is cut after two lines with an ellipsis');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'messages-long-texts');
+});
+
 const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? [join(ROOT, '../shared/xss'), '/work/shared/xss'].find((d) => existsSync(d)) ?? join(ROOT, '../shared/xss');
 const CORPUS = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
 const noCorpus = CORPUS.some((f) => !existsSync(join(CORPUS_DIR, f))) ? `corpus not found in ${CORPUS_DIR}` : false;
@@ -379,3 +431,28 @@ h.test('hostile markup sent as letters and chat lines runs nothing on the other 
     await ivan.close();
   }
 }, { timeout: 120_000, skip: noCorpus });
+
+h.test('a conversation whose other party blocked the member says so in place of the composer', async ({ openApp, screenshot }) => {
+  const page = await openApp('/login');
+  await signIn(page);
+  const ivan = await member(h, 'demo_ivan');
+  const ivanId = await idOf(page, 'demo_ivan');
+  const mariaId = await idOf(ivan.page, 'demo_maria');
+  try {
+    const sent = await page.evaluate(async (target) => (await (await fetch('/api/messages/compose', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ message: { target, content: 'Ще се видим ли?' } }),
+    })).json()).data.message.id as number, ivanId);
+    const blocked = await ivan.page.evaluate(async (id) => (await (await fetch(`/api/profile/${id}/block/add`, { method: 'POST' })).json()).success as boolean, mariaId);
+    assert.equal(blocked, true);
+    await page.goto(new URL(`/message/${sent}`, h.url).href);
+    const screen = shown(page, 'app.message');
+    await see(screen, 'demo_ivan не приема писма от вас.');
+    assert.equal(await screen.locator('[data-test="compose"]').count(), 0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'messages-refused');
+  } finally {
+    // Kept last in this file: a block also ends the two members' friendship, which live chat needs.
+    await ivan.page.evaluate(async (id) => void (await fetch(`/api/profile/${id}/block/remove`, { method: 'POST' })), mariaId);
+    await ivan.close();
+  }
+});

@@ -41,8 +41,17 @@ h.test('maria changes her user name, then her password, is signed out and signs 
   await access(page).locator('.modal-close').click();
   await access(page).waitFor({ state: 'detached' });
 
+  // A free name, then "Откажете": the page closes and nothing changes.
   await openAccess(page, 'Смяна на псевдоним');
   const name = access(page).locator('[data-test="access-username"]');
+  await name.waitFor({ state: 'visible' });
+  await name.locator('input').fill('maria_druga');
+  await name.getByText('Проверете името').click();
+  await seeText(page, 'е свободно');
+  await name.getByText('Откажете').click();
+  await access(page).waitFor({ state: 'detached', timeout: 10_000 });
+
+  await openAccess(page, 'Смяна на псевдоним');
   await name.waitFor({ state: 'visible' });
   await name.locator('input').fill('maria_nova');
   await name.getByText('Проверете името').click();

@@ -228,6 +228,13 @@ h.test('the chat room tab and the notice tabs; the e-mail master switch off stay
   await master.waitFor({ state: 'visible', timeout: 15_000 });
   assert.ok(await email.locator('.notice-row').count() > 0);
   await screenshot(page, 'notices-email');
+  // The information row opens the account access page on its e-mail tab.
+  await email.locator('.notices-info').click();
+  const access = page.locator('ion-modal .settings-access').last();
+  await access.locator('[data-test="access-email"]').waitFor({ state: 'visible', timeout: 10_000 });
+  assert.equal(await access.locator('[data-test="access-username"]').count(), 0);
+  await access.locator('.modal-close').click();
+  await access.waitFor({ state: 'detached', timeout: 10_000 });
   await master.click();
   await email.locator('.notice-row').first().waitFor({ state: 'detached' });
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/settings/notifications/email'));

@@ -69,7 +69,7 @@ h.test('registration: choices, city lookup, days after year and month; forgotten
   await page.locator('ion-header').getByRole('button', { name: 'Забравена парола' }).tap();
   await page.waitForURL(/\/forgot$/);
   await seeText(page, 'Какво помните за профила?');
-  assert.equal(await page.getByText('Възстановавяне').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText('Възстановяване').filter({ visible: true }).count(), 0);
 });
 
 h.test('a guest sends the contact form from the tab strip', async ({ openApp }) => {

@@ -355,8 +355,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         markRead.run(thread.id);
         thread.read = 1;
       }
-      const write = thread.other_id > 0 && !!ctx.members.get(thread.other_id) && writeRefusal(me, thread.other_id) === undefined;
-      return ctx.ok(reply, { id: thread.id, user, permisions: { write }, data: conversationSummary(thread, me.id) } satisfies ConversationRecord);
+      // The service's own conversation takes no answers and needs no reason.
+      const refusal = thread.other_id > 0 ? writeRefusal(me, thread.other_id) : undefined;
+      const permisions = thread.other_id > 0 && refusal === undefined ? { write: true } : { write: false, ...(refusal ? { reason: refusal } : {}) };
+      return ctx.ok(reply, { id: thread.id, user, permisions, data: conversationSummary(thread, me.id) } satisfies ConversationRecord);
     }
     const { offset, limit } = pagingOf(q, 10);
     const letters = lettersQ.all(thread.id, limit, offset) as LetterRow[];

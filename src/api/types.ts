@@ -633,6 +633,8 @@ export interface ConversationSummary {
   checked?: boolean;
   deleting?: boolean;
   recover?: boolean;
+  /** Opened on the conversation screen (its action sheet was asked for there). */
+  reading?: boolean;
   /** Deleted from the mailbox screen (its row offers the restore). */
   removed?: boolean;
 }
@@ -693,7 +695,8 @@ export interface MessageRecord {
 export interface ConversationRecord {
   id: number;
   user?: UserSummary;
-  permisions?: { write?: boolean };
+  /** `write` true when the member may answer; `reason`, when not, says why in a sentence. */
+  permisions?: { write?: boolean; reason?: string };
   data?: ConversationSummary;
 }
 

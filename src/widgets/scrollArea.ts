@@ -1,8 +1,8 @@
 import type { Directive } from 'vue';
 import type { ScrollArea, ScrollService } from './scrollService';
 
-/** `v-scroll-area="'camera_scroll'"`: registers the element under that name while it is mounted. */
-export function createScrollAreaDirective(service: ScrollService): Directive<HTMLElement, string> {
+/** `v-scroll-area="'camera_scroll'"`: registers the element under that name while it is mounted (none while the name is absent). */
+export function createScrollAreaDirective(service: ScrollService): Directive<HTMLElement, string | undefined> {
   const removers = new WeakMap<HTMLElement, () => void>();
   const bind = (el: HTMLElement, name: string | undefined) => {
     removers.get(el)?.();

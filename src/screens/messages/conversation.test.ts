@@ -3,7 +3,7 @@ import type { MessageRecord } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/api/infinitiList';
 import { createNotices } from '@/api/notices';
-import { conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
+import { answering, conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
 
 const letter = (author: number, id: number): MessageRecord => ({ id: 50, letter_id: id, user: { id: author, username: `u${author}` } as never, content: `писмо ${id}` });
 
@@ -30,6 +30,17 @@ describe('conversation', () => {
     expect(newMessage({ placeholder: '', text: 'x', location: { latitude: 42.1, longitude: 23.2 }, target: 4 })).toEqual({ target: 4, content: 'x', latitude: 42.1, longitude: 23.2 });
   });
 
+  it.each([
+    ['may answer', { write: true }, 7, { write: true, refusal: null }],
+    ['refused with the server\'s reason', { write: false, reason: 'ana приема писма само от определени потребители.' }, 7, { write: false, refusal: 'ana приема писма само от определени потребители.' }],
+    ['refused without a reason (blocked)', { write: false }, 7, { write: false, refusal: 'ana не приема писма от вас.' }],
+    ['no permissions at all', undefined, 7, { write: false, refusal: 'ana не приема писма от вас.' }],
+    ['write as a text is not a yes', { write: 'true' as never }, 7, { write: false, refusal: 'ana не приема писма от вас.' }],
+    ['the service itself: no composer, no word', { write: false }, 0, { write: false, refusal: null }],
+  ])('answering: %s', (_name, permisions, id, want) => {
+    expect(answering({ id: 50, user: { id, username: 'ana' } as never, permisions })).toEqual(want);
+  });
+
   function setup() {
     const notices = createNotices();
     const pages: Array<{ offset: number; pending: FakePending }> = [];
@@ -52,8 +63,9 @@ describe('conversation', () => {
       loader: { hide: vi.fn() },
       apiError: { handle: vi.fn() },
       alert: vi.fn(),
+      options: vi.fn((summary: { reading?: boolean }) => expect(summary.reading).toBe(true)),
     };
-    const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true } });
+    const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true }, data: { id: 50 } });
     ctrl.start();
     ctrl.scope.loadData!();
     return { ctrl, pages, sends, deps };
@@ -93,5 +105,11 @@ describe('conversation', () => {
     await settle();
     expect(failed).toHaveBeenCalledWith();
     expect(t.deps.apiError.handle).toHaveBeenCalled();
+  });
+
+  it('opens the action sheet for the summary only after marking it as being read here', () => {
+    const t = setup();
+    t.ctrl.options();
+    expect(t.deps.options).toHaveBeenCalledWith(expect.objectContaining({ id: 50, reading: true }));
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ConversationPage, ConversationRecord, MessageRecord, NewMessage, UserSummary } from '@/api/types';
+import type { ConversationPage, ConversationRecord, ConversationSummary, MessageRecord, NewMessage, UserSummary } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ComposeModel, SendDone } from './compose';
 import type { Api } from '@/api/catalogue';
@@ -52,6 +52,20 @@ export interface ConversationDeps {
   loader: { hide(): unknown };
   apiError: { handle(err: unknown): unknown };
   alert: (header: string) => unknown;
+  /** The conversation action sheet (`message_options`). */
+  options: (summary: ConversationSummary) => unknown;
+}
+
+/**
+ * Whether the member may answer, and when not, the line shown in place of the composer: the
+ * server's reason when it gives one. The service's own conversation takes no answers and says nothing.
+ */
+export function answering(record: ConversationRecord): { write: boolean; refusal: string | null } {
+  const p = record.permisions;
+  if (p && p.write === true) return { write: true, refusal: null };
+  if (!(Number(record.user?.id) > 0)) return { write: false, refusal: null };
+  const reason = typeof p?.reason === 'string' ? p.reason.trim() : '';
+  return { write: false, refusal: reason || `${record.user?.username ?? ''} не приема писма от вас.` };
 }
 
 export const CONVERSATION_EVENT = 'converation_messages';
@@ -93,6 +107,13 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
     stop(): void {
       off?.();
       off = null;
+    },
+    /** The conversation action sheet, after marking the summary as being read here. */
+    options(): void {
+      const data = record.data;
+      if (!data || typeof data !== 'object') return;
+      data.reading = true;
+      void deps.options(data);
     },
     /** The pull-down: empties the list and loads the first page again. */
     reload(done?: () => void): void {

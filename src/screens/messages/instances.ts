@@ -4,9 +4,11 @@ import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/ap
 import { goFresh } from '@/nav/navigation';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
+import { BlockUiApi } from '@/screens/lists/relations/instances';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
 import { reactive } from 'vue';
 import { createChatService, type ChatPartner } from './chatService';
+import { createChatSession } from './chatSession';
 import { createComposer, type ComposeModel, type ComposerDeps } from './compose';
 import { createConversation } from './conversation';
 import { createLetter, type LetterTarget } from './letter';
@@ -79,6 +81,22 @@ export const chat = createChatService({
   },
 });
 
+/** A fresh chat page logic for one partner; `close` dismisses the page, `bottom` scrolls its lines down. */
+export const newChatSession = (partner: ChatPartner, close: () => unknown, bottom: () => unknown) =>
+  createChatSession(
+    {
+      chat,
+      api: api.chat,
+      loader,
+      apiError,
+      block: (who) => BlockUiApi.add(who as never),
+      openProfile: (id) => goFresh('app.profile', { user: String(id) }),
+      close,
+      bottom,
+    },
+    partner,
+  );
+
 /** The friends screen's "Онлайн" tab: the chat list with the conversation on top. */
 export function startFriendChat(friend: ChatPartner): void {
   chat.modal();
@@ -109,6 +127,7 @@ export const newConversation = (record: ConversationRecord) =>
       loader,
       apiError,
       alert: titledAlert,
+      options: (summary) => MessagesUi.message_options(summary),
     },
     record,
   );

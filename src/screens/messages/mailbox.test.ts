@@ -4,7 +4,7 @@ import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/api/infinitiList';
 import { createNotices } from '@/api/notices';
 import { createFiltersFactory } from '@/screens/search/filtersFactory';
-import { bulkEntries, createMailbox, emptyText, REFRESH_EVENT, type BulkAction } from './mailbox';
+import { bulkEntries, createMailbox, pickerEntries, REFRESH_EVENT, type BulkAction } from './mailbox';
 
 const rows = (from: number, n: number, extra: Partial<ConversationSummary> = {}): ConversationSummary[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, read: true, user: { id: 100 + from + i, username: `u${from + i}` }, ...extra }) as ConversationSummary);
@@ -71,8 +71,10 @@ describe('mailbox', () => {
     const t = setup();
     await t.answer([], 0);
     expect(t.box.scope.show_alert).toBe(true);
-    expect(emptyText(false)).toBe('Все още нямате започнати разговори');
-    expect(emptyText(true)).toBe('Не са открити писма за посочените филтри');
+    expect(t.box.emptyText()).toBe('Все още нямате започнати разговори');
+    t.registry.set({ filter: 'filter_read', value: 'unread' });
+    await t.answer([], 0);
+    expect(t.box.emptyText()).toBe('Не са открити писма за посочените филтри');
     t.box.reload();
     t.lists.at(-1)!.pending.reject({ api: false });
     await settle();
@@ -171,5 +173,7 @@ describe('mailbox', () => {
   it('offers "възстанови избраните" in the archive and "изтрий избраните" elsewhere, with the count', () => {
     expect(bulkEntries(false, 3).map((e) => e.text)).toEqual(['изтрий избраните (3)', 'маркирай като прочетени (3)', 'маркирай като непрочетени (3)']);
     expect(bulkEntries(true, 1)[0]).toEqual({ value: 'recover', text: 'възстанови избраните (1)' });
+    expect(pickerEntries(true, 1).map((e) => e.value)).toEqual(['', 'recover', 'read', 'unread']);
+    expect(pickerEntries(false, 2)[0]).toEqual({ value: '', text: 'изберете действие' });
   });
 });

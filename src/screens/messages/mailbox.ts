@@ -46,6 +46,14 @@ export function bulkEntries(archive: boolean, selected: number): Array<{ value: 
   return actions.map((value) => ({ value, text: `${BULK[value].text} (${selected})` }));
 }
 
+/** The footer picker's resting entry: chosen, it only says that no action was chosen. */
+export const PICKER_REST = 'изберете действие';
+
+/** Every entry of the footer's picker, the resting one first (its value is ''). */
+export function pickerEntries(archive: boolean, selected: number): Array<{ value: BulkAction | ''; text: string }> {
+  return [{ value: '', text: PICKER_REST }, ...bulkEntries(archive, selected)];
+}
+
 /** The empty-list text: without filters in force, or with some. */
 export function emptyText(filtered: boolean): string {
   return filtered ? 'Не са открити писма за посочените филтри' : 'Все още нямате започнати разговори';
@@ -120,6 +128,8 @@ export function createMailbox(deps: MailboxDeps) {
     archive: () => registry.params().filter_read === 'trash',
     /** The filters in force, for the chips above the list. */
     chips: (): QuickFilter[] => Object.values(registry.data),
+    /** The empty-list card's text for the filters in force now. */
+    emptyText: (): string => emptyText(Object.keys(registry.data).length > 0),
     start(): void {
       offs.push(deps.notices.on(MAILBOX_EVENT, page));
       offs.push(deps.notices.on(REFRESH_EVENT, refresh));

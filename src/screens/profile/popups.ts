@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/vue';
+import { DESTRUCTIVE_ROLE } from '@/widgets/destructiveButton';
 
 /** A confirm popup that names its own buttons; true when the member chose `ok`. */
 export async function confirmPopup(header: string, message: string, ok = 'Да', cancel = 'Не', danger = false): Promise<boolean> {
@@ -7,11 +8,11 @@ export async function confirmPopup(header: string, message: string, ok = 'Да',
     message,
     buttons: [
       { text: cancel, role: 'cancel' },
-      { text: ok, role: 'confirm', ...(danger ? { cssClass: 'alert-button-danger' } : {}) },
+      { text: ok, role: danger ? DESTRUCTIVE_ROLE : 'confirm' },
     ],
   });
   await popup.present();
-  return (await popup.onDidDismiss()).role === 'confirm';
+  return (await popup.onDidDismiss()).role === (danger ? DESTRUCTIVE_ROLE : 'confirm');
 }
 
 /** An alert popup with the toolkit's single button; completes when it is closed. */

@@ -62,7 +62,7 @@ export function createProfileActions(deps: ProfileActionDeps) {
     const c = conn(record);
     const entries: SheetEntry[] = [
       messageId(record) !== null
-        ? { text: 'Вижте съобщеинията', icon: mailOpen, run: () => sendLetter(record) }
+        ? { text: 'Вижте съобщенията', icon: mailOpen, run: () => sendLetter(record) }
         : { text: 'Напишете писмо', icon: mail, run: () => sendLetter(record) },
       { text: 'Вижте снимките', icon: images, run: () => openGallery(record) },
       c.friends

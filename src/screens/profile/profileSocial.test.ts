@@ -50,8 +50,21 @@ describe('social block and recommendations', () => {
     searches[1].reply.resolve({ list: [], total: 0 } as SearchReply);
     await flush();
     expect(block.recommendations?.map((r) => [r.title, r.total])).toEqual([
-      ['Други онлайн от Варна', 9], ['Нови профили от Варна', 0], ['Рожденници от Варна', 1],
+      ['Други онлайн от Варна', 9], ['Нови профили от Варна', 0], ['Рожденици от Варна', 1],
     ]);
+  });
+
+  it('"Други онлайн" leaves out the member of the profile, from its list and its count', async () => {
+    const { searches, block } = setup();
+    await vi.advanceTimersByTimeAsync(250);
+    searches[0].reply.resolve({ list: [{ id: 1 }, { id: '3' }, { id: 5 }], total: 9 } as SearchReply);
+    searches[1].reply.resolve({ list: [], total: 0 } as SearchReply);
+    searches[2].reply.resolve({ list: [{ id: 3 }], total: 1 } as SearchReply);
+    await flush();
+    const [online, , birthdays] = block.recommendations!;
+    expect(online.list?.map((u) => u.id)).toEqual([1, 5]);
+    expect(online.total).toBe(8);
+    expect(birthdays.list?.map((u) => u.id)).toEqual([3]);
   });
 
   it('one failed search hides all three; the social record arrives on its own', async () => {

@@ -15,6 +15,8 @@ export interface Recommendation {
   list?: UserSummary[];
   total?: number;
   search?: Filters;
+  /** The block lists other members: the profile's own member is left out of it. */
+  others?: boolean;
   [field: string]: unknown;
 }
 
@@ -33,10 +35,19 @@ export function recommendationBlocks(record: ProfileRecord): Recommendation[] {
   const sex = record.sex?.value;
   const name = record.city?.name ?? '';
   return [
-    { title: `Други онлайн от ${name}`, params: { city, online: 1, sex } },
+    { title: `Други онлайн от ${name}`, params: { city, online: 1, sex }, others: true },
     { title: `Нови профили от ${name}`, params: { city, sex, registration: 3 } },
-    { title: `Рожденници от ${name}`, params: { city, sex, birth: 1 } },
+    { title: `Рожденици от ${name}`, params: { city, sex, birth: 1 } },
   ];
+}
+
+/** Removes the member from the block's list, and from its count. */
+function leaveOut(block: Recommendation, id: ProfileRecord['id']): void {
+  if (!Array.isArray(block.list)) return;
+  const kept = block.list.filter((u) => !(u && typeof u === 'object' && String(u.id) === String(id)));
+  if (kept.length === block.list.length) return;
+  block.list = kept;
+  if (typeof block.total === 'number') block.total = Math.max(0, block.total - 1);
 }
 
 /**
@@ -70,6 +81,7 @@ export function createProfileSocial(deps: ProfileSocialDeps, record: ProfileReco
         const call = deps.api.search(0, 6, block.params, false, 0);
         call.success((reply) => {
           if (reply && typeof reply === 'object') Object.assign(block, reply);
+          if (block.others) leaveOut(block, record.id);
           answered += 1;
           if (answered === blocks.length && !failed) state.recommendations = blocks;
         });

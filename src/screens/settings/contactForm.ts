@@ -15,6 +15,9 @@ export const CONTACT_REASONS: ContactReason[] = [
   { code: 5, text: 'Препоръки' },
 ];
 
+/** "Проблем със SMS". */
+const SMS_REASON = 2;
+
 export interface ContactRequest {
   email: string;
   reason: number;
@@ -41,9 +44,9 @@ export function createContactForm({ api, loader, apiError, user }: ContactDeps) 
     sent: false,
   });
   const reasons = computed(() => CONTACT_REASONS.filter((r) => !r.guestOnly || !!user.guest));
-  const textPlaceholder = computed(() =>
-    state.form.reason === 2 ? 'Допълнителна информация' : 'Вашето съобщение до Zarimo',
-  );
+  /** The SMS problem asks for the phone number as well. */
+  const asksPhone = computed(() => state.form.reason === SMS_REASON);
+  const textPlaceholder = computed(() => (asksPhone.value ? 'Допълнителна информация' : 'Вашето съобщение до Zarimo'));
 
   function send(): void {
     loader.show();
@@ -55,5 +58,5 @@ export function createContactForm({ api, loader, apiError, user }: ContactDeps) 
     request.error((err) => apiError.handle(err));
   }
 
-  return { state, reasons, textPlaceholder, send };
+  return { state, reasons, asksPhone, textPlaceholder, send };
 }

@@ -55,6 +55,18 @@ describe('contact form', () => {
     expect(form.reasons.value.map((r) => r.text)).toEqual(reasons);
   });
 
+  it.each([
+    [4, false, 'Вашето съобщение до Zarimo'],
+    [2, true, 'Допълнителна информация'],
+    [8, false, 'Вашето съобщение до Zarimo'],
+    [5, false, 'Вашето съобщение до Zarimo'],
+  ])('reason %i: phone field %s, placeholder %j', (reason, phone, placeholder) => {
+    const ui = fakeUi();
+    const form = createContactForm({ api: { contacts: fakeOperation() }, loader: ui.loader, apiError: ui.apiError, user: { guest: true } });
+    form.state.form.reason = reason;
+    expect([form.asksPhone.value, form.textPlaceholder.value]).toEqual([phone, placeholder]);
+  });
+
   it('switches the placeholder for reason 2 and sends the request as it stands', async () => {
     const ui = fakeUi();
     const contacts = fakeOperation();

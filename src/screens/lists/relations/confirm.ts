@@ -1,3 +1,5 @@
+import { DESTRUCTIVE_ROLE } from '@/widgets/destructiveButton';
+
 /** A confirm popup: title, text and the wording of its two buttons (OK in the destructive style). */
 export interface ConfirmOptions {
   title: string;
@@ -16,6 +18,6 @@ export const defaultConfirmOptions = Object.freeze({ cancelText: 'Не', okText:
 export function confirmButtons(options: ConfirmOptions) {
   return [
     { text: options.cancelText ?? defaultConfirmOptions.cancelText, role: 'cancel' },
-    { text: options.okText ?? defaultConfirmOptions.okText, role: 'destructive' },
+    { text: options.okText ?? defaultConfirmOptions.okText, role: DESTRUCTIVE_ROLE },
   ];
 }

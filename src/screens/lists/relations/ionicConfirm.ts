@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/vue';
+import { DESTRUCTIVE_ROLE } from '@/widgets/destructiveButton';
 import { confirmButtons, type Confirm } from './confirm';
 
 /** The toolkit's confirm popup: cancel, then OK in the destructive style; true on OK. */
@@ -10,5 +11,5 @@ export const ionicConfirm: Confirm = async (options) => {
   });
   await popup.present();
   const { role } = await popup.onDidDismiss();
-  return role === 'destructive';
+  return role === DESTRUCTIVE_ROLE;
 };

@@ -69,7 +69,7 @@ describe('invitation modal page', () => {
   it('without requests offers the message and "Изпрати поканата"', async () => {
     const c = ctrl({});
     const wrapper = mount(FriendInvitePage, { props: { ctrl: c } });
-    expect(wrapper.text()).toContain('Ако желаете може да добавите съобщени към покакана');
+    expect(wrapper.text()).toContain('Ако желаете може да добавите съобщение към поканата');
     await wrapper.get('[data-test="invite-send"]').trigger('click');
     expect(c.send).toHaveBeenCalled();
     expect(wrapper.find('[data-test="invite-received"]').exists()).toBe(false);

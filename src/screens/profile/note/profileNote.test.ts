@@ -73,6 +73,7 @@ describe('report', () => {
   function reportSetup() {
     const { made, fn } = calls();
     const timers: Array<() => void> = [];
+    const delays: number[] = [];
     const close = vi.fn();
     const handle = vi.fn();
     const order: string[] = [];
@@ -84,10 +85,10 @@ describe('report', () => {
       loader: { show: vi.fn(), hide: vi.fn() },
       handle,
       alert,
-      setTimeout: (f: () => void) => timers.push(f),
+      setTimeout: (f: () => void, ms: number) => (timers.push(f), delays.push(ms)),
     }, member(), close);
     ctrl.start();
-    return { ctrl, made, timers, close, handle, alert, order };
+    return { ctrl, made, timers, delays, close, handle, alert, order };
   }
 
   it('a report sent before the reasons came goes with type null; with "Посочете" as the empty text; success closes after the popup', async () => {
@@ -117,6 +118,14 @@ describe('report', () => {
     await flush();
     expect(s.close).toHaveBeenCalled();
     expect(s.made.post[2].args).toEqual([9, { type: 3, content: 'снимките не са негови' }]);
+  });
+
+  it('the reasons are asked for 50 ms after the page opens, not before', () => {
+    const s = reportSetup();
+    expect(s.made.data ?? []).toHaveLength(0);
+    expect(s.delays).toEqual([50]);
+    s.timers.shift()!();
+    expect(s.made.data).toHaveLength(1);
   });
 
   it('a failed load of the reasons closes the page before the error shows', async () => {

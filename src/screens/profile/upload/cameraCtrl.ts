@@ -33,10 +33,8 @@ export interface CameraDeps {
   /** The error presenter. */
   handle: (err: unknown) => unknown;
   setTimeout: (fn: () => void, ms: number) => unknown;
-  /** Scrolls the tab's content to its top. */
-  scrollTop?: () => void;
-  /** Lets the content recompute its size. */
-  resize?: () => void;
+  /** 50 ms later scrolls the tab's content to its top (the scroll service's "camera_scroll"). */
+  scrollTop: () => void;
 }
 
 const freshPhoto = (): CameraPhoto => ({
@@ -57,10 +55,8 @@ export function createCameraCtrl(deps: CameraDeps) {
 
   function reset(): void {
     state.photo = freshPhoto();
-    deps.setTimeout(() => deps.scrollTop?.(), 50);
+    deps.scrollTop();
   }
-
-  const afterPicture = () => deps.setTimeout(() => deps.resize?.(), 50);
 
   async function takeOnPhone(): Promise<void> {
     const taken = await deps.capture();
@@ -68,7 +64,6 @@ export function createCameraCtrl(deps: CameraDeps) {
     state.photo.preview = taken.preview;
     state.photo.file = taken.uri;
     state.photo.file_uri = true;
-    afterPicture();
   }
 
   async function startCamera(): Promise<void> {
@@ -111,7 +106,6 @@ export function createCameraCtrl(deps: CameraDeps) {
     state.photo.preview = dataUrl;
     state.photo.file_uri = false;
     state.photo.file = null;
-    afterPicture();
   }
 
   /** "Нова снимка": back to no picture; on the phone a new capture at once. */

@@ -1,15 +1,16 @@
 import { AppConfig } from '@/config/config';
 import { go, type ParamValue } from '@/nav/navigation';
 import { api, apiError, loader, usr } from '@/api/instances';
-import { parseReply } from '@/api/request';
 import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
 import { kitPromise } from '@/api/facebook/facebookApi';
 import { capturePicture } from '@/platform/camera';
 import { transferFile } from '@/platform/fileTransfer';
+import { scrollService } from '@/widgets/instances';
 import { alertPopup, confirmPopup } from '../popups';
 import type { CameraDeps } from './cameraCtrl';
 import type { FacebookDeps } from './facebookCtrl';
 import { transferHeaders } from './transferHeaders';
+import { createPhoneTransfer } from './phoneTransfer';
 import type { AlbumChoice } from './albums';
 import type { ChosenFile } from './fileUpload';
 import { createUploader } from './uploader';
@@ -33,7 +34,11 @@ export const facebookDeps: FacebookDeps = {
   refused: () => alertPopup('Facebook', 'Необходимо е да свържете с вашия Facebook профил'),
 };
 
-export const cameraDeps: Omit<CameraDeps, 'setTimeout' | 'scrollTop' | 'resize'> = {
+/** The name under which the upload page registers its content while the camera tab is shown. */
+export const CAMERA_SCROLL = 'camera_scroll';
+
+export const cameraDeps: Omit<CameraDeps, 'setTimeout'> = {
+  scrollTop: () => scrollService.update(CAMERA_SCROLL, true),
   get native() {
     return AppConfig.native === true;
   },
@@ -43,21 +48,11 @@ export const cameraDeps: Omit<CameraDeps, 'setTimeout' | 'scrollTop' | 'resize'>
     open: () => navigator.mediaDevices.getUserMedia({ video: true, audio: false }),
   },
   imageUpload: (data, album, description, camera) => api.imageUpload(data, album, description, camera),
-  async transfer(fileUri, album, description) {
-    const url = `${AppConfig.apiUrl.replace(/\/+$/, '')}/gallery/upload`;
-    const fileName = fileUri.split('/').pop() || 'camera.jpg';
-    try {
-      const raw = await transferFile(url, [
-        { name: 'image', fileUri, fileName, contentType: 'image/jpeg' },
-        { name: 'album', value: album },
-        { name: 'description', value: description },
-        { name: 'camera', value: 'true' },
-      ], transferHeaders(usr.session_id, AppConfig.basicAuth));
-      return parseReply(raw);
-    } catch {
-      return parseReply(undefined);
-    }
-  },
+  transfer: createPhoneTransfer({
+    transferFile,
+    apiUrl: () => AppConfig.apiUrl,
+    headers: () => transferHeaders(usr.session_id, AppConfig.basicAuth),
+  }),
   handle: (err) => apiError.handle(err),
 };
 

@@ -8,6 +8,7 @@ import { createCameraCtrl } from './cameraCtrl';
 import { createFacebookCtrl, fbDate, likesText, photoCount } from './facebookCtrl';
 import { createFileUpload, sizeText } from './fileUpload';
 import { transferHeaders } from './transferHeaders';
+import { createPhoneTransfer } from './phoneTransfer';
 import { createUploader } from './uploader';
 
 const flush = async () => {
@@ -89,6 +90,7 @@ describe('camera tab', () => {
       transfer: vi.fn(async () => opts.transfer ?? ({ ok: true, data: {} } as ReplyOutcome)),
       handle: vi.fn(),
       setTimeout: (fn: () => void) => timers.push(fn),
+      scrollTop: vi.fn(),
     };
     const ctrl = createCameraCtrl(deps);
     const runTimers = () => timers.splice(0).forEach((fn) => fn());
@@ -101,6 +103,7 @@ describe('camera tab', () => {
     s.runTimers();
     await flush();
     expect(s.ctrl.state.access).toBe(true);
+    expect(s.deps.scrollTop).toHaveBeenCalledTimes(1);
     s.ctrl.snap('data:image/jpeg;base64,AAAA');
     s.ctrl.state.photo.description = 'морето';
     s.ctrl.upload();
@@ -149,6 +152,21 @@ describe('camera tab', () => {
   it('the file transfer carries the session cookie and, when configured, Authorization', async () => {
     expect(transferHeaders('a b;c', null)).toEqual({ Cookie: 'PHPSESSID=a%20b%3Bc;' });
     expect(transferHeaders('s1', 'Basic eDp5')).toEqual({ Cookie: 'PHPSESSID=s1;', Authorization: 'Basic eDp5' });
+  });
+
+  it('the phone transfer sends the picture with its album, description and camera mark, and reads the reply', async () => {
+    const transferFile = vi.fn(async () => '{"success":true,"data":{"id":5}}');
+    const transfer = createPhoneTransfer({ transferFile, apiUrl: () => 'https://api.example/v1/', headers: () => ({ Cookie: 'PHPSESSID=s1;' }) });
+    expect(await transfer('file:///data/pic-1.jpg', 'public', 'морето')).toEqual({ ok: true, data: { id: 5 } });
+    expect(transferFile).toHaveBeenCalledWith('https://api.example/v1/gallery/upload', [
+      { name: 'image', fileUri: 'file:///data/pic-1.jpg', fileName: 'pic-1.jpg', contentType: 'image/jpeg' },
+      { name: 'album', value: 'public' },
+      { name: 'description', value: 'морето' },
+      { name: 'camera', value: 'true' },
+    ], { Cookie: 'PHPSESSID=s1;' });
+    // No reply at all is a transport failure, not a crash.
+    const lost = createPhoneTransfer({ transferFile: async () => Promise.reject(new Error('offline')), apiUrl: () => '', headers: () => ({}) });
+    expect(await lost('file:///x.jpg', 'private', '')).toEqual(parseReply(undefined));
   });
 });
 
