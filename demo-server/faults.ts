@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** How a chosen path misbehaves: answer late, answer 500, answer a body that is not JSON, or drop the connection. */
-export type FaultMode = 'slow' | '500' | 'notjson' | 'drop';
+/**
+ * How a chosen path misbehaves: answer late, answer 500, answer a body that is not JSON, drop the
+ * connection before handling the request, or handle it and hold the reply until the server is
+ * closed ("lost": the request took effect, and the server dies before it answers).
+ */
+export type FaultMode = 'slow' | '500' | 'notjson' | 'drop' | 'lost';
 
 export interface Fault {
   /** exact request path without query ("/api/updates"), or a prefix ending in "*" ("/api/profile/*") */
@@ -13,7 +17,8 @@ export interface Fault {
   times?: number;
 }
 
-const MODES: FaultMode[] = ['slow', '500', 'notjson', 'drop'];
+const MODES: FaultMode[] = ['slow', '500', 'notjson', 'drop', 'lost'];
+const LOST = Symbol('reply lost');
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -58,7 +63,25 @@ export function registerFaults(app: FastifyInstance): void {
       case 'drop':
         req.raw.socket.destroy();
         return reply.hijack();
+      case 'lost':
+        (req as unknown as Record<symbol, boolean>)[LOST] = true;
+        return;
     }
+  });
+
+  // Held replies end with the server: their connections are cut, as by a killed process.
+  const held = new Set<() => void>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!(req as unknown as Record<symbol, boolean>)[LOST]) return payload;
+    await new Promise<void>((done) => held.add(() => {
+      req.raw.socket.destroy();
+      done();
+    }));
+    return payload;
+  });
+  app.addHook('preClose', async () => {
+    held.forEach((cut) => cut());
+    held.clear();
   });
 
   app.get('/__faults', async (req, reply) => {
@@ -72,7 +95,7 @@ export function registerFaults(app: FastifyInstance): void {
     const path = typeof b.path === 'string' ? b.path : '';
     const mode = b.mode as FaultMode;
     if (!path.startsWith('/') || !MODES.includes(mode)) {
-      return reply.code(400).send({ success: false, error: { code: 400, message: 'path и mode ("slow", "500", "notjson", "drop") са задължителни.' } });
+      return reply.code(400).send({ success: false, error: { code: 400, message: 'path и mode ("slow", "500", "notjson", "drop", "lost") са задължителни.' } });
     }
     const ms = Number(b.ms);
     const times = Number(b.times);

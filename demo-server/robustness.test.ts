@@ -105,6 +105,15 @@ describe('fault switches', () => {
       await fetch(`${s.url}/__faults`, { method: 'DELETE' });
       expect((await emo()).status).toBe(200);
       expect((await set({ path: 'x', mode: 'boom' })).status).toBe(400);
+
+      // Handled, its reply held until the server closes (a server killed mid-request); once only with times 1.
+      await set({ path: '/api/emoticons', mode: 'lost', times: 1 });
+      const held = emo();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await emo()).status).toBe(200);
+      const closing = s.close();
+      await expect(held).rejects.toThrow();
+      await closing;
     } finally {
       await s.close();
     }

@@ -81,6 +81,8 @@ export interface Harness {
   /** Base address of this file's demo server, available inside tests. */
   readonly url: string;
   readonly browser: Browser;
+  /** Stops this file's demo server as if it were killed, then starts it again on the same address and database. */
+  restartServer(downMs?: number): Promise<void>;
   test(name: string, fn: (scope: TestScope) => Promise<void>, opts?: { timeout?: number; skip?: boolean | string }): void;
 }
 
@@ -124,15 +126,17 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
   let server: { url: string; close(): Promise<void> } | null = null;
   let browser: Browser | null = null;
   let dataDir = '';
+  let serverOptions: Record<string, unknown> = {};
   const label = opts.fileLabel ?? fileName(basename(process.argv[1] ?? 'e2e').replace(/\.spec\.[cm]?[jt]s$/, ''));
 
   before(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zarimo-e2e-'));
     // Loaded here so that the runner can check the machine without loading the server.
     const { startDemoServer } = await import('../demo-server/server.ts');
+    // Cheap password hashes keep the sign-ins quick; the server's default is the strong cost.
+    serverOptions = { host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true, settings: { passwordCost: { N: 2 ** 14, r: 8, p: 1 } } };
     const [started, launched] = await Promise.allSettled([
-      // Cheap password hashes keep the sign-ins quick; the server's default is the strong cost.
-      startDemoServer({ port: 0, host: '127.0.0.1', dbPath: join(dataDir, 'demo.sqlite'), staticDir: DIST_DIR, quiet: true, settings: { passwordCost: { N: 2 ** 14, r: 8, p: 1 } } }),
+      startDemoServer({ ...serverOptions, port: 0 }),
       launchChrome(opts.chromeArgs),
     ]);
     // Keep whichever started, so that `after` stops it even when the other failed.
@@ -157,6 +161,16 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
       if (!browser) throw new Error('the browser is not running yet');
       return browser;
     },
+    async restartServer(downMs = 500) {
+      if (!server) throw new Error('the demo server is not running yet');
+      const port = Number(new URL(server.url).port);
+      // Open connections (the app's keep-alive ones) end with it, as when the process dies.
+      await server.close();
+      server = null;
+      await new Promise((r) => setTimeout(r, downMs));
+      const { startDemoServer } = await import('../demo-server/server.ts');
+      server = await startDemoServer({ ...serverOptions, port } as Parameters<typeof startDemoServer>[0]);
+    },
     test(name, fn, testOpts = {}) {
       nodeTest(name, { timeout: testOpts.timeout ?? 60_000, skip: testOpts.skip }, async () => {
         const context: BrowserContext = await h.browser.newContext({
@@ -166,8 +180,10 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
           locale: 'bg-BG',
         });
         const tracked: Tracked[] = [];
+        // The address stays the same over a restart of the server, while `h.url` is unset.
+        const base = h.url;
         const scope: TestScope = {
-          url: h.url,
+          url: base,
           async openApp(path, o = {}) {
             const page = await context.newPage();
             const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [], a11y: null };
@@ -178,11 +194,11 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
               const source = msg.location().url;
               // A failing API reply is part of the app's flow (a guest's GET /user), and the browser asks for
               // a favicon on its own; any other missing file is a fault.
-              if (/^Failed to load resource/.test(msg.text()) && (isApiAddress(source, h.url) || /\/favicon\.ico$/.test(source))) return;
+              if (/^Failed to load resource/.test(msg.text()) && (isApiAddress(source, base) || /\/favicon\.ico$/.test(source))) return;
               entry.errors.push(`console: ${msg.text()}${source ? ` (${source})` : ''}`);
             });
             page.on('pageerror', (err) => entry.errors.push(`page error: ${err.message}`));
-            await page.goto(new URL(path, h.url).href);
+            await page.goto(new URL(path, base).href);
             if (o.axe !== false) entry.a11y = watchAccessibility(page, o.axe === true || !o.axe ? {} : o.axe);
             return page;
           },

@@ -106,7 +106,8 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     await see(conversation, 'Здравей, Иване! Как си?');
     const field = conversation.locator('[data-test="compose-text"]');
     await field.fill('Добре съм, благодаря!');
-    await field.press('Enter');
+    // The letter field makes a new line on return; Ctrl with return sends it.
+    await field.press('Control+Enter');
     await pressAlertButton(ivan.page, 'OK');
     assert.equal(await field.inputValue(), '');
     const first = conversation.locator('[data-test="letter"]').first();

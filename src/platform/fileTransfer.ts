@@ -1,7 +1,15 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
-/** A form field of a file transfer: text, or the picture file at a device address. */
-export type TransferField = { name: string; value: string } | { name: string; fileUri: string; fileName: string; contentType: string };
+/** A form field of a file transfer: text, the picture file at a device address, or picture bytes at hand. */
+export type TransferField =
+  | { name: string; value: string }
+  | { name: string; fileUri: string; fileName: string; contentType: string }
+  | { name: string; blob: Blob; fileName: string; contentType: string };
+
+/** The file at a device address, read through the web view. */
+export async function readDeviceFile(fileUri: string): Promise<Blob> {
+  return (await fetch(Capacitor.convertFileSrc(fileUri))).blob();
+}
 
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -20,8 +28,8 @@ function base64Of(blob: Blob): Promise<string> {
 export async function transferFile(url: string, fields: TransferField[], headers: Record<string, string>): Promise<string> {
   const data = [];
   for (const field of fields) {
-    if ('fileUri' in field) {
-      const blob = await (await fetch(Capacitor.convertFileSrc(field.fileUri))).blob();
+    if ('fileUri' in field || 'blob' in field) {
+      const blob = 'blob' in field ? field.blob : await readDeviceFile(field.fileUri);
       data.push({ key: field.name, value: await base64Of(blob), type: 'base64File', contentType: field.contentType, fileName: field.fileName });
     } else {
       data.push({ key: field.name, value: field.value, type: 'string' });

@@ -6,6 +6,8 @@ import { AutoFiltersService, LocationService } from '@/screens/search/instances'
 import { analytics } from '@/platform/instances';
 import { exitApp } from '@/platform/appLifecycle';
 import { createSessionHub } from './sessionHub';
+// The outbox sends what waited for the connection as soon as a member is signed in.
+import '@/api/keptInstances';
 
 /** The session hub of the main layout (`AppCtrl`). */
 export const hub = createSessionHub({

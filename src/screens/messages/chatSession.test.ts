@@ -3,6 +3,10 @@ import { reactive } from 'vue';
 import { fakeOperation, fakePending, type FakePending, settle } from '@/api/fakePending';
 import type { ChatHandle } from './chatService';
 import { type ChatChoice, createChatSession } from './chatSession';
+import { createDrafts } from '@/api/drafts';
+import { createOutbox, type OutboxItem } from '@/api/outbox';
+import { createPending } from '@/api/pending';
+import { createStorageCache } from '@/api/storageCache';
 
 const ana = { id: 7, username: 'ana', online: true };
 
@@ -38,6 +42,14 @@ function setup(opts: { known?: boolean; total?: number } = {}) {
     openProfile: vi.fn(),
     close: vi.fn(),
     bottom: vi.fn(),
+    drafts: createDrafts({ area: createStorageCache({ store: null })('drafts') }),
+    outbox: createOutbox({
+      area: createStorageCache({ store: null })<OutboxItem[]>('outbox'),
+      network: { online: () => false, onOnline: () => () => undefined },
+      send: () => createPending<unknown>().pending,
+      find: async () => null,
+      refused: () => undefined,
+    }),
   };
   const ctrl = createChatSession(deps as never, ana);
   return { ctrl, deps, handle, session, popups, blocks };
@@ -119,6 +131,21 @@ describe('chat page', () => {
     await settle();
     expect(handle.send).toHaveBeenCalledWith('пак');
     expect(done).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a line without an answer waits below the lines and can be taken back into the field', async () => {
+    const { ctrl, deps, handle } = await ready();
+    const done = vi.fn();
+    ctrl.send(done, { placeholder: '', text: 'без връзка', location: false });
+    deps.api.send.last().pending.reject({ result: false, error: '', api: false });
+    await settle();
+    expect(done).toHaveBeenCalledWith(true);
+    expect(deps.apiError.handle).not.toHaveBeenCalled();
+    expect(handle.send).not.toHaveBeenCalled();
+    expect(ctrl.waiting.value.map((w) => w.content)).toEqual(['без връзка']);
+    ctrl.takeBack(ctrl.waiting.value[0].id);
+    expect(ctrl.waiting.value).toEqual([]);
+    expect(ctrl.state.model.text).toBe('без връзка');
   });
 
   it.each<[ChatChoice, { modal: unknown[][]; profile: boolean; archive: boolean }]>([

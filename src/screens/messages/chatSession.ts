@@ -3,6 +3,9 @@ import type { Api } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 import type { ChatHandle, ChatPartner, ChatService } from './chatService';
 import type { ComposeModel, SendDone } from './compose';
+import type { Drafts } from '@/api/drafts';
+import { isTransportFailure, type Outbox } from '@/api/outbox';
+import { useDraft } from '@/api/useDraft';
 
 /** A choice of the chat page's options popover (and the title's "profile"). */
 export type ChatChoice = 'chat' | 'profile' | 'archive' | 'block' | 'close';
@@ -21,6 +24,9 @@ export interface ChatSessionDeps {
   close: () => unknown;
   /** Scrolls the lines to the bottom without animation. */
   bottom: () => unknown;
+  /** Lines without an answer wait here and go again when the connection returns. */
+  outbox: Pick<Outbox, 'add' | 'of' | 'cancel'>;
+  drafts: Drafts;
 }
 
 /** `ChatSessionCtrl`: the chat page with one partner. */
@@ -38,6 +44,10 @@ export function createChatSession(deps: ChatSessionDeps, partner: ChatPartner) {
   const shown = computed(() => handle.value?.user ?? partner);
   const online = computed(() => shown.value.online === true || shown.value.online === 1);
   const lines = computed(() => handle.value?.session.messages ?? []);
+  // Made in the page's setup: the draft is written when the page goes.
+  const draft = useDraft(deps.drafts, 'chat', partner.id, { get: () => state.model.text, set: (t) => (state.model.text = t) });
+  /** The member's lines to this partner that wait for the connection, oldest first like the lines. */
+  const waiting = computed(() => deps.outbox.of('chat', partner.id));
 
   function close(): void {
     alive = false;
@@ -93,13 +103,28 @@ export function createChatSession(deps: ChatSessionDeps, partner: ChatPartner) {
     const call = deps.api.send(h.user.id, text);
     call.success(() => {
       void h.send(text);
+      draft.clear();
       done(true);
       void deps.bottom();
     });
     call.error((err) => {
+      if (isTransportFailure(err)) {
+        // No answer: the line waits below the others and goes when the connection returns.
+        deps.outbox.add({ kind: 'chat', place: h.user.id, target: h.user.id, content: text });
+        draft.clear();
+        done(true);
+        void deps.bottom();
+        return;
+      }
       void deps.apiError.handle(err);
       done();
     });
+  }
+
+  /** The member's tap on a waiting line: it is not sent, and its text goes back into an empty field. */
+  function takeBack(id: string): void {
+    const item = deps.outbox.cancel(id);
+    if (item && !state.model.text.trim()) state.model.text = item.content;
   }
 
   function choose(what: ChatChoice): void {
@@ -122,7 +147,7 @@ export function createChatSession(deps: ChatSessionDeps, partner: ChatPartner) {
     }
   }
 
-  return { state, handle, partner: shown, online, lines, start, stop, send, choose };
+  return { state, handle, partner: shown, online, lines, waiting, start, stop, send, takeBack, choose };
 }
 
 export type ChatSessionCtrl = ReturnType<typeof createChatSession>;

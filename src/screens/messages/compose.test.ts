@@ -37,6 +37,10 @@ describe('composer', () => {
     t.c.send(handler);
     expect(handler.mock.calls[0][1].text).toBe('  здравей  ');
     expect(t.c.state.sending).toBe(1);
+    // A second tap while the send runs sends nothing and shows nothing.
+    t.c.send(handler);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(t.alert).toHaveBeenCalledTimes(1);
     handler.mock.calls[0][0]();
     expect(t.model.text).toBe('  здравей  ');
     t.c.send(handler);

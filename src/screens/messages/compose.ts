@@ -100,6 +100,8 @@ export function createComposer(deps: ComposerDeps, model: ComposeModel) {
     },
     /** Refuses a text that is empty once trimmed; otherwise hands the untrimmed text to the screen. */
     send(handler: SendHandler): void {
+      // One send at a time: a second tap (or return key) while it runs does nothing.
+      if (state.sending > 0) return;
       if (!String(model.text ?? '').trim()) {
         void deps.alert('Не сте въвели текст');
         return;

@@ -3,6 +3,10 @@ import type { MessageRecord } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createInfinitiList } from '@/api/infinitiList';
 import { createNotices } from '@/api/notices';
+import { createStorageCache } from '@/api/storageCache';
+import { createDrafts } from '@/api/drafts';
+import { createOutbox, type OutboxItem } from '@/api/outbox';
+import { createPending } from '@/api/pending';
 import { answering, conversationTitle, createConversation, groupMessages, newMessage } from './conversation';
 
 const letter = (author: number, id: number): MessageRecord => ({ id: 50, letter_id: id, user: { id: author, username: `u${author}` } as never, content: `писмо ${id}` });
@@ -63,6 +67,14 @@ describe('conversation', () => {
       loader: { hide: vi.fn() },
       apiError: { handle: vi.fn() },
       alert: vi.fn(),
+      drafts: createDrafts({ area: createStorageCache({ store: null })('drafts') }),
+      outbox: createOutbox({
+        area: createStorageCache({ store: null })<OutboxItem[]>('outbox'),
+        network: { online: () => true, onOnline: () => () => undefined },
+        send: () => createPending<unknown>().pending,
+        find: async () => null,
+        refused: () => undefined,
+      }),
       options: vi.fn((summary: { reading?: boolean }) => expect(summary.reading).toBe(true)),
     };
     const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true }, data: { id: 50 } });
@@ -105,6 +117,28 @@ describe('conversation', () => {
     await settle();
     expect(failed).toHaveBeenCalledWith();
     expect(t.deps.apiError.handle).toHaveBeenCalled();
+  });
+
+  it('a letter without an answer waits as a balloon, and can be taken back into the field', async () => {
+    const t = setup();
+    t.pages[0].pending.resolve({ messages: [letter(7, 1)], user: { id: 7 }, total: 1 });
+    await settle();
+    const done = vi.fn();
+    t.ctrl.scope.compose.text = 'без връзка';
+    t.ctrl.answer(done, t.ctrl.scope.compose);
+    t.sends[0].pending.reject({ result: false, error: '', api: false });
+    await settle();
+    expect(done).toHaveBeenCalledWith(true);
+    expect(t.deps.apiError.handle).not.toHaveBeenCalled();
+    expect(t.ctrl.waiting.value.map((i) => i.content)).toEqual(['без връзка']);
+    // Taken back: the text returns to the empty field.
+    t.ctrl.scope.compose.text = '';
+    t.ctrl.cancel(t.ctrl.waiting.value[0].id);
+    expect(t.ctrl.waiting.value).toEqual([]);
+    expect(t.ctrl.scope.compose.text).toBe('без връзка');
+    // The draft of the field is kept per conversation.
+    await settle();
+    expect(t.deps.drafts.get('conversation', 50)).toBe('без връзка');
   });
 
   it('opens the action sheet for the summary only after marking it as being read here', () => {

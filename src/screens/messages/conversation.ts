@@ -1,4 +1,8 @@
-import { reactive } from 'vue';
+import { computed, effectScope, reactive } from 'vue';
+import type { Drafts } from '@/api/drafts';
+import { isTransportFailure, type Outbox, type OutboxItem } from '@/api/outbox';
+import { useDraft } from '@/api/useDraft';
+import { plainText } from '@/api/sentLetter';
 import type { ConversationPage, ConversationRecord, ConversationSummary, MessageRecord, NewMessage, UserSummary } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
 import type { ComposeModel, SendDone } from './compose';
@@ -52,6 +56,9 @@ export interface ConversationDeps {
   loader: { hide(): unknown };
   apiError: { handle(err: unknown): unknown };
   alert: (header: string) => unknown;
+  /** Letters without an answer wait here and go again when the connection returns. */
+  outbox: Pick<Outbox, 'add' | 'of' | 'onSent' | 'cancel'>;
+  drafts: Drafts;
   /** The conversation action sheet (`message_options`). */
   options: (summary: ConversationSummary) => unknown;
 }
@@ -85,8 +92,24 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
   });
   let handle: InfinitiHandle | null = null;
   let off: (() => void) | null = null;
+  let offSent: (() => void) | null = null;
+  const draftScope = effectScope();
+  let draft: { clear(): void } | null = null;
 
   const regroup = () => (scope.groups = groupMessages(scope.messages));
+  /** The member's letters to this conversation that wait for the connection, newest first (the list's order). */
+  const waiting = computed(() => deps.outbox.of('letter', record.id).slice().reverse());
+
+  /** A letter that reached the server puts its record at the front, unless the list has it already. */
+  function arrived(item: OutboxItem, reply: unknown): void {
+    if (item.kind !== 'letter' || item.place !== String(record.id)) return;
+    const r = reply as { message?: MessageRecord } & MessageRecord;
+    const message = r && typeof r === 'object' && r.message && typeof r.message === 'object' ? r.message : r;
+    if (!message || typeof message !== 'object') return;
+    if (message.letter_id != null && scope.messages.some((m) => m.letter_id === message.letter_id)) return;
+    scope.messages.unshift(message);
+    regroup();
+  }
 
   function page(reply: unknown): void {
     const data = (reply && typeof reply === 'object' ? reply : {}) as ConversationPage;
@@ -100,13 +123,26 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
 
   return {
     scope,
+    waiting,
     start(): void {
+      draft = draftScope.run(() =>
+        useDraft(deps.drafts, 'conversation', record.id, { get: () => scope.compose.text, set: (t) => (scope.compose.text = t) }),
+      ) ?? null;
+      offSent = deps.outbox.onSent(arrived);
       off = deps.notices.on(CONVERSATION_EVENT, page);
       handle = deps.InfinitiList(scope as never, CONVERSATION_EVENT, (offset, limit) => deps.api.conversation(record.id, true, offset, limit), 0, CONVERSATION_PAGE);
     },
     stop(): void {
       off?.();
       off = null;
+      offSent?.();
+      offSent = null;
+      draftScope.stop();
+    },
+    /** The member's tap on a waiting letter: it is not sent, and its text goes back into an empty field. */
+    cancel(id: string): void {
+      const item = deps.outbox.cancel(id);
+      if (item && !scope.compose.text.trim()) scope.compose.text = item.content;
     },
     /** The conversation action sheet, after marking the summary as being read here. */
     options(): void {
@@ -123,8 +159,10 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
     },
     /** The composer's send handler. */
     answer(done: SendDone, model: ComposeModel): void {
-      const call = deps.api.compose(newMessage(model));
+      const message = newMessage(model);
+      const call = deps.api.compose(message);
       call.success((reply) => {
+        draft?.clear();
         done(true);
         const message = reply && typeof reply === 'object' ? reply.message : undefined;
         if (message && typeof message === 'object') {
@@ -134,6 +172,17 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
         void deps.alert('Съобщението е изпратено успешно');
       });
       call.error((err) => {
+        if (isTransportFailure(err)) {
+          // No answer: the letter waits as the member's own balloon and goes when the connection returns.
+          const text = plainText(message.content);
+          const known = scope.messages
+            .filter((m) => m?.user?.connections?.is_me === true && m.letter_id != null && plainText(m.content ?? '') === text)
+            .map((m) => m.letter_id as number);
+          deps.outbox.add({ kind: 'letter', place: record.id, target: message.target, content: message.content, latitude: message.latitude, longitude: message.longitude, known });
+          draft?.clear();
+          done(true);
+          return;
+        }
         void deps.apiError.handle(err);
         done();
       });

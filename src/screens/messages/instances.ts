@@ -1,6 +1,7 @@
 import { actionSheetController, menuController, modalController } from '@ionic/vue';
 import { api, apiError, ionicAlert, loader } from '@/api/instances';
 import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/api/liveInstances';
+import { drafts, outbox } from '@/api/keptInstances';
 import { goFresh } from '@/nav/navigation';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
@@ -93,6 +94,8 @@ export const newChatSession = (partner: ChatPartner, close: () => unknown, botto
       openProfile: (id) => goFresh('app.profile', { user: String(id) }),
       close,
       bottom,
+      outbox,
+      drafts,
     },
     partner,
   );
@@ -127,6 +130,8 @@ export const newConversation = (record: ConversationRecord) =>
       loader,
       apiError,
       alert: titledAlert,
+      outbox,
+      drafts,
       options: (summary) => MessagesUi.message_options(summary),
     },
     record,
@@ -137,4 +142,6 @@ export const newComposer = (model: ComposeModel) => createComposer(composerDeps,
 
 /** The new-letter page's logic. */
 export const newLetter = (target: LetterTarget, close: () => unknown) =>
-  createLetter({ api: api.messages, apiError, alert: titledAlert, close }, target);
+  createLetter({ api: api.messages, apiError, alert: titledAlert, close, drafts }, target);
+
+export { drafts, outbox };

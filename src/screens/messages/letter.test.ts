@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeOperation, settle } from '@/api/fakePending';
 import { createLetter, type LetterTarget } from './letter';
+import { createDrafts } from '@/api/drafts';
+import { createStorageCache } from '@/api/storageCache';
 
 function setup(target: LetterTarget = { id: 7, username: 'ana' }) {
   let closeAlert: () => void = () => undefined;
@@ -9,6 +11,7 @@ function setup(target: LetterTarget = { id: 7, username: 'ana' }) {
     apiError: { handle: vi.fn() },
     alert: vi.fn(() => new Promise<void>((r) => (closeAlert = r))),
     close: vi.fn(),
+    drafts: createDrafts({ area: createStorageCache({ store: null })('drafts') }),
   };
   const letter = createLetter(deps as never, target);
   return { letter, deps, target, closeAlert: () => closeAlert() };

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
+import type { Drafts } from '@/api/drafts';
+import { useDraft } from '@/api/useDraft';
 
 export interface LetterDeps {
   api: Pick<Api['messages'], 'compose'>;
@@ -8,6 +10,7 @@ export interface LetterDeps {
   alert: (header: string) => Promise<unknown>;
   /** Closes the modal page. */
   close: () => unknown;
+  drafts: Drafts;
 }
 
 /** The addressee as the page needs it: the relation record gets the new conversation's id. */
@@ -21,16 +24,19 @@ export interface LetterTarget {
 /** `MessageComposePopup`: the first letter to a member. */
 export function createLetter(deps: LetterDeps, target: LetterTarget) {
   const state = reactive({ text: '', sending: false });
+  // Made inside the page's setup: the draft is written when the page goes.
+  const draft = useDraft(deps.drafts, 'letter', target.id, { get: () => state.text, set: (t) => (state.text = t) });
   return {
     state,
     placeholder: `Напишете вашето съобщение до ${target.username ?? ''}`,
     send(): void {
-      if (state.sending || !state.text) return;
+      if (state.sending || !state.text.trim()) return;
       state.sending = true;
       const call = deps.api.compose({ target: target.id, content: state.text });
       call.success((reply) => {
         state.sending = false;
         state.text = '';
+        draft.clear();
         const id = reply?.message?.id;
         if (id != null) {
           // From now on the profile opens this conversation instead of a new letter.

@@ -8,6 +8,8 @@ import { createGalleryCtrl } from './galleryCtrl';
 import { createGalleryThumbsCtrl } from './galleryThumbsCtrl';
 import { photoDate } from './galleryTexts';
 import { createPhotoComments } from './photoComments';
+import { createDrafts } from '@/api/drafts';
+import { createStorageCache } from '@/api/storageCache';
 
 const photo = (id: number, extra: Partial<ImageRecord> = {}): ImageRecord => ({ id, user_id: 7, can_view: true, comments: { read: true, write: true, count: 0 }, ...extra });
 const photos = (from: number, n: number) => Array.from({ length: n }, (_, i) => photo(from + i));
@@ -164,6 +166,7 @@ describe('photo comments', () => {
       },
       myself: (u: { id?: unknown } | null | undefined) => u?.id === me,
       handle,
+      drafts: createDrafts({ area: createStorageCache({ store: null })('drafts') }),
     };
     const image = photo(10);
     const make = () => createPhotoComments(deps as never, profileOf(total, [image]), image);
@@ -220,12 +223,15 @@ describe('photo comments', () => {
     await settle();
     expect(s.handle).toHaveBeenCalled();
     expect(w.form).toMatchObject({ text: 'здравей', sending: false });
+    // The unsent comment is kept for this photo: the next widget made for it starts with it.
+    expect(s.make().form.text).toBe('здравей');
     w.send();
     s.adds[1].resolve({ comment: { text: 'здравей', user: { id: 1 } } });
     await settle();
     await Promise.resolve();
     expect(w.paging.comments[0].text).toBe('здравей');
     expect(w.image.comments).toMatchObject({ write: false, count: 1 });
+    expect(s.make().form.text).toBe('');
   });
 });
 

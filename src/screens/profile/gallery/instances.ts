@@ -2,6 +2,7 @@ import { actionSheetController } from '@ionic/vue';
 import { api, apiError, usr } from '@/api/instances';
 import { goFresh } from '@/nav/navigation';
 import { InfinitiList, notices } from '@/api/liveInstances';
+import { drafts } from '@/api/keptInstances';
 import type { GalleryDeps } from './galleryCtrl';
 import type { GallerySheetDeps, SheetButton } from './galleryActionSheet';
 import type { GalleryThumbsDeps } from './galleryThumbsCtrl';
@@ -33,6 +34,7 @@ export const commentsDeps: PhotoCommentsDeps = {
   api,
   myself: (record) => usr.myself(record),
   handle: (err) => apiError.handle(err),
+  drafts,
 };
 
 export const thumbsDeps: GalleryThumbsDeps = {

@@ -3,6 +3,8 @@ import type { Id } from '@/api/catalogue';
 import type { CommentPaging, ImageRecord, PhotoComment, PhotoCommentReply, PhotoCommentsReply, ProfileRecord } from '@/api/types';
 import { isRecord } from '../isRecord';
 import type { Branches } from '@/api/pending';
+import type { Drafts } from '@/api/drafts';
+import { useDraft } from '@/api/useDraft';
 
 export interface PhotoCommentsDeps {
   api: {
@@ -15,6 +17,7 @@ export interface PhotoCommentsDeps {
   myself: (record: { id?: unknown } | null | undefined) => boolean;
   /** The error presenter. */
   handle: (err: unknown) => unknown;
+  drafts: Drafts;
 }
 
 /** The photo's comment paging state, made the first time its comments show and kept on the photo. */
@@ -33,6 +36,7 @@ export function createPhotoComments(deps: PhotoCommentsDeps, profile: ProfileRec
   const image = reactive(photo) as ImageRecord;
   const paging = commentPaging(image);
   const form = reactive({ text: '', sending: false });
+  const draft = useDraft(deps.drafts, 'photo_comment', image.id, { get: () => form.text, set: (t) => (form.text = t) });
   image.comments = isRecord(image.comments) ? image.comments : {};
   const comments = image.comments;
 
@@ -65,6 +69,7 @@ export function createPhotoComments(deps: PhotoCommentsDeps, profile: ProfileRec
     const call = deps.api.photo_comments.add(image.user_id ?? profile.id, image.id, form.text);
     call.success((reply) => {
       form.sending = false;
+      draft.clear();
       if (!isRecord(reply?.comment)) return;
       paging.comments.unshift(reply.comment);
       comments.count = (Number(comments.count) || 0) + 1;

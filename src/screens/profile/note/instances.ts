@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue';
 import { api, apiError, loader } from '@/api/instances';
+import { drafts } from '@/api/keptInstances';
 import type { ProfileRecord } from '@/api/types';
 import { alertPopup, confirmPopup } from '../popups';
 import { createProfileNoteUi, type NoteDeps, type ReportDeps } from './profileNote';
@@ -15,9 +16,9 @@ async function openPage(load: () => Promise<{ default: unknown }>, profile: Prof
   await modal.present();
 }
 
-export const noteDeps: NoteDeps = { api, loader, handle: (err) => apiError.handle(err) };
+export const noteDeps: NoteDeps = { api, loader, handle: (err) => apiError.handle(err), drafts };
 
-export const reportDeps: Omit<ReportDeps, 'setTimeout'> = { api, loader, handle: (err) => apiError.handle(err), alert: alertPopup };
+export const reportDeps: Omit<ReportDeps, 'setTimeout'> = { api, loader, handle: (err) => apiError.handle(err), alert: alertPopup, drafts };
 
 /** `ProfileNoteUi`. */
 export const ProfileNoteUi = createProfileNoteUi({

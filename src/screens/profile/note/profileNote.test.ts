@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProfileRecord } from '@/api/types';
 import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import { createNoteCtrl, createProfileNoteUi, createReportCtrl } from './profileNote';
+import { createDrafts } from '@/api/drafts';
+import { createStorageCache } from '@/api/storageCache';
+
+const newDrafts = () => createDrafts({ area: createStorageCache({ store: null })('drafts') });
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -25,7 +29,7 @@ describe('note', () => {
     const handle = vi.fn();
     const close = vi.fn();
     const record = member();
-    const deps = { api: { profile_add_note: fn('add'), profile_delete_note: fn('del') }, loader: { show: vi.fn(), hide: vi.fn() }, handle };
+    const deps = { api: { profile_add_note: fn('add'), profile_delete_note: fn('del') }, loader: { show: vi.fn(), hide: vi.fn() }, handle, drafts: newDrafts() };
     const page = createNoteCtrl(deps as never, record, close);
     expect([page.title(), page.button()]).toEqual(['Нова бележка', 'Добави']);
     expect(page.hint).toBe('Бележката ще е видима само за вас и можете да я видите по всяко време в профила на ana');
@@ -44,6 +48,17 @@ describe('note', () => {
     expect(close).toHaveBeenCalled();
     expect(record.note?.html).toBe('<p>GSM 0888</p>');
     expect([page.title(), page.button()]).toEqual(['Редакция на бележка', 'Редактирай']);
+    expect(deps.drafts.get('note', 9)).toBe('');
+  });
+
+  it('an unsaved note comes back over the saved one when the page opens again, also after a restart', () => {
+    const drafts = newDrafts();
+    const deps = { api: {}, loader: { show: vi.fn(), hide: vi.fn() }, handle: vi.fn(), drafts };
+    const first = createNoteCtrl(deps as never, { ...member(), note: { html: '<p>стара</p>', new: false, text: 'стара' } }, vi.fn());
+    first.note.text = 'стара, с добавка';
+    // The next opening loads the profile afresh: the server's saved text, then the draft over it.
+    const again = createNoteCtrl(deps as never, { ...member(), note: { html: '<p>стара</p>', new: false, text: 'стара' } }, vi.fn());
+    expect(again.note.text).toBe('стара, с добавка');
   });
 
   it.each([[false, 0], [true, 1]])('deleting: confirmed %s sends %i request', async (yes, requests) => {
@@ -86,6 +101,7 @@ describe('report', () => {
       handle,
       alert,
       setTimeout: (f: () => void, ms: number) => (timers.push(f), delays.push(ms)),
+      drafts: newDrafts(),
     }, member(), close);
     ctrl.start();
     return { ctrl, made, timers, delays, close, handle, alert, order };

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
+import type { Drafts } from '@/api/drafts';
+import { useDraft } from '@/api/useDraft';
 import { createPending, type Pending } from '@/api/pending';
 import type { ChoiceEntry, NoteRecord, ProfileRecord } from '@/api/types';
 import { isRecord } from '../isRecord';
@@ -9,6 +11,7 @@ export interface NoteDeps {
   loader: { show(): void; hide(): void };
   /** The error presenter; it hides the busy indicator itself. */
   handle: (err: unknown) => unknown;
+  drafts: Drafts;
 }
 
 /** Longest note the server keeps, in characters; the field takes no more. */
@@ -21,10 +24,14 @@ export function noteOf(record: ProfileRecord): NoteRecord {
 }
 
 /** `ProfileNoteCtrl`: the note modal page over a profile record; the field edits `text` of its note in place. */
-export function createNoteCtrl(deps: NoteDeps, record: ProfileRecord, close: () => void) {
+export function createNoteCtrl(deps: NoteDeps, profile: ProfileRecord, close: () => void) {
+  // The same record, seen through Vue, so that the field's edits reach the draft.
+  const record = reactive(profile) as ProfileRecord;
   const note = noteOf(record);
   const isNew = () => record.note?.new !== false;
   let sending = false;
+  // An unsaved text, from an earlier opening or before the app was closed, replaces the saved one in the field.
+  const draft = useDraft(deps.drafts, 'note', record.id, { get: () => String(noteOf(record).text ?? ''), set: (t) => (noteOf(record).text = t) }, { over: true });
   return {
     note,
     title: () => (isNew() ? 'Нова бележка' : 'Редакция на бележка'),
@@ -38,6 +45,7 @@ export function createNoteCtrl(deps: NoteDeps, record: ProfileRecord, close: () 
       const call = deps.api.profile_add_note(record.id, String(noteOf(record).text ?? ''));
       call.success((reply) => {
         sending = false;
+        draft.clear();
         if (isRecord(reply?.note)) record.note = reply.note;
         close();
         deps.loader.hide();
@@ -50,7 +58,7 @@ export function createNoteCtrl(deps: NoteDeps, record: ProfileRecord, close: () 
   };
 }
 
-export interface NoteUiDeps extends NoteDeps {
+export interface NoteUiDeps extends Omit<NoteDeps, 'drafts'> {
   /** Opens the note modal page for the record. */
   openPage: (record: ProfileRecord) => unknown;
   /** The confirm popup; true when confirmed. */
@@ -87,6 +95,7 @@ export interface ReportDeps {
   /** An alert popup; completes when it is closed. */
   alert: (title: string, message: string) => Promise<unknown>;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  drafts: Drafts;
 }
 
 /** The device's own first reason. */
@@ -101,6 +110,7 @@ export function createReportCtrl(deps: ReportDeps, record: ProfileRecord, close:
   });
   let closed = false;
   let sending = false;
+  const draft = useDraft(deps.drafts, 'report', record.id, { get: () => state.content ?? '', set: (t) => (state.content = t) });
 
   function start(): void {
     deps.setTimeout(() => {
@@ -130,6 +140,7 @@ export function createReportCtrl(deps: ReportDeps, record: ProfileRecord, close:
       content: state.content ?? null,
     });
     call.success(() => {
+      draft.clear();
       deps.loader.hide();
       void deps.alert('Нередност с профил', 'Оплакването е изпратено успешно.').then(() => {
         closed = true;

@@ -11,10 +11,19 @@ export interface ChosenFile {
   size: number;
 }
 
+/** A photo as it will be sent, or why it cannot be (see the device's photo preparation). */
+export type PreparedFile = { ok: true; blob: Blob } | { ok: false; reason: 'undecodable' | 'too-large' };
+
 export interface FileUploadDeps {
-  /** Sends one file as its own multipart request; never rejects. */
-  upload: (file: ChosenFile, album: AlbumChoice) => Promise<ReplyOutcome>;
+  /** Sends one prepared file as its own multipart request with its progress (0 to 1); never rejects. */
+  upload: (file: ChosenFile, prepared: Blob | null, album: AlbumChoice, progress: (share: number) => void) => Promise<ReplyOutcome>;
+  /** Decodes, turns, scales and encodes the photo on the device; absent, the file goes as chosen. */
+  prepare?: (file: ChosenFile) => Promise<PreparedFile>;
 }
+
+/** The server's texts for a file that is no picture and for one that is too big. */
+export const NOT_A_PICTURE = 'Файлът не е снимка. Изберете снимка във формат JPEG, PNG или WebP.';
+export const TOO_LARGE = 'Снимката е твърде голяма (най-много 10 MB).';
 
 export interface UploadItem {
   key: number;
@@ -25,6 +34,12 @@ export interface UploadItem {
   success: boolean;
   error: ServerError | null;
   image: ImageRecord | null;
+  /** While uploading: the photo is being prepared on the device, or sent. */
+  stage: 'preparing' | 'sending' | null;
+  /** Share of the bytes sent, 0 to 1. */
+  progress: number;
+  /** The prepared photo, kept so that a second try does not prepare it again. */
+  prepared: Blob | null;
 }
 
 /** A size in megabytes with two decimals: 1 572 864 bytes read "1.50MB". */
@@ -53,7 +68,10 @@ export function createFileUpload(deps: FileUploadDeps) {
 
   function add(files: Iterable<ChosenFile> | ArrayLike<ChosenFile> | null | undefined): void {
     for (const file of Array.from(files ?? [])) {
-      state.items.push({ key: next++, file, album: DEFAULT_ALBUM, uploading: false, uploaded: false, success: false, error: null, image: null });
+      state.items.push({
+        key: next++, file, album: DEFAULT_ALBUM, uploading: false, uploaded: false, success: false, error: null, image: null,
+        stage: null, progress: 0, prepared: null,
+      });
     }
     state.chooser += 1;
   }
@@ -64,11 +82,29 @@ export function createFileUpload(deps: FileUploadDeps) {
     if (at >= 0) state.items.splice(at, 1);
   }
 
+  /** The photo to send: prepared on the device first; a file it cannot use is refused here, with the server's text. */
+  async function ready(item: UploadItem): Promise<Blob | null | ServerError> {
+    if (item.prepared || !deps.prepare) return item.prepared;
+    item.stage = 'preparing';
+    const r = await deps.prepare(item.file);
+    if (!r.ok) return { message: r.reason === 'too-large' ? TOO_LARGE : NOT_A_PICTURE };
+    item.prepared = r.blob;
+    return r.blob;
+  }
+
   async function send(item: UploadItem): Promise<void> {
     item.uploading = true;
     item.error = null;
-    const outcome = await deps.upload(item.file, item.album);
+    item.progress = 0;
+    const blob = await ready(item);
+    if (blob && !(blob instanceof Blob)) {
+      Object.assign(item, { uploading: false, uploaded: false, success: false, stage: null, error: blob });
+      return;
+    }
+    item.stage = 'sending';
+    const outcome = await deps.upload(item.file, blob, item.album, (share) => (item.progress = share));
     item.uploading = false;
+    item.stage = null;
     if (!outcome.ok) {
       item.uploaded = false;
       item.success = false;

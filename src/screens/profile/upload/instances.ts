@@ -4,7 +4,8 @@ import { api, apiError, loader, usr } from '@/api/instances';
 import { FacebookApi, facebookLogin } from '@/api/facebook/instances';
 import { kitPromise } from '@/api/facebook/facebookApi';
 import { capturePicture } from '@/platform/camera';
-import { transferFile } from '@/platform/fileTransfer';
+import { readDeviceFile, transferFile } from '@/platform/fileTransfer';
+import { createPhotoPreparer, preparedName } from '@/platform/photo/preparePhoto';
 import { scrollService } from '@/widgets/instances';
 import { alertPopup, confirmPopup } from '../popups';
 import type { CameraDeps } from './cameraCtrl';
@@ -18,8 +19,15 @@ import { createUploader } from './uploader';
 /** The multipart upload to the configured server. */
 export const upload = createUploader({ baseUrl: () => AppConfig.apiUrl });
 
-/** One chosen file of the file tab, sent with its album. */
-export const uploadFile = (file: ChosenFile, album: AlbumChoice) => upload({ image: [file as File, file.name], album: album.id });
+/** Every photo is prepared on the device before it leaves (one worker for the app's life). */
+export const photoPreparer = createPhotoPreparer();
+
+/** Prepares a chosen file of the file tab. */
+export const prepareFile = (file: ChosenFile) => photoPreparer.prepare(file as File);
+
+/** One chosen file of the file tab, sent (as prepared) with its album. */
+export const uploadFile = (file: ChosenFile, prepared: Blob | null, album: AlbumChoice, progress: (share: number) => void) =>
+  upload({ image: prepared ? [prepared, preparedName(file.name, prepared.type)] : [file as File, file.name], album: album.id }, progress);
 
 /** Opens the session user's slide gallery, at a photo or at its start. */
 export const openOwnGallery = (photo: unknown = '') =>
@@ -52,6 +60,11 @@ export const cameraDeps: Omit<CameraDeps, 'setTimeout'> = {
     transferFile,
     apiUrl: () => AppConfig.apiUrl,
     headers: () => transferHeaders(usr.session_id, AppConfig.basicAuth),
+    // The camera's file may carry EXIF with the position: it is prepared like every photo.
+    async prepare(fileUri, fileName) {
+      const prepared = await photoPreparer.prepare(await readDeviceFile(fileUri));
+      return prepared.ok ? { blob: prepared.blob, fileName: preparedName(fileName, prepared.blob.type) } : null;
+    },
   }),
   handle: (err) => apiError.handle(err),
 };

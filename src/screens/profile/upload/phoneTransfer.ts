@@ -9,6 +9,11 @@ export interface PhoneTransferDeps {
   apiUrl: () => string;
   /** The session cookie and the configured `Authorization`, read at each upload. */
   headers: () => Record<string, string>;
+  /**
+   * Prepares the picture file on the device (upright, scaled, without metadata); yields the bytes
+   * to send with their name, or null when the file is no usable picture. Absent, the file goes as taken.
+   */
+  prepare?: (fileUri: string, fileName: string) => Promise<{ blob: Blob; fileName: string } | null>;
 }
 
 /** The phone's camera upload: the picture file with its album, description and the camera mark, as POST /gallery/upload. */
@@ -17,8 +22,13 @@ export function createPhoneTransfer(deps: PhoneTransferDeps) {
     const url = `${deps.apiUrl().replace(/\/+$/, '')}/gallery/upload`;
     const fileName = fileUri.split('/').pop() || 'camera.jpg';
     try {
+      const prepared = deps.prepare ? await deps.prepare(fileUri, fileName) : undefined;
+      if (prepared === null) return parseReply(undefined);
+      const image: TransferField = prepared
+        ? { name: 'image', blob: prepared.blob, fileName: prepared.fileName, contentType: prepared.blob.type || 'image/jpeg' }
+        : { name: 'image', fileUri, fileName, contentType: 'image/jpeg' };
       const raw = await deps.transferFile(url, [
-        { name: 'image', fileUri, fileName, contentType: 'image/jpeg' },
+        image,
         { name: 'album', value: album },
         { name: 'description', value: description },
         { name: 'camera', value: 'true' },

@@ -6,7 +6,7 @@ import { fakePending, type FakePending, settle } from '@/api/fakePending';
 import type { FacebookKit } from '@/platform/facebook/kit';
 import { createCameraCtrl } from './cameraCtrl';
 import { createFacebookCtrl, fbDate, likesText, photoCount } from './facebookCtrl';
-import { createFileUpload, sizeText } from './fileUpload';
+import { createFileUpload, NOT_A_PICTURE, sizeText, TOO_LARGE, type PreparedFile } from './fileUpload';
 import { transferHeaders } from './transferHeaders';
 import { createPhoneTransfer } from './phoneTransfer';
 import { createUploader } from './uploader';
@@ -27,7 +27,7 @@ describe('file tab', () => {
     };
     const sent: string[] = [];
     const queue = createFileUpload({
-      upload: async (file, album) => {
+      upload: async (file, _prepared, album) => {
         sent.push(`${file.name}:${album.id}`);
         return answers[file.name].shift()!;
       },
@@ -50,19 +50,47 @@ describe('file tab', () => {
     expect(queue.waiting.value).toEqual([]);
   });
 
+  it('prepares each photo on the device before sending it, refuses what cannot be used, and shows the progress', async () => {
+    const outcomes: Record<string, PreparedFile> = {
+      'снимка.jpg': { ok: true, blob: new Blob(['малка'], { type: 'image/jpeg' }) },
+      'doc.pdf': { ok: false, reason: 'undecodable' },
+      'огромна.png': { ok: false, reason: 'too-large' },
+    };
+    const prepared: string[] = [];
+    const sent: Array<[string, Blob | null]> = [];
+    const progress: number[] = [];
+    const queue = createFileUpload({
+      prepare: async (file) => (prepared.push(file.name), outcomes[file.name]),
+      upload: async (file, blob, _album, share) => {
+        sent.push([file.name, blob]);
+        [0.25, 1].forEach((p) => (share(p), progress.push(queue.state.items[0].progress)));
+        return { ok: false, error: { result: false, error: '', api: false } };
+      },
+    });
+    queue.add([{ name: 'снимка.jpg', size: 30_000_000 }, { name: 'doc.pdf', size: 5 }, { name: 'огромна.png', size: 5 }]);
+    await queue.uploadAll();
+    expect(sent).toEqual([['снимка.jpg', outcomes['снимка.jpg'].ok && outcomes['снимка.jpg'].blob]]);
+    expect(progress).toEqual([0.25, 1]);
+    expect(queue.waiting.value.map((i) => i.error?.message)).toEqual([GENERAL_FAILURE, NOT_A_PICTURE, TOO_LARGE]);
+    // A second press sends the prepared photo again without preparing it anew.
+    await queue.uploadAll();
+    expect(prepared.filter((n) => n === 'снимка.jpg')).toHaveLength(1);
+    expect(sent).toHaveLength(2);
+  });
+
   it('posts a multipart form and reads any reply as the envelope; no reply is a transport failure', async () => {
     const seen: Array<{ url: string; body: FormData }> = [];
     const replies = [
-      () => Promise.resolve(new Response('{"success":false,"error":{"message":"Твърде голяма"}}', { status: 413 })),
-      () => Promise.resolve(new Response('<html>')),
+      () => Promise.resolve('{"success":false,"error":{"message":"Твърде голяма"}}'),
+      () => Promise.resolve('<html>'),
       () => Promise.reject(new TypeError('offline')),
     ];
     const upload = createUploader({
       baseUrl: () => '/api/',
-      fetch: ((url: string, init: RequestInit) => {
-        seen.push({ url, body: init.body as FormData });
+      post: (url, body) => {
+        seen.push({ url, body });
         return replies.shift()!();
-      }) as typeof fetch,
+      },
     });
     const file = new Blob(['x'], { type: 'image/jpeg' });
     const first = await upload({ image: [file, 'a.jpg'], album: 'private' });
