@@ -81,6 +81,22 @@ describe('friendship', () => {
   });
 });
 
+describe('refused actions', () => {
+  it.each(['friends/accept', 'friends/deny', 'friends/remove', 'friends/invite/remove'])('%s with nothing to act on answers its refusal, never a server fault', async (path) => {
+    const errors: unknown[] = [];
+    const logged = console.error;
+    console.error = (...args: unknown[]) => { errors.push(args); };
+    try {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => w.app.inject({ method: 'POST', url: `/api/profile/${strangerId}/${path}`, headers: maria })));
+      expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+      expect(replies.every((r) => r.json().error?.code === 404)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      console.error = logged;
+    }
+  });
+});
+
 describe('blocking', () => {
   it('opening a profile the member has blocked fails with block_in and the user; the other side cannot open it either', async () => {
     await call(w.app, 'POST', `/profile/${strangerId}/block/add`, maria);
