@@ -155,4 +155,10 @@ describe('profile lists and visits', () => {
     const full = await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: `  ${'я'.repeat(2000)}  ` });
     expect(full.body.data.note.text).toHaveLength(2000);
   });
+
+  it('a refused action answers its failure envelope, not a server error', async () => {
+    const r = await w.app.inject({ method: 'POST', url: `/api/profile/${strangerId}/friends/accept`, headers: maria, payload: {} });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ success: false, error: { code: 404, message: 'Нямате покана за приятелство от този профил.' } });
+  });
 });
