@@ -7,6 +7,7 @@ import { ionicPerScreen } from './scripts/ionicPerScreen';
 import { precompress } from './scripts/precompress';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { shippedSettingsText } from './scripts/shippedSettings';
+import { shellManifest } from './scripts/shellManifest';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -88,7 +89,7 @@ export default defineConfig({
     preloadFirstScreen({
       page: 'index.html', root, early: 'src/app/early.ts', modules: ['src/screens/sign/SignPage.vue', 'src/screens/sign/LoginPage.vue'],
     }),
-    precompress()],
+    shellManifest(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
   base: '/',

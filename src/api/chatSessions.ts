@@ -41,6 +41,8 @@ export interface ChatSessionsStore {
   count(record: Record<string, unknown>): void;
   /** Deletes the stored session. */
   remove(partnerId: string | number): void;
+  /** Calls `fn` with each line a partner wrote, once it is stored; yields the removal. */
+  onLine(fn: (partnerId: string, line: ChatLine) => void): () => void;
   /** Listens to the counters poll: marks the poller as chat-aware and takes each reply's lines. */
   listenTo(poller: { listen(fn: (reply: Record<string, unknown>) => void): () => void; chat: boolean }): () => void;
 }
@@ -60,6 +62,7 @@ function isSession(value: unknown): value is ChatSession {
 /** The chat sessions kept on the device: at most 30 lines each, forgotten a week after the last. */
 export function createChatSessions({ area, user, now = () => Date.now() }: ChatSessionsDeps): ChatSessionsStore {
   const seconds = () => Math.round(now() / 1000);
+  const lineListeners = new Set<(partnerId: string, line: ChatLine) => void>();
 
   function fresh(): ChatSession {
     return { total: 0, unread: 0, created: seconds(), updated: 0, messages: [] };
@@ -109,8 +112,20 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
         if (!line || typeof line !== 'object') continue;
         const { user_id: from, msg } = line as { user_id?: unknown; msg?: unknown };
         if (from === undefined || from === null || from === '' || String(from) === own) continue;
-        append(String(from), { me: false, time: seconds(), content: msg == null ? '' : String(msg) });
+        const incoming: ChatLine = { me: false, time: seconds(), content: msg == null ? '' : String(msg) };
+        append(String(from), incoming);
+        for (const fn of [...lineListeners]) {
+          try {
+            fn(String(from), incoming);
+          } catch {
+            // A listener's fault does not keep the other lines from being stored.
+          }
+        }
       }
+    },
+    onLine(fn) {
+      lineListeners.add(fn);
+      return () => void lineListeners.delete(fn);
     },
     session(partnerId) {
       return stored(String(partnerId)) ?? fresh();
