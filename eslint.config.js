@@ -132,6 +132,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The app takes only types from the API contract (and from the schema library it is written in),
+  // so no schema code enters the app's bundle; the demo server and the browser tests use the schemas.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)contract(/|$)|^typebox(/|$)',
+          allowTypeImports: true,
+          message: 'The app imports the API contract with `import type` only.',
+        }],
+      }],
+    },
+  },
+  // The contract stands on its own: the app, the demo server and the tests import it, never the reverse.
+  restrictImports(['contract/**/*.ts'], [{ regex: '(^|/)(src|demo-server|e2e|scripts)/|^@/', message: 'The API contract imports nothing of the app, the demo server or the tests.' }]),
   ...Object.entries(LAYERS).map(([folder, forbidden]) => boundary(folder, forbidden)),
   ...SCREEN_AREAS.flatMap((area) => [0, 1, 2, 3, 4].map((depth) => screenArea(area, depth))),
   // Every page's header bar (menu or back button, title, their Bulgarian labels) is the one widget's.

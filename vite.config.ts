@@ -94,6 +94,10 @@ export default defineConfig({
   base: '/',
   build: {
     outDir: 'dist',
+    // A lazy chunk's imports are not preloaded beside it: Chromium keeps a failed module fetch for
+    // the page's life, so preloads that fail off line would leave the screen's code unloadable
+    // until a reload. The chunk fetches its imports when it runs; the page's first-screen preloads stay.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rollupOptions: {
       input: {
         launcher: fileURLToPath(new URL('./launcher.html', import.meta.url)),

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { prepared, type Db, type Statement } from './db.ts';
-import type { ImagesRecord as SharedImagesRecord } from '../src/api/types.ts';
+import type { ImagesRecord as SharedImagesRecord } from '../contract/records.ts';
+import type { UpdatesRequest } from '../contract/start.ts';
 import { createMemberStore, type MemberRow, type MemberStore } from './members.ts';
 import { createSummaryBuilder, type Summary, type ViewerPosition, type SummaryHooks } from './summary.ts';
 import { createRandom, type Random } from './world/random.ts';
@@ -9,6 +10,7 @@ import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { sendFailure } from './contract.ts';
 
 export type { MemberRow } from './members.ts';
 export type { Summary } from './summary.ts';
@@ -21,17 +23,11 @@ export const GUEST_CODE = 401;
 /** A session unused for this long has ended. */
 export const SESSION_IDLE_SECONDS = 30 * 86400;
 
-/** Body of POST /updates as the server has read it (the device's own type is `UpdatesRequest`). */
-export interface ParsedUpdatesBody {
-  users: string[];
-  chat: number | string;
-}
-
 /**
  * Adds fields to the counters record of POST /updates (for example `pm` or `chats`).
  * Called for every poll, in registration order, after the core counters are in place.
  */
-export type UpdatesContributor = (member: MemberRow, request: ParsedUpdatesBody, counters: Record<string, unknown>) => void;
+export type UpdatesContributor = (member: MemberRow, request: UpdatesRequest, counters: Record<string, unknown>) => void;
 
 /** An image record of a member's gallery as replies carry it (built by the gallery module). */
 export type ImagesRecord = SharedImagesRecord;
@@ -172,7 +168,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     fail(reply, code, message, data, status = 200) {
       const error: Record<string, unknown> = { code, message };
       if (data !== undefined) error.data = data;
-      return reply.code(status).send({ success: false, error });
+      return sendFailure(reply, status, { success: false, error });
     },
 
     userSummary: (id, viewer, pos) => summaries.summary(id, viewer, pos),

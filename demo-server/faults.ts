@@ -52,6 +52,8 @@ export function registerFaults(app: FastifyInstance): void {
     const f = find(path);
     if (!f) return;
     if (f.times !== undefined && --f.times <= 0) faults.delete(f.path);
+    // Marked, so that a test's check of the replies knows this one broke the API on purpose.
+    reply.header('x-fault', f.mode);
     switch (f.mode) {
       case 'slow':
         await new Promise((r) => setTimeout(r, f.ms));

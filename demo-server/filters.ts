@@ -1,6 +1,6 @@
 import { ATTRIBUTES, COUNTRIES, LANGUAGES, SEXES, ZODIAC } from './world/catalogue.ts';
 import type { CityRow } from './members.ts';
-import type { FilterDescriptor as SharedDescriptor, ValueEntry as SharedValueEntry } from '../src/api/types.ts';
+import type { FilterDescriptor as SharedDescriptor, ValueEntry as SharedValueEntry } from '../contract/records.ts';
 import { BadRequest, listOf, textOf } from './routes/util.ts';
 import { shownOnline } from './settings/anonymity.ts';
 

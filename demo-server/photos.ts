@@ -1,5 +1,6 @@
 import type { ServerContext } from './context.ts';
 
+/** A row of the photos table (without the picture's bytes). */
 export interface PhotoRow {
   id: number;
   user_id: number;
@@ -8,6 +9,9 @@ export interface PhotoRow {
   description: string;
   webcam: number;
   facebook: number;
+  /** The Facebook photo it was taken from, for an imported one. */
+  fb_id: string | null;
+  mime: string | null;
   is_main: number;
   sort: number;
 }

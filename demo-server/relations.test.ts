@@ -130,4 +130,10 @@ describe('profile lists and visits', () => {
     expect(other).toMatchObject({ new: true, text: '' });
     expect((await call(w.app, 'POST', `/profile/${strangerId}/delete_note`, maria)).body.data.note.new).toBe(true);
   });
+
+  it('a refused action answers its failure envelope, not a server error', async () => {
+    const r = await w.app.inject({ method: 'POST', url: `/api/profile/${strangerId}/friends/accept`, headers: maria, payload: {} });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ success: false, error: { code: 404, message: 'Нямате покана за приятелство от този профил.' } });
+  });
 });

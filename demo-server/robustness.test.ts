@@ -25,7 +25,7 @@ const noStack = (body: string): void => {
 describe('bad input', () => {
   it.each([
     ['malformed JSON', { 'content-type': 'application/json' }, '{"username": ', 400],
-    ['JSON of the wrong kind', { 'content-type': 'application/json' }, '[1,2,3]', 200],
+    ['JSON of the wrong kind', { 'content-type': 'application/json' }, '[1,2,3]', 400],
     ['unknown content type', { 'content-type': 'application/x-foo' }, 'abc', 415],
     ['oversized body', { 'content-type': 'application/json' }, JSON.stringify({ username: 'x'.repeat(2 * 1024 * 1024) }), 413],
   ])('%s answers a failure envelope without a stack trace', async (_name, headers, payload, status) => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { migrate, type Db } from './db.ts';
 import { createContext, type ServerContext } from './context.ts';
 import registerRoutes from './routes/index.ts';
+import { declareContract } from './contract.ts';
 import { registerFaults } from './faults.ts';
 import { cacheControlFor, sendPage } from './staticFiles.ts';
 import { openWorld, DEFAULT_DB_PATH } from './world/template.ts';
@@ -51,7 +52,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const settings = serverSettings(process.env, opts.settings);
   const ctx = createContext({ db, now: clock, settings });
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true,
+    // An address the router cannot read (a broken escape, an overlong segment) is refused with the failure envelope too.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const code = error.statusCode ?? 400;
+      void reply.code(code).send({ success: false, error: { code, message: 'Невалидна заявка.' } });
+    },
+  });
 
   // Empty bodies with a JSON content type are common (POST with "body none"); they read as an empty record.
   app.removeContentTypeParser('application/json');
@@ -95,7 +103,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   registerOriginCheck(app, settings.appOrigins);
   registerSecurityHeaders(app, staticDir);
   registerFaults(app);
-  await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+  await app.register(async (api) => {
+    declareContract(api);
+    registerRoutes(api, ctx);
+  }, { prefix: '/api' });
 
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {

@@ -1,4 +1,4 @@
-import type { SessionUserRecord as SharedSessionUser } from '../src/api/types.ts';
+import type { SessionUserRecord as SharedSessionUser } from '../contract/records.ts';
 import type { MemberRow } from './members.ts';
 import type { Summary } from './summary.ts';
 import { moodInfo, sexInfo } from './world/catalogue.ts';

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import type { Connections as SharedConnections, UserSummary } from '../src/api/types.ts';
+import type { Connections as SharedConnections, UserSummary } from '../contract/records.ts';
 import { ageOf, parseCodes, type MemberRow, type MemberStore } from './members.ts';
 import { attribute, INTERESTS, moodInfo, sexInfo } from './world/catalogue.ts';
 import { agoText, distanceMeters, distanceText } from './world/texts.ts';

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, test as nodeTest } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { AxeResults, ImpactValue } from 'axe-core';
+import { watchReplies } from './replyCheck.ts';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(ROOT, 'dist');
@@ -116,6 +117,8 @@ interface Tracked {
   errors: string[];
   allow: RegExp[];
   a11y: AccessibilityWatch | null;
+  /** Checks the page's API replies against the contract. */
+  replies: { stop(): Promise<string[]> };
 }
 
 /**
@@ -186,7 +189,7 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
           url: base,
           async openApp(path, o = {}) {
             const page = await context.newPage();
-            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [], a11y: null };
+            const entry: Tracked = { page, errors: [], allow: o.allowConsole ?? [], a11y: null, replies: watchReplies(page, (address) => isApiAddress(address, h.url)) };
             tracked.push(entry);
             if (o.viewport) await page.setViewportSize(o.viewport);
             page.on('console', (msg) => {
@@ -206,6 +209,7 @@ export function harness(opts: { fileLabel?: string; /** Further chromium switche
         };
         try {
           await fn(scope);
+          for (const t of tracked) t.errors.push(...(await t.replies.stop()));
           const errors = tracked.flatMap((t) => t.errors.filter((e) => !t.allow.some((re) => re.test(e))));
           if (errors.length) throw new Error(`console errors during the test:\n${errors.join('\n')}`);
           const a11y: string[] = [];

@@ -143,6 +143,10 @@ h.test('poll replies with missing fields, wrong types and texts for numbers keep
 
 h.test('off line, a screen whose code is not loaded yet shows the technical problem; back on line the next tap opens it', async ({ openApp }) => {
   const page = await openApp('/login', { ...NO_SETTINGS, allowConsole: [...NO_SETTINGS.allowConsole, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  // The friends list's code stays out of reach until the connection comes back, so nothing fetches
+  // it earlier (a load in a quiet moment fails like the tap would, off line).
+  const listCode = /\/assets\/UsersListPageTabs-[^/?]*\.js(\?|$)/;
+  await page.route(listCode, (route) => route.abort('internetdisconnected'));
   await signIn(page);
   // The toolkit's later components arrive shortly after the first screen.
   await page.waitForFunction(() => customElements.get('ion-menu') !== undefined, undefined, { timeout: 10_000 });
@@ -155,6 +159,7 @@ h.test('off line, a screen whose code is not loaded yet shows the technical prob
   await alert.getByRole('button').first().tap();
   await alert.waitFor({ state: 'detached', timeout: 5_000 });
 
+  await page.unroute(listCode);
   await page.context().setOffline(false);
   menu = await openMenu(page);
   await menu.getByText('Приятели', { exact: true }).tap();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
-import type { PolledChatLine } from '../../src/api/types.ts';
+import type { PolledChatLine } from '../../contract/start.ts';
 import { messageMarkup } from './messages.ts';
 import { admitsMember } from '../settings/privacy.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';

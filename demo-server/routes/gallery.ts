@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ImagesRecord, MemberRow, ServerContext } from '../context.ts';
-import type { FacebookUploads, ImageRecord, PhotoComment, PhotoCommentsReply } from '../../src/api/types.ts';
-import { canViewPhoto, photoUrls } from '../photos.ts';
+import type { ImageRecord, PhotoComment } from '../../contract/records.ts';
+import type { FacebookUploads, PhotoCommentsReply } from '../../contract/profile.ts';
+import { canViewPhoto, photoUrls, type PhotoRow } from '../photos.ts';
 import { agoText } from '../world/texts.ts';
 import { messageMarkup } from './messages.ts';
 import { sharedSummary } from '../summary.ts';
@@ -27,19 +28,7 @@ export function sniffImage(bytes: Buffer): string | undefined {
 
 
 /** A photo with its remote address, as the gallery's queries select it. */
-interface GalleryPhotoRow {
-  id: number;
-  user_id: number;
-  album: string;
-  time: number;
-  description: string;
-  webcam: number;
-  facebook: number;
-  fb_id: string | null;
-  mime: string | null;
-  is_main: number;
-  remote_url: string | null;
-}
+type GalleryPhotoRow = Omit<PhotoRow, 'sort'> & { remote_url: string | null };
 
 const PHOTO_COLUMNS = `p.id, p.user_id, p.album, p.time, p.description, p.webcam, p.facebook, p.fb_id, p.mime,
   p.is_main, r.url AS remote_url`;

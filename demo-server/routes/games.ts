@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import type { HotornotEntry, ToppicsReply } from '../../src/api/types.ts';
+import type { HotornotEntry, ToppicsReply } from '../../contract/games.ts';
 import { parseCodes } from '../members.ts';
 import { SEXES } from '../world/catalogue.ts';
 import { createGallery } from './gallery.ts';

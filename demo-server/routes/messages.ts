@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
-import type { UserSummary, ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, ComposeReply, MessageFile, MessageRecord, MessageReply } from '../../src/api/types.ts';
+import type { MessageReply, UserSummary } from '../../contract/records.ts';
+import type { ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, ComposeReply, MessageFile, MessageRecord } from '../../contract/messages.ts';
 import { agoText, dateTimeText, escapeHtml } from '../world/texts.ts';
 import { EMOTICONS } from './lookups.ts';
 import { admitsMember } from '../settings/privacy.ts';

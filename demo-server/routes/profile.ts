@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow, ServerContext } from '../context.ts';
-import type { ProfileRecord, SocialRecord } from '../../src/api/types.ts';
+import type { ProfileRecord, SocialRecord } from '../../contract/profile.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 import { listFilterSql, memberPage, NOT_BLOCKED, summariesOf } from './people.ts';
 import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../world/catalogue.ts';

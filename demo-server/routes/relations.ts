@@ -45,7 +45,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     app.post(`/profile/:user/${path}`, ctx.memberOnly, async (req, reply) => {
       const pair = pairOf(ctx, req, reply);
       if (!pair) return reply;
-      const out = db.transaction(() => run(pair.me, pair.other, req, reply))();
+      // The reply stays outside the transaction: it is thenable, and a transaction may not return a promise.
+      let out: FastifyReply | void = undefined;
+      db.transaction(() => { out = run(pair.me, pair.other, req, reply); })();
       return out ?? ctx.ok(reply, {});
     });
   };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, ParsedUpdatesBody } from '../context.ts';
+import type { ServerContext } from '../context.ts';
 import type { MemberRow } from '../members.ts';
-import type { Updates } from '../../src/api/types.ts';
-import { bodyOf, idOf, textOf } from './util.ts';
+import type { Updates, UpdatesRequest } from '../../contract/start.ts';
+import { bodyOf, idOf } from './util.ts';
 import { notHidden, shownOnline } from '../settings/anonymity.ts';
 import { FANS } from './lists.ts';
 import { NOT_BLOCKED } from './people.ts';
@@ -72,10 +72,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post('/updates', ctx.memberOnly, async (req, reply) => {
     const m = ctx.member(req);
     const b = bodyOf(req);
-    const request: ParsedUpdatesBody = {
-      users: Array.isArray(b.users) ? b.users.map((u) => textOf(u)).filter((u) => u !== '') : [],
-      chat: typeof b.chat === 'number' ? b.chat : textOf(b.chat),
-    };
+    // Validated against the contract before the handler runs.
+    const request = b as UpdatesRequest;
     const record: Updates & Record<string, unknown> = counters(m);
     const ids = idsOf(b.users).filter((id) => id !== m.id);
     record.users = ctx.userSummaries(ids, m.id);

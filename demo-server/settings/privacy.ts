@@ -2,7 +2,7 @@ import type { MemberRow, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ageOf, parseCodes } from '../members.ts';
 import { CITIES, SEXES, sexInfo } from '../world/catalogue.ts';
-import type { PrivacyFilterRecord } from '../../src/api/types.ts';
+import type { PrivacyFilterRecord } from '../../contract/settings.ts';
 import { idOf, intOf } from '../routes/util.ts';
 import { readSetting } from './store.ts';
 

@@ -2,7 +2,7 @@ import type { MemberRow, ServerContext } from '../context.ts';
 import { parseCodes } from '../members.ts';
 import { ATTRIBUTES, INTERESTS, LANGUAGES, SEXES, ZODIAC, sexInfo, zodiacOf, type Choice } from '../world/catalogue.ts';
 import { dateText } from '../world/texts.ts';
-import type { SettingsField, SettingsFieldOptions } from '../../src/api/types.ts';
+import type { SettingsField, SettingsFieldOptions } from '../../contract/settings.ts';
 import { intOf } from '../routes/util.ts';
 import { AGE_MAX, AGE_MIN } from './privacy.ts';
 import { readSetting } from './store.ts';

@@ -1,4 +1,5 @@
 import { AREAS, type ViewLoader, type ViewMap } from '@/nav/viewMap';
+import { createChunkRetry } from './chunkRetry';
 
 /** Every area's registry (src/screens/<area>/views.ts and src/app/<part>/views.ts), merged. */
 function collect(): ViewMap {
@@ -11,8 +12,13 @@ function collect(): ViewMap {
   return all;
 }
 
+/** The views of the app; a view whose code failed to arrive is fetched again at the next try. */
 export function builtInViews(): ViewMap {
-  return collect();
+  const retrying = createChunkRetry({
+    importUrl: (url) => import(/* @vite-ignore */ url),
+    page: () => location.href,
+  });
+  return retrying(collect());
 }
 
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import type { LoginHistoryEntry } from '../../../src/api/types.ts';
+import type { LoginHistoryEntry } from '../../../contract/settings.ts';
 import { ACCOUNT_TEXTS, geoOf, platformText } from '../../settings/loginHistory.ts';
 import { dateTimeText } from '../../world/texts.ts';
 import { pagingOf, queryOf, textOf } from '../util.ts';

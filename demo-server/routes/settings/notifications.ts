@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import type { EmailNotice, PushNotice, SmsNotice } from '../../../src/api/types.ts';
+import type { EmailNotice, PushNotice, SmsNotice } from '../../../contract/settings.ts';
 import { EMAIL_NOTICES, PUSH_NOTICES, SMS_CHOICES } from '../../settings/notices.ts';
 import { readSetting, writeSetting } from '../../settings/store.ts';
 import { bodyOf, intOf } from '../util.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import type { AnonymitySetting } from '../../../src/api/types.ts';
+import type { AnonymitySetting } from '../../../contract/settings.ts';
 import { ANONYMITY } from '../../settings/notices.ts';
 import { filterFromRequest, filterRecord, lockedSexes, readFilter, type PrivacyFilterName } from '../../settings/privacy.ts';
 import { readSetting, writeSetting } from '../../settings/store.ts';

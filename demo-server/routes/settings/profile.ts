@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberRow, ServerContext } from '../../context.ts';
 import { MOODS, moodInfo } from '../../world/catalogue.ts';
 import { hashPassword, verifyPassword } from '../../world/password.ts';
-import type { MoodEntry, SettingsTab } from '../../../src/api/types.ts';
+import type { MoodEntry, SettingsTab } from '../../../contract/settings.ts';
 import { fieldRecord, isEditable, SETTINGS_TABS, validValue } from '../../settings/profileFields.ts';
 import { writeSetting } from '../../settings/store.ts';
 import { bodyOf, idOf, intOf, paramsOf, textOf } from '../util.ts';
