@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { appLinkHost, shippedSettingsText } from './scripts/shippedSettings';
+import { appLinkHost, shippedSettingsText } from './build/shippedSettings';
 
 /**
  * The phone application. The web directory is the production build (`npm run build`), which holds

@@ -150,6 +150,12 @@ export default tseslint.config(
   restrictImports(['contract/**/*.ts'], [{ regex: '(^|/)(src|demo-server|e2e|scripts)/|^@/', message: 'The API contract imports nothing of the app, the demo server or the tests.' }]),
   ...Object.entries(LAYERS).map(([folder, forbidden]) => boundary(folder, forbidden)),
   ...SCREEN_AREAS.flatMap((area) => [0, 1, 2, 3, 4].map((depth) => screenArea(area, depth))),
+  // The server and the build share what they both need through build/; the benchmarks, the
+  // browser tests and the other tools stand above them.
+  restrictImports(['demo-server/**/*.ts', 'build/**/*.ts'], [{
+    regex: '^(\\.\\./)+(bench|e2e|scripts)/',
+    message: 'demo-server/ and build/ may not import from bench/, e2e/ or scripts/.',
+  }]),
   // Every page's header bar (menu or back button, title, their Bulgarian labels) is the one widget's.
   {
     files: ['src/**/*.vue'],
@@ -162,7 +168,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['demo-server/**', 'e2e/**', 'scripts/**'],
+    files: ['demo-server/**', 'e2e/**', 'build/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -2,11 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, type CspSettings } from './scripts/csp';
-import { ionicPerScreen } from './scripts/ionicPerScreen';
-import { precompress } from './scripts/precompress';
-import { preloadFirstScreen } from './scripts/preloadFirstScreen';
-import { shippedSettingsText } from './scripts/shippedSettings';
+import { contentSecurityPolicy, type CspSettings } from './build/csp';
+import { ionicPerScreen } from './build/ionicPerScreen';
+import { precompress } from './build/precompress';
+import { preloadFirstScreen } from './build/preloadFirstScreen';
+import { shippedSettingsText } from './build/shippedSettings';
+import { shellManifest } from './build/shellManifest';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -88,7 +89,7 @@ export default defineConfig({
     preloadFirstScreen({
       page: 'index.html', root, early: 'src/app/early.ts', modules: ['src/screens/sign/SignPage.vue', 'src/screens/sign/LoginPage.vue'],
     }),
-    precompress()],
+    shellManifest(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Absolute asset addresses: the main page is also reached at deep addresses (/profile/42).
   base: '/',

@@ -16,6 +16,7 @@ import { startChatVisits } from './routes/chat.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { registerOriginCheck } from './originCheck.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { registerCompression } from './compression.ts';
 
 /** Largest JSON body accepted (a photo sent as picture data travels in JSON; its route allows more). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -104,6 +105,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   registerSecurityHeaders(app, staticDir);
   registerFaults(app);
   await app.register(async (api) => {
+    await registerCompression(api);
     declareContract(api);
     registerRoutes(api, ctx);
   }, { prefix: '/api' });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { buildApp, type DemoApp } from './server.ts';
-import { precompressDir } from '../scripts/precompress.ts';
+import { precompressDir } from '../build/precompress.ts';
 
 describe('serving the built app', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zarimo-static-'));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { SIGN_IN_READY } from '../scripts/benchBrowser.ts';
+import { SIGN_IN_READY } from '../bench/browser.ts';
 import type { Page } from 'playwright-core';
 import { harness, seeText, signIn } from './harness.ts';
 

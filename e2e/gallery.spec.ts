@@ -86,7 +86,7 @@ h.test('maria uploads three files: two land, the text file shows the server\'s m
   await counter.filter({ hasText: `1 / ${before + 2}` }).waitFor({ timeout: 10_000 });
   assert.equal((await photosOf(maria, maria.id)).length, before + 2);
   await gallery(page).locator('[data-test="gallery-slide"]').first().waitFor();
-  assert.equal(await gallery(page).locator('[data-test="gallery-like"]').count(), 0, 'no like button on one\'s own photo');
+  assert.equal(await gallery(page).locator('[data-test="gallery-like"]').filter({ visible: true }).count(), 0, 'no like button on one\'s own photo');
 });
 
 h.test('a friend sees maria\'s private photo, another member sees the lock; a like stays; a comment hides the form until maria answers', async ({ openApp, screenshot }) => {

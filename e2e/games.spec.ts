@@ -112,7 +112,7 @@ h.test('hot-or-not: vote, the name shows, the strip moves on; swipes by touch an
   await fans.locator('[data-test="user-entry"]').filter({ hasText: 'demo_maria' }).first().waitFor({ timeout: 15_000 });
 }, { timeout: 120_000 });
 
-h.test('hot-or-not: a failed batch shows the error popup, then a line in place of the cards', async ({ openApp, url }) => {
+h.test('hot-or-not: a failed batch shows the error popup, then the failure card in place of the cards; "Опитайте отново" brings them', async ({ openApp, url }) => {
   const page = await openApp('/login', { allowConsole: [/status of 500/] });
   await signIn(page);
   const fault = await fetch(`${url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/hotornot', mode: '500', times: 1 }) });
@@ -122,9 +122,14 @@ h.test('hot-or-not: a failed batch shows the error popup, then a line in place o
   await alert.getByText('За съжаление изникна технически проблем с Zarimo.', { exact: false }).waitFor({ timeout: 10_000 });
   await alert.locator('button').first().click();
   const screen = shown(page, 'app.hotornot');
-  await screen.locator('[data-test="hot-empty"]').filter({ hasText: 'В момента няма профили за гласуване' }).waitFor({ timeout: 5_000 });
-  assert.equal(await screen.locator('[data-test="hot-counter"]').count(), 0);
+  // A failure is not "nothing to vote on": the failure card, never the empty line.
+  const failure = screen.locator('[data-test="list-failure"]').filter({ hasText: 'Профилите за гласуване не могат да бъдат заредени.' });
+  await failure.waitFor({ timeout: 5_000 });
+  assert.equal(await screen.locator('[data-test="hot-empty"]').filter({ visible: true }).count(), 0);
+  assert.equal(await screen.locator('[data-test="hot-counter"]').filter({ visible: true }).count(), 0);
   assert.equal(await screen.locator('ion-footer').count(), 0);
+  await failure.getByText('Опитайте отново').click();
+  await screen.locator('[data-test="hot-counter"]').waitFor({ timeout: 10_000 });
 });
 
 h.test('top pictures: two columns, a second page, a mode tab and the sex popover change the members', async ({ openApp, screenshot }) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DIST_DIR, harness, seeText } from './harness.ts';
-import { ensureDevKey, publish, signPackage, zipContent, type SigningKey } from '../scripts/package-content.ts';
+import { ensureDevKey, publish, signPackage, zipContent, type SigningKey } from '../build/contentPackage.ts';
 
 // The demo server of this file publishes from a folder of its own.
 const work = mkdtempSync(join(tmpdir(), 'zarimo-launcher-'));

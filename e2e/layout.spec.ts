@@ -143,6 +143,8 @@ h.test('poll replies with missing fields, wrong types and texts for numbers keep
 
 h.test('off line, a screen whose code is not loaded yet shows the technical problem; back on line the next tap opens it', async ({ openApp }) => {
   const page = await openApp('/login', { ...NO_SETTINGS, allowConsole: [...NO_SETTINGS.allowConsole, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  // As on a first visit, before the service worker keeps the build's files (with it, they come from its cache).
+  await page.route('**/sw.js', (route) => route.abort());
   // The friends list's code stays out of reach until the connection comes back, so nothing fetches
   // it earlier (a load in a quiet moment fails like the tap would, off line).
   const listCode = /\/assets\/UsersListPageTabs-[^/?]*\.js(\?|$)/;

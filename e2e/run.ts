@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { DIST_DIR, NO_CHROME_MESSAGE, ROOT, findChrome } from './harness.ts';
 
-const SOURCES = ['src', 'public', 'index.html', 'launcher.html', 'vite.config.ts', 'settings.json', 'scripts/csp.ts', 'package.json'];
+const SOURCES = ['src', 'public', 'index.html', 'launcher.html', 'vite.config.ts', 'settings.json', 'build', 'package.json'];
 
 /** Newest modification time under the given paths. */
 function newest(paths: string[]): number {

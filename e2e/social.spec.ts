@@ -103,7 +103,7 @@ h.test('a profile\'s lists: the title widget, three tabs, the similar profiles',
   await page.waitForURL(new RegExp(`/profile/${ivan}/social/similar`), { timeout: 10_000 });
   const similar = shown(page, 'app.lists.profile.similar');
   await similar.locator('[data-test="user-entry"]').first().waitFor({ timeout: 15_000 });
-  assert.equal(await similar.locator('[data-test="list-filters"]').count(), 0);
+  assert.equal(await similar.locator('[data-test="list-filters"]').filter({ visible: true }).count(), 0);
   assert.equal(await page.title(), 'demo_ivan / Подобни профили - Zarimo');
 });
 

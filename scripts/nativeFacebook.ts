@@ -8,7 +8,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { shippedSettingsText } from './shippedSettings';
+import { shippedSettingsText } from '../build/shippedSettings';
 
 export interface FacebookIds {
   appId: string;

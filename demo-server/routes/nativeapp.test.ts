@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import register from './nativeapp.ts';
-import { ensureDevKey, publish, signPackage, zipContent } from '../../scripts/package-content.ts';
+import { ensureDevKey, publish, signPackage, zipContent } from '../../build/contentPackage.ts';
 import { createAppUpdateService } from '../../src/launcher/appUpdateService.ts';
 import { createMemoryFs } from '../../src/launcher/memoryFs.ts';
 import { createMemoryStore } from '../../src/platform/preferences.ts';

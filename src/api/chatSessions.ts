@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { StorageArea } from './storageCache';
 
 /** One line of a chat session as the device keeps it. */
@@ -41,6 +41,8 @@ export interface ChatSessionsStore {
   count(record: Record<string, unknown>): void;
   /** Deletes the stored session. */
   remove(partnerId: string | number): void;
+  /** Calls `fn` with each line a partner wrote, once it is stored; yields the removal. */
+  onLine(fn: (partnerId: string, line: ChatLine) => void): () => void;
   /** Listens to the counters poll: marks the poller as chat-aware and takes each reply's lines. */
   listenTo(poller: { listen(fn: (reply: Record<string, unknown>) => void): () => void; chat: boolean }): () => void;
 }
@@ -60,6 +62,7 @@ function isSession(value: unknown): value is ChatSession {
 /** The chat sessions kept on the device: at most 30 lines each, forgotten a week after the last. */
 export function createChatSessions({ area, user, now = () => Date.now() }: ChatSessionsDeps): ChatSessionsStore {
   const seconds = () => Math.round(now() / 1000);
+  const lineListeners = new Set<(partnerId: string, line: ChatLine) => void>();
 
   function fresh(): ChatSession {
     return { total: 0, unread: 0, created: seconds(), updated: 0, messages: [] };
@@ -82,9 +85,11 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     if (!line.me) session.unread = Number(session.unread) + 1 || 1;
     session.updated = line.time;
     // One new list per line: a single change of the stored record, not one per shifted line.
+    // A line never changes once kept, so it is left out of change tracking: the store then reads
+    // a session's lines as plain data, not through thirty tracked records.
     const lines = toRaw(session.messages);
-    const kept = lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice();
-    kept.push(line);
+    const kept = (lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice()).map(markRaw);
+    kept.push(markRaw(line));
     session.messages = kept;
     return session;
   }
@@ -109,8 +114,20 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
         if (!line || typeof line !== 'object') continue;
         const { user_id: from, msg } = line as { user_id?: unknown; msg?: unknown };
         if (from === undefined || from === null || from === '' || String(from) === own) continue;
-        append(String(from), { me: false, time: seconds(), content: msg == null ? '' : String(msg) });
+        const incoming: ChatLine = { me: false, time: seconds(), content: msg == null ? '' : String(msg) };
+        append(String(from), incoming);
+        for (const fn of [...lineListeners]) {
+          try {
+            fn(String(from), incoming);
+          } catch {
+            // A listener's fault does not keep the other lines from being stored.
+          }
+        }
       }
+    },
+    onLine(fn) {
+      lineListeners.add(fn);
+      return () => void lineListeners.delete(fn);
     },
     session(partnerId) {
       return stored(String(partnerId)) ?? fresh();

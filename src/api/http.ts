@@ -1,3 +1,5 @@
+import { network } from '@/platform/instances';
+import type { NetworkLayer } from '@/platform/network';
 import { isNativePlatform } from '@/platform/nativePlatform';
 import { capacitorHttp, type NativeHttp, type NativeHttpOptions } from '@/platform/nativeHttp';
 import type { HttpMethod, QueryParams } from './types';
@@ -88,7 +90,21 @@ export function createNativeClient(native: NativeHttp | (() => Promise<NativeHtt
   };
 }
 
+/** A client that tells the Network layer whether each request reached the server. */
+export function reportingClient(client: HttpClient, network: Pick<NetworkLayer, 'report'>): HttpClient {
+  return (request) => client(request).then(
+    (reply) => {
+      network.report(true);
+      return reply;
+    },
+    (err: unknown) => {
+      network.report(false);
+      throw err;
+    },
+  );
+}
+
 /** The client for where the content runs. */
 export function defaultHttpClient(): HttpClient {
-  return isNativePlatform() ? createNativeClient() : createFetchClient();
+  return reportingClient(isNativePlatform() ? createNativeClient() : createFetchClient(), network());
 }

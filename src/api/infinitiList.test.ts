@@ -58,4 +58,28 @@ describe('InfinitiList', () => {
     await settle();
     expect(shown.value).toBe(true);
   });
+
+  it('tells a load without an answer (failure card or row, retry) from a refusal in the envelope (the list just ends)', async () => {
+    const { calls, source } = pagedSource<unknown>();
+    const scope: InfinitiScope = {};
+    createInfinitiList({ emit: vi.fn() })(scope, 'images', source, 0, 21);
+    scope.loadData!();
+    calls[0].pending.reject({ api: false, result: false });
+    await settle();
+    expect(scope.list_data).toEqual({ more: false, failed: { first: true, offline: false } });
+    scope.retryData!();
+    expect(calls[1].args[0]).toBe(0);
+    calls[1].pending.resolve({ total: 50 });
+    await settle();
+    expect(scope.list_data).toEqual({ more: true, failed: null });
+    scope.loadData!();
+    calls[2].pending.reject({ api: false });
+    await settle();
+    expect(scope.list_data!.failed).toEqual({ first: false, offline: false });
+    scope.retryData!();
+    expect(calls[3].args[0]).toBe(21);
+    calls[3].pending.reject({ api: true, error: { code: 3, message: 'x' } });
+    await settle();
+    expect(scope.list_data).toEqual({ more: false, failed: null });
+  });
 });

@@ -10,6 +10,7 @@ import { deviceStore } from './deviceStore';
 import { createStorageCache, onPageLeave } from './storageCache';
 import { createUpdatesService } from './updates';
 import { createUsersWatcher, type PendingFactory } from './usersWatcher';
+import { network } from '@/platform/instances';
 
 const pending: PendingFactory = (executor) => fromPromise(new Promise(executor));
 
@@ -46,4 +47,4 @@ export const updates = ref<Updates>({});
 export const notices = createNotices();
 
 /** Paging for lists whose items the screen keeps; pages arrive as notices. */
-export const InfinitiList = createInfinitiList({ emit: (name, reply) => notices.emit(name, reply) });
+export const InfinitiList = createInfinitiList({ emit: (name, reply) => notices.emit(name, reply), network: network() });

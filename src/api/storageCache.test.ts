@@ -46,6 +46,26 @@ describe('StorageCache', () => {
     expect(writes).toHaveLength(2);
   });
 
+  it('stores what the area holds after every kind of change, one entry re-read at a time', () => {
+    type Rec = { lines?: string[]; n?: number; gone?: undefined };
+    const { store, items } = memoryStore({ [STORAGE_PREFIX + 'chats']: JSON.stringify({ a: { lines: ['x'] }, b: { n: 1 } }) });
+    const area = createStorageCache({ store })<Rec>('chats');
+    const stored = () => JSON.parse(items.get(STORAGE_PREFIX + 'chats') ?? 'null');
+    const steps: Array<[string, () => void, unknown]> = [
+      ['a nested edit in place', () => area.get('a')!.lines!.push('y'), { a: { lines: ['x', 'y'] }, b: { n: 1 } }],
+      ['a new entry', () => area.set('c', { n: 3, gone: undefined }), { a: { lines: ['x', 'y'] }, b: { n: 1 }, c: { n: 3 } }],
+      ['a replaced entry', () => area.set('b', { n: 2 }), { a: { lines: ['x', 'y'] }, b: { n: 2 }, c: { n: 3 } }],
+      ['a removed entry', () => area.remove('a'), { b: { n: 2 }, c: { n: 3 } }],
+      ['removed and set again in one batch', () => { area.remove('b'); area.set('b', { n: 5 }); }, { b: { n: 5 }, c: { n: 3 } }],
+      ['an edit of an entry set in this batch', () => { area.set('d', { n: 0 }); area.get('d')!.n = 4; }, { b: { n: 5 }, c: { n: 3 }, d: { n: 4 } }],
+    ];
+    for (const [name, change, expected] of steps) {
+      change();
+      vi.advanceTimersByTime(100);
+      expect([name, stored()]).toEqual([name, expected]);
+    }
+  });
+
   it('reads what an earlier run stored and starts empty on a damaged entry', () => {
     const { store } = memoryStore({ [STORAGE_PREFIX + 'a']: '{"x":{"v":1}}', [STORAGE_PREFIX + 'b']: '[1,2' });
     const cache = createStorageCache({ store });

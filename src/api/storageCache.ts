@@ -1,4 +1,4 @@
-import { effect, reactive } from 'vue';
+import { effect, reactive, stop, type ReactiveEffectRunner } from 'vue';
 
 /** The device's key-value store as the storage areas need it (localStorage has this shape). */
 export interface KeyValueStore {
@@ -63,17 +63,55 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
     const data = reactive(readArea(store, entry)) as Record<string, unknown>;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
-    let text = '';
-    // Reading the whole area as JSON subscribes to every field of it; a change then only
-    // schedules the write (no walk over the area per change), and the write reads it again.
-    const track = effect(() => {
-      text = JSON.stringify(data);
-    }, { scheduler: () => schedule() });
+    // Each entry is read out as JSON by an effect of its own, which so subscribes to every field
+    // of that entry: a change re-reads only the entry it touched (a poll changes a few chat
+    // sessions of fifty), and the write joins the texts kept for the others.
+    const texts = new Map<string, { text: string | undefined; read: ReactiveEffectRunner }>();
+    const changed = new Set<string>();
+    let keysChanged = true;
+    const keysWatch = effect(() => void Object.keys(data), { scheduler: () => {
+      keysChanged = true;
+      schedule();
+    } });
+
+    function readKeys(): void {
+      keysChanged = false;
+      keysWatch();
+      const keys = new Set(Object.keys(data));
+      for (const [key, entry] of texts) {
+        if (!keys.has(key)) {
+          stop(entry.read);
+          texts.delete(key);
+        }
+      }
+      for (const key of keys) {
+        if (texts.has(key)) continue;
+        const entry = { text: undefined as string | undefined, read: null as unknown as ReactiveEffectRunner };
+        entry.read = effect(() => {
+          entry.text = JSON.stringify(data[key]);
+        }, { scheduler: () => {
+          changed.add(key);
+          schedule();
+        } });
+        texts.set(key, entry);
+      }
+    }
+
+    function areaText(): string {
+      if (keysChanged) readKeys();
+      for (const key of changed) texts.get(key)?.read();
+      changed.clear();
+      const parts: string[] = [];
+      // A value JSON leaves out (undefined, a function) is left out here too.
+      for (const [key, { text }] of texts) if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+      return `{${parts.join(',')}}`;
+    }
+    readKeys();
 
     function write(): void {
       if (timer !== null) clearTimeout(timer);
       timer = null;
-      track();
+      const text = areaText();
       if (!store) return;
       try {
         store.setItem(entry, text);

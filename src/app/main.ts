@@ -29,8 +29,9 @@ import { createApi } from '@/api/catalogue';
 import { defaultHttpClient } from '@/api/http';
 import { createRequest } from '@/api/request';
 import { earlySettingsFetch, withEarlyUserReply } from './earlyStart';
-import { analytics } from '@/platform/instances';
+import { analytics, network } from '@/platform/instances';
 import { startDashboardAhead } from './dashboard/ahead';
+import { memberViews, prefetchViews } from './prefetchViews';
 import { isNativePlatform } from '@/platform/nativePlatform';
 import './globals';
 
@@ -73,6 +74,13 @@ async function start(): Promise<void> {
 
   router.afterEach((to, _from, failure) => {
     if (!failure) analytics().pageView(to.path);
+  });
+  // Once the member's first screen inside the layout stands, the code of every screen the layout
+  // can reach is fetched in quiet moments, so that no first tap waits for a download.
+  const prefetchOnce = router.afterEach((to, _from, failure) => {
+    if (failure || !String(to.name ?? '').startsWith('app.')) return;
+    prefetchOnce();
+    prefetchViews(memberViews(views));
   });
   // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
   // stays where they were, and the next tap fetches it again.
@@ -118,6 +126,30 @@ async function start(): Promise<void> {
     for (const id of ['layout', 'dashboard']) void views[id]?.().catch(() => undefined);
   };
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmOverlays, true);
+
+  // In a browser the service worker keeps the app shell for a start without a connection; the phone
+  // application's files are on the device.
+  if (!AppConfig.native && import.meta.env.PROD) {
+    // Its code is fetched on line only (a module fetch that failed stays failed for the page's life).
+    const registerWorker = (): void => {
+      if (!network().state.online) {
+        network().whenOnline(registerWorker);
+        return;
+      }
+      void import('@/platform/shellWorker').then(({ registerShellWorker }) =>
+        registerShellWorker({
+          container: navigator.serviceWorker,
+          url: '/sw.js',
+          onUpdate: (apply) => void import('@/widgets/updateNotice').then((m) => m.showUpdateNotice(apply)).catch(() => undefined),
+          reload: () => location.reload(),
+        }), () => undefined);
+    };
+    // A moment after the load: its install fetches every file of the build, which must not queue
+    // before what the first screen still asks for.
+    const soon = () => setTimeout(registerWorker, 2_000);
+    if (document.readyState === 'complete') soon();
+    else addEventListener('load', soon, { once: true });
+  }
 
   if (AppConfig.native) {
     const { startOnPhone } = await import('./phone');

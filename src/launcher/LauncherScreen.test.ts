@@ -7,7 +7,7 @@ import type { LauncherState } from './launcher';
 
 function render(state: Partial<LauncherState>) {
   const s = reactive<LauncherState>({ status: 'online', progress: 0, wifiSettings: false, indeterminate: false, ...state });
-  const wrapper = mount(LauncherScreen, { props: { state: s, background: '/img/banners/2.jpg' }, global: { plugins: [IonicVue] } });
+  const wrapper = mount(LauncherScreen, { props: { state: s, background: '/assets/2-Ab12Cd34.jpg' }, global: { plugins: [IonicVue] } });
   return { wrapper, s };
 }
 
@@ -16,7 +16,7 @@ describe('launcher screen', () => {
     const { wrapper } = render({});
     expect(wrapper.text()).toContain('Любовта е сложна, сексът е по-лесен');
     expect(wrapper.text()).toContain('Открий секс партньор още тази вечер 😉');
-    expect(wrapper.find('.backdrop').attributes('style')).toContain('/img/banners/2.jpg');
+    expect(wrapper.find('.backdrop').attributes('style')).toContain('/assets/2-Ab12Cd34.jpg');
   });
 
   it('shows one card by status: busy icon, connecting with percent, offline with the button', async () => {

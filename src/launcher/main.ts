@@ -14,6 +14,8 @@ import { withAbsolutePackage } from './packageAddress';
 import { createLauncher } from './launcher';
 import { WifiSettings } from '@/platform/wifiSettings';
 import LauncherScreen from './LauncherScreen.vue';
+// The same hashed picture as the sign screens', so the page after the launcher finds it cached.
+import background from '@/assets/banners/2.jpg';
 
 /** A refusal keeps the offline card; the member can open the settings by hand. */
 function openWifiSettings(): void {
@@ -22,7 +24,6 @@ function openWifiSettings(): void {
 
 async function boot(): Promise<void> {
   await loadSettings(AppConfig);
-  const native = Capacitor.isNativePlatform();
   const starter = createContentStarter();
   if (await starter.resumeInstalled(() => AppUpdateService().fullPath())) return;
   const launcher = createLauncher({
@@ -33,7 +34,6 @@ async function boot(): Promise<void> {
     starter,
     platform: Capacitor.getPlatform().toLowerCase(),
   });
-  const background = `${native ? 'app/img/' : '/img/'}banners/2.jpg`;
 
   createApp({
     render: () =>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/api/fakePending';
 import { createDashboardCtr } from './dashboardCtr';
 import { fakeDeps, member, page } from './fakeApi';
+import { createNetworkLayer } from '@/platform/network';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -138,6 +139,44 @@ describe('DashboardCtr history', () => {
     await fail('hronology');
     expect(friends).toMatchObject({ active: true, loading: false });
     expect(ctr.state.events).toEqual([]);
+  });
+});
+
+describe('DashboardCtr failed loads', () => {
+  it('a load without an answer shows one failure card; "Опитайте отново" asks again for what failed only', async () => {
+    const { calls, ctr, reply, last } = started();
+    drain();
+    await reply('position', { latitude: 42.7, longitude: 23.3 });
+    const [online, fresh] = searches(calls);
+    online.pending.reject({ api: false });
+    fresh.pending.reject({ api: true, error: { code: 1, message: 'refused' } });
+    await reply('friends', page(3));
+    last('hronology').pending.reject({ api: false });
+    await settle();
+    expect(ctr.state.failure).toEqual({ first: true, offline: false });
+    // The history says it could not load, not that there are no events.
+    expect(ctr.state.historyFailure).toEqual({ first: true, offline: false });
+    const before = calls.length;
+    ctr.retry();
+    expect(calls.slice(before).map((c) => [c.op, c.op === 'search' ? c.args[2] : c.args[0]])).toEqual([['search', { online_new: 1, sex: 2 }], ['hronology', 'My']]);
+    expect(ctr.state.failure).toBeNull();
+    expect(ctr.state.historyFailure).toBeNull();
+  });
+
+  it('off line the failed loads run again by themselves when the connection returns', async () => {
+    let tell: (online: boolean) => void = () => undefined;
+    const network = createNetworkLayer({ initial: () => false, subscribe: (fn) => (tell = fn) });
+    await settle();
+    const fake = fakeDeps();
+    const ctr = createDashboardCtr({ ...fake.deps, network });
+    ctr.start();
+    fake.last('dashboard').pending.reject({ api: false });
+    await settle();
+    expect(ctr.state.failure).toEqual({ first: true, offline: true });
+    tell(true);
+    expect(fake.calls.filter((c) => c.op === 'dashboard')).toHaveLength(2);
+    await fake.reply('dashboard', { offers: [] });
+    expect(ctr.state.failure).toBeNull();
   });
 });
 

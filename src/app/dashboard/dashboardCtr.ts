@@ -5,6 +5,8 @@ import type { Api, Filters } from '@/api/catalogue';
 import type { Branches } from '@/api/pending';
 import type { HistoryEvent, HistoryField, ListPage, Offer, UserSummary } from '@/api/types';
 import { createStartQueue, type QueueTimers } from './startQueue';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import type { NetworkLayer } from '@/platform/network';
 
 /** The server operations the dashboard uses, as the endpoint catalogue declares them. */
 export type DashboardApi = Pick<Api, 'dashboard' | 'search' | 'hronology'> & {
@@ -22,6 +24,8 @@ export interface DashboardDeps {
   search(filters: Filters): unknown;
   go: Go;
   timers?: QueueTimers;
+  /** Tells a failure off line from another; off line the failed loads run again on return. */
+  network?: NetworkLayer;
 }
 
 /** A search row: the search reply with the filter set that asked for it. */
@@ -51,6 +55,10 @@ export interface DashboardState {
   /** The chosen history tab; none until the last start-up load. */
   tab: HistoryTab | null;
   events: HistoryEvent[];
+  /** Some row or the offers could not be loaded: one card offers to ask again for them. */
+  failure: LoadFailure | null;
+  /** The chosen tab's events could not be loaded (not "no events"). */
+  historyFailure: LoadFailure | null;
 }
 
 export interface DashboardCtr {
@@ -61,6 +69,8 @@ export interface DashboardCtr {
   stop(): void;
   /** Chooses a history tab and loads its events. */
   choose(tab: HistoryTab): void;
+  /** Asks again for every load that failed: the rows, the offers and the chosen tab's events. */
+  retry(): void;
   /** A tap on a row's title. */
   openRow(row: RowName): void;
   /** Opens a member's profile from a tile. */
@@ -96,6 +106,8 @@ function freshState(): DashboardState {
     tabs: TABS.map((t) => ({ ...t, active: false, loading: false })),
     tab: null,
     events: [],
+    failure: null,
+    historyFailure: null,
   };
 }
 
@@ -115,6 +127,28 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
   // Each visit and each history request gets a number; replies of older ones are set aside.
   let visit = 0;
   let historyRequest = 0;
+  // The loads of this visit that failed, to run again by "Опитайте отново" or on return.
+  let failedLoads: Array<() => void> = [];
+  const rowsReturn = createRetryOnReturn(deps.network);
+  const historyReturn = createRetryOnReturn(deps.network);
+
+  function failed(at: number, again: () => void, err: unknown): void {
+    // The server's refusal leaves the row hidden, as before; only a request without an answer is offered again.
+    if (at !== visit || !couldNotLoad(err)) return;
+    failedLoads.push(again);
+    state.failure = loadFailure(deps.network, 0);
+    rowsReturn.arm(state.failure, retry);
+  }
+
+  function retry(): void {
+    rowsReturn.cancel();
+    historyReturn.cancel();
+    const again = failedLoads;
+    failedLoads = [];
+    state.failure = null;
+    again.forEach((fn) => fn());
+    if (state.historyFailure && state.tab) choose(state.tab);
+  }
 
   function sexFilter(): Filters {
     const key = deps.user.search?.value?.[0]?.key;
@@ -132,7 +166,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       if (at !== visit) return;
       const page = pageOf(reply);
       if (page) state[row] = { ...page, search: filters };
-    });
+    }).error((err) => failed(at, () => searchRow(row, filters, at), err));
   }
 
   function nearby(at: number): void {
@@ -147,7 +181,7 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       if (at !== visit) return;
       const page = pageOf(reply);
       if (page) state[row] = page;
-    });
+    }).error((err) => failed(at, () => listRow(row, load, at), err));
   }
 
   function choose(tab: HistoryTab): void {
@@ -159,6 +193,8 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
     }
     state.tab = tab;
     state.events = [];
+    state.historyFailure = null;
+    historyReturn.cancel();
     const settled = () => at === visit && request === historyRequest;
     const pending = deps.api.hronology(tab.id, 0, HISTORY_LIMIT);
     pending.success((events) => {
@@ -166,9 +202,13 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       tab.loading = false;
       state.events = Array.isArray(events) ? events.filter((e) => !!e && typeof e === 'object') : [];
     });
-    // Nothing is reported; the tab stops turning and shows that it has no events.
-    pending.error(() => {
-      if (settled()) tab.loading = false;
+    // No popup: the tab stops turning and its card says the events could not be loaded.
+    pending.error((err) => {
+      if (!settled()) return;
+      tab.loading = false;
+      if (!couldNotLoad(err)) return;
+      state.historyFailure = loadFailure(deps.network, 0);
+      historyReturn.arm(state.historyFailure, () => choose(tab));
     });
   }
 
@@ -179,11 +219,15 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
       const at = ++visit;
       Object.assign(state, freshState());
       const { api } = deps;
-      queue.push(current(at, () => {
+      failedLoads = [];
+      rowsReturn.cancel();
+      historyReturn.cancel();
+      const offers = () => {
         api.dashboard().success((reply) => {
           if (at === visit && Array.isArray(reply?.offers)) state.offers = reply.offers.filter((o) => !!o && typeof o === 'object');
-        });
-      }));
+        }).error((err) => failed(at, offers, err));
+      };
+      queue.push(current(at, offers));
       queue.push(current(at, () => nearby(at)));
       queue.push(current(at, () => searchRow('online', { online_new: 1, ...sexFilter() }, at)));
       queue.push(current(at, () => searchRow('newusers', { registration: 3, ...sexFilter() }, at)));
@@ -194,8 +238,12 @@ export function createDashboardCtr(deps: DashboardDeps): DashboardCtr {
     stop() {
       queue.clear();
       visit++;
+      failedLoads = [];
+      rowsReturn.cancel();
+      historyReturn.cancel();
     },
     choose,
+    retry,
     openRow(row) {
       if (row === 'friends' || row === 'favourites') {
         void deps.go(LIST_STATES[row], {}, { inherit: false });

@@ -3,6 +3,7 @@ import { go } from '@/nav/navigation';
 import { LocationService, SearchFilters } from '@/screens/search/instances';
 import { createDashboardCtr, type DashboardCtr } from './dashboardCtr';
 import { createDashboardVisits } from './visits';
+import { network } from '@/platform/instances';
 
 /** The dashboard's screen logic, wired to the app's server access, position and navigation. */
 export function createAppDashboardCtr(): DashboardCtr {
@@ -12,6 +13,7 @@ export function createAppDashboardCtr(): DashboardCtr {
     user,
     search: (filters) => SearchFilters.search(filters),
     go,
+    network: network(),
   });
 }
 

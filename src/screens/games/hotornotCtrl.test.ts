@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Api } from '@/api/catalogue';
 import { createPending, type Completer } from '@/api/pending';
 import type { HotornotReply } from '@/api/types';
+import { createNetworkLayer, type NetworkLayer } from '@/platform/network';
 import { createHotornotCtrl, type HotornotStrip } from './hotornotCtrl';
 
 const entries = (n: number) =>
@@ -11,7 +12,7 @@ const entries = (n: number) =>
   }));
 
 /** The controller over a fake server, a hand-turned UI loop, hand-run timers and a fake strip. */
-function setup() {
+function setup(network?: NetworkLayer) {
   let batch!: Completer<HotornotReply>;
   const votes: Array<[unknown, unknown, unknown]> = [];
   const api = {
@@ -42,6 +43,7 @@ function setup() {
       return timerId;
     },
     clearTimeout: (t) => timers.delete(t as number),
+    network,
   });
   // The strip reports every move back as a card change, as the slider does.
   let shown = 0;
@@ -138,6 +140,24 @@ describe('HotornotCtrl: the strip grows in groups of three', () => {
     expect(s.ctrl.state.answered).toBe(true);
     expect(s.ctrl.state.cards).toHaveLength(0);
     expect(s.ctrl.state.selected).toBeNull();
+    expect(s.ctrl.state.failed).toEqual({ first: true, offline: false });
+  });
+
+  it('off line a failed batch shows the failure card without a popup and comes by itself on return', async () => {
+    let tell: (online: boolean) => void = () => undefined;
+    const network = createNetworkLayer({ initial: () => false, subscribe: (fn) => (tell = fn) });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    const s = setup(network);
+    s.ctrl.start();
+    s.batch().reject({ result: false, api: false } as never);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(s.apiError.handle).not.toHaveBeenCalled();
+    expect(s.loader.hide).toHaveBeenCalled();
+    expect(s.ctrl.state.failed).toEqual({ first: true, offline: true });
+    tell(true);
+    expect(s.ctrl.state.failed).toBeNull();
+    await s.answer(2);
+    expect(s.ctrl.state.total).toBe(2);
   });
 });
 

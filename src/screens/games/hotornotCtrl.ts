@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
 import type { HotornotEntry } from '@/api/types';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import type { NetworkLayer } from '@/platform/network';
 
 /** Cards taken from the batch at a time. */
 export const GROUP_SIZE = 3;
@@ -25,6 +27,8 @@ export interface HotornotDeps {
   defer(fn: () => void): void;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Tells a failure off line from another; off line the batch is asked again on return. */
+  network?: NetworkLayer;
 }
 
 export interface HotornotState {
@@ -40,6 +44,8 @@ export interface HotornotState {
   selected: HotornotEntry | null;
   /** The batch has arrived or failed. */
   answered: boolean;
+  /** The batch could not be had: the failure card shows, not the empty text. */
+  failed: LoadFailure | null;
 }
 
 /** An entry the screen can show: a record with a user record. */
@@ -60,6 +66,8 @@ export interface HotornotCtrl {
   state: HotornotState;
   /** Asks for the batch of this visit. */
   start(): void;
+  /** Asks again for a batch that failed. */
+  retry(): void;
   /** The strip exists (or is gone, with null). */
   attach(strip: HotornotStrip | null): void;
   /** The shown card changed to index `i`, counted from 0. */
@@ -74,7 +82,8 @@ export interface HotornotCtrl {
 
 /** `HotornotCtrl`: one batch per visit, shown card by card in a strip that grows in groups. */
 export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
-  const state = reactive<HotornotState>({ batch: [], cards: [], next: 0, current: 0, total: 0, selected: null, answered: false });
+  const state = reactive<HotornotState>({ batch: [], cards: [], next: 0, current: 0, total: 0, selected: null, answered: false, failed: null });
+  const onReturn = createRetryOnReturn(deps.network);
   let strip: HotornotStrip | null = null;
   let advance: unknown = null;
   let started = false;
@@ -101,7 +110,7 @@ export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
     });
   }
 
-  return {
+  const ctrl: HotornotCtrl = {
     state,
     start() {
       if (started) return;
@@ -122,8 +131,22 @@ export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
         .error((err) => {
           if (stopped) return void deps.loader.hide();
           state.answered = true;
-          void deps.apiError.handle(err);
+          // The server's refusal is shown by the error presenter, with the empty line under it.
+          if (!couldNotLoad(err)) return void deps.apiError.handle(err);
+          state.failed = loadFailure(deps.network, 0);
+          // Off line the card says so and the batch comes by itself on return; no popup.
+          if (state.failed.offline) deps.loader.hide();
+          else void deps.apiError.handle(err);
+          onReturn.arm(state.failed, () => ctrl.retry());
         });
+    },
+    retry() {
+      onReturn.cancel();
+      if (stopped || !state.failed) return;
+      state.failed = null;
+      state.answered = false;
+      started = false;
+      ctrl.start();
     },
     attach(next) {
       strip = next;
@@ -149,8 +172,10 @@ export function createHotornotCtrl(deps: HotornotDeps): HotornotCtrl {
     },
     stop() {
       stopped = true;
+      onReturn.cancel();
       cancelAdvance();
       strip = null;
     },
   };
+  return ctrl;
 }

@@ -1,6 +1,7 @@
 // The games screens wired to the app's server access, list engine and timers.
 import { api, apiError, loader } from '@/api/instances';
 import { UsersList } from '@/screens/lists/instances';
+import { network } from '@/platform/instances';
 import { createHotornotCtrl, type HotornotCtrl } from './hotornotCtrl';
 import { createToppicsCtrl, type ToppicsCtrl } from './toppicsCtrl';
 
@@ -13,6 +14,7 @@ export function HotornotCtrl(): HotornotCtrl {
     defer: (fn) => void setTimeout(fn, 0),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    network: network(),
   });
 }
 

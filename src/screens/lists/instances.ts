@@ -4,6 +4,7 @@ import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { api, apiError, loader } from '@/api/instances';
 import { go } from '@/nav/navigation';
 import { closeModal, openModal } from '@/widgets/modals';
+import { network } from '@/platform/instances';
 import { routeTexts } from './routeTexts';
 import { createUsersList, type UsersList as UsersListFn } from './usersList';
 
@@ -38,6 +39,7 @@ export const UsersList: UsersListFn = (scope, source, offset, limit, listFilters
     apiError,
     openFilters: (s) => openModal(() => import('./UsersListFilters.vue'), s.ListFilters?.title || 'Филтри', { scope: s }),
     closeFilters: () => closeModal(),
+    network: network(),
   })(scope, source, offset, limit, listFilters);
 };
 

@@ -4,6 +4,7 @@ import { createBaseFilters } from '@/widgets/filters/baseFilters';
 import { fakePending, settle } from '@/api/fakePending';
 import { pagedSource, people } from '@/api/listFixtures';
 import { createScope, createUsersList, type UsersListDeps, type UsersListScope } from './usersList';
+import { createNetworkLayer } from '@/platform/network';
 
 function engine(over: Partial<UsersListDeps> = {}) {
   const deps: UsersListDeps = {
@@ -20,8 +21,8 @@ function engine(over: Partial<UsersListDeps> = {}) {
   return { deps, UsersList: createUsersList(deps) };
 }
 
-function start(total: number, limit = 10, settings: Partial<UsersListScope> = {}) {
-  const { deps, UsersList } = engine();
+function start(total: number, limit = 10, settings: Partial<UsersListScope> = {}, over: Partial<UsersListDeps> = {}) {
+  const { deps, UsersList } = engine(over);
   const { calls, source } = pagedSource();
   const scope = reactive(createScope(settings)) as UsersListScope;
   UsersList(scope, source, 0, limit);
@@ -85,23 +86,87 @@ describe('empty-list card', () => {
     expect(first.scope.show_alert).toBe(true);
   });
 
-  it('shows for a failed first page; a later failure keeps the people and shows none', async () => {
+  it('shows after a refusal in the server envelope with nothing listed; a later refusal keeps the people', async () => {
     const failed = start(30);
     failed.scope.loadData!();
-    failed.calls[0].pending.reject();
+    failed.calls[0].pending.reject({ api: true, error: { code: 1, message: 'result.empty' } });
     await settle();
     expect(failed.scope.show_alert).toBe(true);
+    expect(failed.scope.failed).toBeNull();
     expect(failed.scope.loadMoreData!()).toBe(false);
 
     const { scope, calls, answer } = start(30);
     scope.loadData!();
     await answer(0, 10);
     scope.loadData!();
-    calls[1].pending.reject();
+    calls[1].pending.reject({ api: true });
     await settle();
     expect(scope.users).toHaveLength(10);
     expect(scope.show_alert).toBe(false);
     expect(scope.loadMoreData!()).toBe(false);
+  });
+});
+
+/** A Network layer whose device connection the test switches. */
+function fakeNetwork(online = true) {
+  let tell: (online: boolean) => void = () => undefined;
+  const network = createNetworkLayer({ initial: () => online, subscribe: (fn) => (tell = fn) });
+  return { network, set: (v: boolean) => tell(v) };
+}
+
+describe('a load that got no answer', () => {
+  it('shows the failure card for the first page and a retry row for a later one, never the empty text', async () => {
+    const first = start(30);
+    first.scope.loadData!();
+    first.calls[0].pending.reject({ api: false, result: false });
+    await settle();
+    expect(first.scope).toMatchObject({ show_alert: false, failed: { first: true, offline: false } });
+    // "Опитайте отново" starts the list over.
+    first.scope.retryData!();
+    expect(first.calls[1].args[0]).toBe(0);
+    await first.answer(1, 10);
+    expect(first.scope.failed).toBeNull();
+    expect(first.scope.users).toHaveLength(10);
+
+    const later = start(30);
+    later.scope.loadData!();
+    await later.answer(0, 10);
+    later.scope.loadData!();
+    later.calls[1].pending.reject({ api: false });
+    await settle();
+    expect(later.scope).toMatchObject({ show_alert: false, failed: { first: false, offline: false } });
+    expect(later.scope.loadMoreData!()).toBe(false);
+    later.scope.retryData!();
+    expect(later.calls[2].args[0]).toBe(10);
+    await later.answer(2, 10);
+    expect(later.scope.users).toHaveLength(20);
+    expect(later.scope.loadMoreData!()).toBe(true);
+  });
+
+  it('off line says so and asks again by itself once when the connection returns; a stopped list does not', async () => {
+    const net = fakeNetwork(false);
+    await settle();
+    const { scope, calls, answer } = start(30, 10, {}, { network: net.network });
+    scope.loadData!();
+    calls[0].pending.reject({ api: false });
+    await settle();
+    expect(scope.failed).toEqual({ first: true, offline: true });
+    net.set(true);
+    expect(calls).toHaveLength(2);
+    await answer(1, 10);
+    expect(scope.failed).toBeNull();
+    net.set(false);
+    net.set(true);
+    expect(calls).toHaveLength(2);
+
+    const gone = start(30, 10, {}, { network: net.network });
+    net.set(false);
+    gone.scope.loadData!();
+    gone.calls[0].pending.reject({ api: false });
+    await settle();
+    gone.scope.stopList!();
+    net.set(true);
+    expect(gone.calls).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,8 @@ import type { ListPage } from '@/api/types';
 import type { Component } from 'vue';
 import type { BaseFilters } from '@/widgets/filters/baseFilters';
 import type { PageSource as AnyPageSource } from '@/api/infinitiList';
+import { createRetryOnReturn, couldNotLoad, loadFailure, type LoadFailure } from '@/api/loadFailure';
+import type { NetworkLayer } from '@/platform/network';
 
 /** A person as lists show them; the server may send more fields, all kept. */
 export interface ListUser {
@@ -32,6 +34,8 @@ export interface UsersListScope {
   users: ListUser[];
   show_alert: boolean;
   listInit: boolean;
+  /** The last page failed: the list's failure card or retry row shows in place of the empty text. */
+  failed?: LoadFailure | null;
   ListFilters?: BaseFilters | null;
   title?: string;
   /** Item view shown under each person. */
@@ -48,6 +52,8 @@ export interface UsersListScope {
   loadMoreData?: () => boolean;
   /** Starts again from the first page; `done` tells the pull-to-refresh element it is over. */
   refreshData?: (done?: () => void) => void;
+  /** Asks again for the page that failed (the first page starts the list over). */
+  retryData?: () => void;
   showListFilters?: () => void;
   submitFilters?: (clear?: boolean) => void;
   cleanupList?: () => void;
@@ -56,7 +62,7 @@ export interface UsersListScope {
 }
 
 export function createScope(settings: Partial<UsersListScope> = {}): UsersListScope {
-  return { users: [], show_alert: false, listInit: false, ...settings };
+  return { users: [], show_alert: false, listInit: false, failed: null, ...settings };
 }
 
 /** The data of a people list's page; a damaged reply is checked as it is read. */
@@ -78,6 +84,8 @@ export interface UsersListDeps {
   /** Opens and closes the list filters modal page. */
   openFilters: (scope: UsersListScope) => unknown;
   closeFilters?: () => unknown;
+  /** Tells a failure off line from another one; a list that failed off line asks again on return. */
+  network?: NetworkLayer;
 }
 
 export type UsersList = (
@@ -99,6 +107,35 @@ export function createUsersList(deps: UsersListDeps): UsersList {
 
     // The page in flight of the current generation, with the callers waiting for it.
     let inflight: { gen: number; waiting: Array<() => void> } | null = null;
+    const onReturn = createRetryOnReturn(deps.network);
+    scope.failed = null;
+
+    function fail(err?: unknown): void {
+      more = false;
+      if (!couldNotLoad(err)) {
+        // The server's refusal is its answer: the list ends, with the empty-list card if nothing shows.
+        scope.show_alert = scope.users.length === 0;
+        return;
+      }
+      const failure = loadFailure(deps.network, scope.users.length);
+      // A failure is not an empty result: the failure card shows, never the empty-list text.
+      scope.show_alert = false;
+      scope.failed = failure;
+      onReturn.arm(failure, retryData);
+    }
+
+    function retryData(): void {
+      const failure = scope.failed;
+      onReturn.cancel();
+      if (!failure || stopped) return;
+      scope.failed = null;
+      if (failure.first) {
+        refreshData();
+        return;
+      }
+      more = true;
+      loadData();
+    }
 
     function loadData(done?: () => void): void {
       if (inflight && inflight.gen === generation) {
@@ -120,8 +157,7 @@ export function createUsersList(deps: UsersListDeps): UsersList {
       try {
         pending = source(asked, limit);
       } catch {
-        more = false;
-        scope.show_alert = scope.users.length === 0;
+        fail();
         finish();
         return;
       }
@@ -129,16 +165,17 @@ export function createUsersList(deps: UsersListDeps): UsersList {
         if (gen !== generation || stopped) return finish();
         const list = Array.isArray(page?.list) ? page.list : [];
         scope.show_alert = asked === 0 && list.length === 0;
+        scope.failed = null;
+        onReturn.cancel();
         scope.users.push(...list);
         offset = asked + limit;
         more = Number(page?.total) > offset;
         scope.listInit = true;
         finish();
       });
-      pending.error(() => {
+      pending.error((err) => {
         if (gen !== generation || stopped) return finish();
-        scope.show_alert = scope.users.length === 0;
-        more = false;
+        fail(err);
         finish();
       });
     }
@@ -148,14 +185,18 @@ export function createUsersList(deps: UsersListDeps): UsersList {
       offset = firstOffset;
       more = true;
       scope.users = [];
+      scope.failed = null;
+      onReturn.cancel();
       loadData(done);
     }
 
     scope.loadData = loadData;
     scope.loadMoreData = () => more && !stopped;
     scope.refreshData = refreshData;
+    scope.retryData = retryData;
     scope.stopList = () => {
       stopped = true;
+      onReturn.cancel();
       offs.forEach((off) => off());
     };
     scope.ListFilters = listFilters ?? null;

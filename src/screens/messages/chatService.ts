@@ -26,6 +26,8 @@ export interface ChatHandle {
 export interface ChatService {
   /** One handle per unexpired session whose partner the user cache knows. */
   sessions(): Promise<ChatHandle[]>;
+  /** How many stored sessions `sessions` should yield; fewer means a partner could not be looked up. */
+  stored(): number;
   /** The handle for a partner given as a record or an id; null when the partner cannot be had. */
   session(partner: ChatPartner | number | string): Promise<ChatHandle | null>;
   /** Opens the chat page with the partner. */
@@ -100,6 +102,7 @@ export function createChatService(deps: ChatServiceDeps): ChatService {
       const records = await resolve(ids);
       return records.filter((r) => r && r.id != null).map((r) => handle(r as ChatPartner));
     },
+    stored: () => store.live().length,
     async session(partner) {
       const [record] = await resolve(partner);
       return record && record.id != null ? handle(record as ChatPartner) : null;

@@ -119,6 +119,28 @@ describe('conversation', () => {
     expect(t.deps.apiError.handle).toHaveBeenCalled();
   });
 
+  it('a new letter from the poll goes on top once, with the scroll keeper around it, and marks the conversation read', async () => {
+    const t = setup();
+    t.pages[0].pending.resolve({ messages: [letter(7, 2), letter(8, 1)], user: { id: 7 }, total: 12 });
+    await settle();
+    t.ctrl.scope.compose.text = 'чернова';
+    const around = vi.fn((change: () => void) => change());
+    t.ctrl.newest(around);
+    expect(t.pages[1].offset).toBe(0);
+    t.pages[1].pending.resolve({ messages: [letter(7, 4), letter(7, 3), letter(7, 2)], user: { id: 7 }, total: 14 });
+    await settle();
+    expect(t.ctrl.scope.messages.map((m) => m.letter_id)).toEqual([4, 3, 2, 1]);
+    expect(around).toHaveBeenCalledTimes(1);
+    expect(t.ctrl.scope.compose.text).toBe('чернова');
+    // The record form of the conversation (no letters) is what marks it read on the server.
+    expect(t.pages[2].offset).toBeUndefined();
+    // Letters pushed onto the next page by the new ones are not shown twice.
+    t.ctrl.scope.loadData!();
+    t.pages.at(-1)!.pending.resolve({ messages: [letter(8, 1), letter(8, 0)], user: { id: 7 }, total: 14 });
+    await settle();
+    expect(t.ctrl.scope.messages.map((m) => m.letter_id)).toEqual([4, 3, 2, 1, 0]);
+  });
+
   it('a letter without an answer waits as a balloon, and can be taken back into the field', async () => {
     const t = setup();
     t.pages[0].pending.resolve({ messages: [letter(7, 1)], user: { id: 7 }, total: 1 });

@@ -5,6 +5,7 @@ import { useDraft } from '@/api/useDraft';
 import { plainText } from '@/api/sentLetter';
 import type { ConversationPage, ConversationRecord, ConversationSummary, MessageRecord, NewMessage, UserSummary } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
+import type { LoadFailure } from '@/api/loadFailure';
 import type { ComposeModel, SendDone } from './compose';
 import type { Api } from '@/api/catalogue';
 
@@ -86,12 +87,14 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
     groups: [] as MessageGroup[],
     compose: { placeholder: 'Продължете разговора...', text: '', location: false, target: record.user?.id } as ComposeModel,
     loaded: false,
-    list_data: undefined as { more: boolean } | undefined,
+    list_data: undefined as { more: boolean; failed: LoadFailure | null } | undefined,
     loadData: undefined as ((done?: () => void) => void) | undefined,
     loadMoreData: undefined as (() => boolean) | undefined,
+    retryData: undefined as (() => void) | undefined,
   });
   let handle: InfinitiHandle | null = null;
   let off: (() => void) | null = null;
+  let newestAsked = 0;
   let offSent: (() => void) | null = null;
   const draftScope = effectScope();
   let draft: { clear(): void } | null = null;
@@ -113,7 +116,9 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
 
   function page(reply: unknown): void {
     const data = (reply && typeof reply === 'object' ? reply : {}) as ConversationPage;
-    const list = Array.isArray(data.messages) ? data.messages.filter((m) => m && typeof m === 'object') : [];
+    // Letters that came in meanwhile push older ones onto a later page: each is shown once.
+    const shown = new Set(scope.messages.map((m) => m.letter_id).filter((id) => id != null));
+    const list = Array.isArray(data.messages) ? data.messages.filter((m) => m && typeof m === 'object' && (m.letter_id == null || !shown.has(m.letter_id))) : [];
     scope.messages.push(...list);
     regroup();
     scope.loaded = true;
@@ -135,9 +140,30 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
     stop(): void {
       off?.();
       off = null;
+      handle?.stop();
+      newestAsked += 1;
       offSent?.();
       offSent = null;
       draftScope.stop();
+    },
+    /** A letter came in: the newest page is asked for and its letters not shown yet go on top. */
+    newest(around: (change: () => void) => void = (change) => change()): void {
+      if (!scope.loaded) return;
+      const asked = ++newestAsked;
+      deps.api.conversation(record.id, true, 0, CONVERSATION_PAGE).success((reply) => {
+        if (asked !== newestAsked) return;
+        const list = Array.isArray(reply?.messages) ? reply.messages.filter((m) => m && typeof m === 'object') : [];
+        const shown = new Set(scope.messages.map((m) => m.letter_id).filter((id) => id != null));
+        const fresh = list.filter((m) => m.letter_id != null && !shown.has(m.letter_id));
+        if (!fresh.length) return;
+        around(() => {
+          scope.messages.unshift(...fresh);
+          regroup();
+        });
+        // The member has them in front of them: asking for the conversation's record marks it read,
+        // as opening it does, so the next letter raises the unread count again. Nobody waits for it.
+        deps.api.conversation(record.id);
+      });
     },
     /** The member's tap on a waiting letter: it is not sent, and its text goes back into an empty field. */
     cancel(id: string): void {

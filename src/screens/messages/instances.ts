@@ -9,6 +9,7 @@ import { BlockUiApi } from '@/screens/lists/relations/instances';
 import { FiltersFactory, LocationService } from '@/screens/search/instances';
 import { reactive } from 'vue';
 import { createChatService, type ChatPartner } from './chatService';
+import { createChatNotice } from './chatNotice';
 import { createChatSession } from './chatSession';
 import { createComposer, type ComposeModel, type ComposerDeps } from './compose';
 import { createConversation } from './conversation';
@@ -69,6 +70,16 @@ export const MessagesUi = createMessagesUi({
     return () => modal.dismiss();
   },
   openLetter: (user) => openModal('Ново писмо', () => import('./LetterPage.vue'), { target: user }),
+});
+
+/** The notice of a chat line that arrives while its chat page is not open. */
+export const chatNotice = createChatNotice({
+  partner: async (id) => {
+    const found = await chat.session(id);
+    return found ? found.user : null;
+  },
+  show: (text, open) => import('@/widgets/topNotice').then((m) => m.showTopNotice(text, open)),
+  open: (partner) => chat.start(partner),
 });
 
 /** `chat`: live chat. */

@@ -67,7 +67,7 @@ describe('mailbox', () => {
     expect(t.box.scope.loadMoreData!()).toBe(false);
   });
 
-  it('shows the empty card after an empty first page or a failure with nothing listed; the text depends on filters', async () => {
+  it('shows the empty card after an empty first page or a refusal with nothing listed, the failure card when no reply came', async () => {
     const t = setup();
     await t.answer([], 0);
     expect(t.box.scope.show_alert).toBe(true);
@@ -76,9 +76,15 @@ describe('mailbox', () => {
     await t.answer([], 0);
     expect(t.box.emptyText()).toBe('Не са открити писма за посочените филтри');
     t.box.reload();
-    t.lists.at(-1)!.pending.reject({ api: false });
+    t.lists.at(-1)!.pending.reject({ api: true, error: { code: 1, message: 'result.empty' } });
     await settle();
     expect(t.box.scope.show_alert).toBe(true);
+    expect(t.box.scope.list_data?.failed).toBeNull();
+    t.box.reload();
+    t.lists.at(-1)!.pending.reject({ api: false, result: false });
+    await settle();
+    expect(t.box.scope.show_alert).toBe(false);
+    expect(t.box.scope.list_data?.failed).toEqual({ first: true, offline: false });
   });
 
   it('"messages.refresh" with true clears the filters first and reloads once; without it keeps them', () => {
@@ -175,5 +181,27 @@ describe('mailbox', () => {
     expect(bulkEntries(true, 1)[0]).toEqual({ value: 'recover', text: 'възстанови избраните (1)' });
     expect(pickerEntries(true, 1).map((e) => e.value)).toEqual(['', 'recover', 'read', 'unread']);
     expect(pickerEntries(false, 2)[0]).toEqual({ value: '', text: 'изберете действие' });
+  });
+
+  it('a new letter reloads the first page in place: known rows keep their records and ticks, new ones go on top', async () => {
+    const t = setup();
+    await t.answer(rows(1, 10), 25);
+    const second = t.box.scope.messages[1];
+    t.box.tick(second, true);
+    const around = vi.fn((change: () => void) => change());
+    t.box.newest(around);
+    expect(t.lists.at(-1)!.offset).toBe(0);
+    await t.answer([...rows(99, 1, { read: false }), ...rows(2, 1, { read: false, content: 'ново' }), ...rows(1, 1), ...rows(3, 7)], 26);
+    const ids = t.box.scope.messages.map((c) => c.id);
+    expect(ids.slice(0, 3)).toEqual([99, 2, 1]);
+    expect(ids).toHaveLength(11);
+    expect(t.box.scope.messages[1]).toBe(second);
+    expect(second).toMatchObject({ checked: true, read: false, content: 'ново' });
+    expect(t.box.scope.selected).toBe(1);
+    expect(around).toHaveBeenCalledTimes(1);
+    // A row pushed onto the next page comes once.
+    t.box.scope.loadData!();
+    await t.answer(rows(10, 3), 26);
+    expect(t.box.scope.messages.map((c) => c.id).filter((id) => id === 10)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { BulkDeleteEntry, ConversationSummary, MailboxReply, MailFilterEntry, QueryParams } from '@/api/types';
 import type { InfinitiHandle, InfinitiList } from '@/api/infinitiList';
+import { couldNotLoad, type LoadFailure } from '@/api/loadFailure';
 import type { ConfirmOptions } from '@/screens/lists/relations/confirm';
 import type { QuickFilter, QuickFilterRegistry } from '@/screens/search/filtersFactory';
 import type { Api } from '@/api/catalogue';
@@ -70,18 +71,46 @@ export function createMailbox(deps: MailboxDeps) {
     show_alert: false,
     selection: {} as Record<string, ConversationSummary>,
     selected: 0,
-    list_data: undefined as { more: boolean } | undefined,
+    list_data: undefined as { more: boolean; failed: LoadFailure | null } | undefined,
     loadData: undefined as ((done?: () => void) => void) | undefined,
     loadMoreData: undefined as (() => boolean) | undefined,
+    retryData: undefined as (() => void) | undefined,
   });
   let handle: InfinitiHandle | null = null;
   const offs: Array<() => void> = [];
   let clearing = false;
+  let newestAsked = 0;
+
+  /**
+   * A letter came in: the first page is asked again and merged in place, so the rows shown keep
+   * their records (and ticks) and the list is not emptied under the member's finger.
+   */
+  function newest(around: (change: () => void) => void = (change) => change()): void {
+    if (!handle || !scope.list_data || scope.list_data.failed) return;
+    const asked = ++newestAsked;
+    deps.api.list(registry.params() as QueryParams, 0, MAILBOX_PAGE).success((reply) => {
+      if (asked !== newestAsked) return;
+      const rows = list<ConversationSummary>((reply as MailboxReply | null)?.messages);
+      if (!rows.length) return;
+      const byId = new Map(scope.messages.map((c) => [c.id, c]));
+      const top = rows.map((row) => {
+        const known = byId.get(row.id);
+        return known ? Object.assign(known, row) : row;
+      });
+      const ids = new Set(top.map((c) => c.id));
+      around(() => {
+        scope.messages = [...top, ...scope.messages.filter((c) => !ids.has(c.id))];
+        scope.show_alert = false;
+      });
+    });
+  }
 
   function page(reply: unknown): void {
     const data = (reply && typeof reply === 'object' ? reply : {}) as MailboxReply;
     if (typeof data.title === 'string' && data.title) scope.title = data.title;
-    const rows = list<ConversationSummary>(data.messages);
+    // A conversation moved up by a newer letter may come again on a later page: shown once.
+    const shown = new Set(scope.messages.map((c) => c.id));
+    const rows = list<ConversationSummary>(data.messages).filter((c) => !shown.has(c.id));
     scope.messages.push(...rows);
     scope.show_alert = scope.messages.length === 0;
     deps.menu.filters = list(data.filters);
@@ -92,8 +121,9 @@ export function createMailbox(deps: MailboxDeps) {
 
   function source(offset: number, limit: number): Branches<MailboxReply> {
     const call = deps.api.list(registry.params() as QueryParams, offset, limit);
-    call.error(() => {
-      if (!scope.messages.length) scope.show_alert = true;
+    // No reply is the engine's failure card; the server's refusal ends the list with the empty text.
+    call.error((err) => {
+      if (!scope.messages.length && !couldNotLoad(err)) scope.show_alert = true;
     });
     return call;
   }
@@ -138,8 +168,11 @@ export function createMailbox(deps: MailboxDeps) {
     },
     stop(): void {
       offs.splice(0).forEach((off) => off());
+      handle?.stop();
+      newestAsked += 1;
     },
     reload,
+    newest,
     refresh,
     removeChip(q: QuickFilter): void {
       registry.remove(q);

@@ -117,12 +117,17 @@ describe('login history', () => {
     await settle();
     expect(done).toHaveBeenCalled();
     expect(ctrl.state.rows[0]).toEqual({ action: 'Вход 0', when: 'Браузър / днес', ip: '10.0.0.0', place: '(България)' });
-    expect(ctrl.state.more).toBe(true);
+    expect(ctrl.more()).toBe(true);
     ctrl.load(() => undefined);
     expect(api.login_history.last().args).toEqual([null, 20, 20]);
     api.login_history.last().pending.reject({ api: false });
     await settle();
-    expect(ctrl.state).toMatchObject({ more: false, failed: true });
+    expect(ctrl.more()).toBe(false);
+    expect(ctrl.failure()).toEqual({ first: false, offline: false });
     expect(ctrl.state.rows).toHaveLength(20);
+    // "Опитайте отново" asks for the same page again.
+    ctrl.retry();
+    expect(api.login_history.last().args).toEqual([null, 20, 20]);
+    expect(ctrl.failure()).toBeNull();
   });
 });

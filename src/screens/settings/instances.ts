@@ -2,6 +2,7 @@
 import { api, apiError, loader, user } from '@/api/instances';
 import { go } from '@/nav/navigation';
 import { createInfinitiList } from '@/api/infinitiList';
+import { network } from '@/platform/instances';
 import type { PrivacyFilterName } from '@/api/types';
 import { scrollService } from '@/widgets/instances';
 import { createChangeEmailCtrl, createChangePasswordCtrl, createSettingsAccessCtrl, createUsernameCtrl } from './access';
@@ -27,7 +28,7 @@ export function accessCtrls(active: unknown, close: () => unknown) {
 }
 
 export const loginHistoryCtrl = () =>
-  createLoginHistoryCtrl({ api, pager: (emit) => createInfinitiList({ emit: (_name, reply) => emit(reply) }) });
+  createLoginHistoryCtrl({ api, pager: (emit) => createInfinitiList({ emit: (_name, reply) => emit(reply), network: network() }) });
 
 /** Scroll areas of the privacy and notice tabs. */
 export const SCROLL_AREAS = {

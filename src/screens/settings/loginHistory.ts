@@ -42,7 +42,7 @@ export interface LoginHistoryDeps {
 
 /** `LoginHistoryCtrl`: pages of 20 appended while the end of the list comes into view. */
 export function createLoginHistoryCtrl({ api, pager }: LoginHistoryDeps) {
-  const state = reactive({ rows: [] as LoginRow[], loadedOnce: false, more: true, failed: false });
+  const state = reactive({ rows: [] as LoginRow[], loadedOnce: false });
   const scope: Parameters<InfinitiList>[0] = reactive({});
   const list = pager((reply) => {
     const page = reply && typeof reply === 'object' ? (reply as { list?: unknown }).list : undefined;
@@ -53,20 +53,22 @@ export function createLoginHistoryCtrl({ api, pager }: LoginHistoryDeps) {
     const pending = api.login_history(null, offset, limit);
     // The first answer, good or bad, ends the "nothing yet" state of the screen.
     pending.success(() => (state.loadedOnce = true));
-    pending.error(() => {
-      state.loadedOnce = true;
-      state.failed = true;
-    });
+    pending.error(() => (state.loadedOnce = true));
     return pending as never;
   }, 0, LOGIN_HISTORY_PAGE);
   return {
     state,
+    /** The failed page, if the last one failed. */
+    failure: () => scope.list_data?.failed ?? null,
+    /** Asks again for the page that failed. */
+    retry(): void {
+      scope.retryData?.();
+    },
+    /** Whether another page may be asked for (the pager's state is reactive). */
+    more: (): boolean => !!scope.loadMoreData?.(),
     /** Asks for the next page; `done` runs when it answered. */
     load(done: () => void): void {
-      scope.loadData!(() => {
-        state.more = !!scope.loadMoreData?.();
-        done();
-      });
+      scope.loadData!(done);
     },
   };
 }

@@ -35,13 +35,16 @@ export function createGalleryThumbsCtrl(deps: GalleryThumbsDeps, profile: Profil
       record.images.push(img as ImageRecord);
     }
   });
-  deps.InfinitiList(scope, 'images', (offset, limit) => deps.api.gallery(profile.id, offset, limit), 0, THUMBS_PAGE);
+  const pages = deps.InfinitiList(scope, 'images', (offset, limit) => deps.api.gallery(profile.id, offset, limit), 0, THUMBS_PAGE);
 
   return {
     scope,
     record,
     profile,
-    stop: stopListening,
+    stop(): void {
+      stopListening();
+      pages.stop();
+    },
   };
 }
 

@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromePath, SIGN_IN_READY } from './benchBrowser.ts';
+import { chromePath, SIGN_IN_READY } from './browser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);

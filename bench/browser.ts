@@ -1,13 +1,16 @@
 /**
  * What the browser benchmarks share: the Chromium to drive, a server of the built app with a
- * stand-in API, and the frame rate of scrolling a page back and forth.
+ * stand-in API (both compressed as the demo server compresses them), and the frame rate of scrolling a page back and forth.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { encodePng } from '../demo-server/world/png.ts';
+import { compressedCopy } from '../demo-server/staticFiles.ts';
+import { COMPRESS_THRESHOLD } from '../demo-server/compression.ts';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 /**
@@ -40,10 +43,24 @@ const TYPES: Record<string, string> = {
  */
 export type BenchRoute = (url: URL, res: ServerResponse, body: unknown) => boolean;
 
-/** One stand-in API reply in the server's envelope. */
+/** The Accept-Encoding of the request each reply answers, so replies are compressed as the demo server does. */
+const accepted = new WeakMap<ServerResponse, string>();
+
+/**
+ * One stand-in API reply in the server's envelope, compressed as the demo server compresses its
+ * replies (brotli at its quality, else gzip, from 1 KB up).
+ */
 export function sendJson(res: ServerResponse, data: unknown): void {
-  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-  res.end(JSON.stringify({ success: true, data }));
+  const body = Buffer.from(JSON.stringify({ success: true, data }));
+  const accepts = accepted.get(res) ?? '';
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'cache-control': 'no-store', vary: 'accept-encoding' };
+  if (body.length < COMPRESS_THRESHOLD || !/\b(br|gzip)\b/.test(accepts)) {
+    res.writeHead(200, headers).end(body);
+  } else if (/\bbr\b/.test(accepts)) {
+    res.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }));
+  } else {
+    res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzipSync(body));
+  }
 }
 
 /**
@@ -53,6 +70,8 @@ export function sendJson(res: ServerResponse, data: unknown): void {
 export async function serveBuild(dist: string, route: BenchRoute): Promise<{ base: string; server: Server }> {
   const serve = (req: IncomingMessage, res: ServerResponse, body: unknown): void => {
     const url = new URL(req.url ?? '/', 'http://x');
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    accepted.set(res, accepts);
     if (route(url, res, body)) return;
     let file = normalize(join(dist, decodeURIComponent(url.pathname)));
     if (!file.startsWith(dist)) {
@@ -66,8 +85,11 @@ export async function serveBuild(dist: string, route: BenchRoute): Promise<{ bas
       }
       file = join(dist, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
+    // The build's brotli and gzip copies, as the demo server sends them.
+    const copy = compressedCopy(file, accepts);
+    const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', vary: 'accept-encoding' };
+    if (copy) headers['content-encoding'] = copy.encoding;
+    res.writeHead(200, headers).end(readFileSync(copy ? copy.file : file));
   };
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];

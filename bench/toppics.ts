@@ -16,7 +16,7 @@ import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './browser.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);

@@ -17,7 +17,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type GoalLine, benchMember, openPhone, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { type GoalLine, benchMember, openPhone, reportGoals, sendJson as json, serveBuild } from './browser.ts';
 import { cameraPhoto } from '../e2e/fixtures/cameraPhoto.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);

@@ -11,7 +11,7 @@
  * waits until the element is defined.
  *
  * The rest of `@ionic/vue` (wrappers, tab bar, navigation stack, overlay containers, all in one
- * file) is split into a module per declaration (scripts/splitModule.ts), so that the first screen
+ * file) is split into a module per declaration (build/splitModule.ts), so that the first screen
  * carries only the wrappers it shows.
  *
  * It fails the build loudly: when `@ionic/vue` no longer has the shape this relies on, when an

@@ -2,8 +2,10 @@
  * Messaging benchmark on the production build in dist/, with the CPU slowed down 4x in headless
  * Chromium. The device holds 50 chat sessions of 30 lines each; every poll reply of the stand-in
  * server carries 10 chat lines for 10 of them. It prints:
- *   - the time to handle one such poll reply (reply read -> lines stored, counters replaced, menu redrawn),
- *     and how often the "chats" area was written for it;
+ *   - the time to handle one such poll reply: from the reply read to the lines stored, the counters
+ *     replaced and the menu redrawn, plus the task that writes the "chats" area to the device store
+ *     (it runs 100 ms later, gathering the reply's changes into one write), and how often the area
+ *     was written for it;
  *   - the time to open the chat list from the side menu until its 50 rows are drawn;
  *   - frames per second while scrolling a conversation of 300 letters, loaded page by page.
  *
@@ -17,7 +19,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './benchBrowser.ts';
+import { type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './browser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -104,13 +106,27 @@ function instrument(init: { sessions: number; lines: number; partner: number }):
   }
   localStorage.setItem('zarimo.area.chats', JSON.stringify(area));
 
-  const w = window as unknown as { __bench: { polls: number[]; writes: number[] } };
-  w.__bench = { polls: [], writes: [] };
+  const w = window as unknown as { __bench: { polls: number[]; handled: number[]; written: number[]; writes: number[] } };
+  w.__bench = { polls: [], handled: [], written: [], writes: [] };
   let writes = 0;
+  // The start of the timer callback running now: the area write's task is timed from its start
+  // (the area read out as JSON) to the end of the store's write.
+  let taskStart = 0;
+  let writeMs = 0;
+  const timeout = window.setTimeout.bind(window);
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+    timeout(typeof fn === 'function' ? (...a: unknown[]) => {
+      taskStart = performance.now();
+      (fn as (...x: unknown[]) => void)(...a);
+    } : fn, ms, ...rest)) as typeof window.setTimeout;
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
-    if (key === 'zarimo.area.chats') writes += 1;
-    return setItem.call(this, key, value);
+    const result = setItem.call(this, key, value);
+    if (key === 'zarimo.area.chats') {
+      writes += 1;
+      writeMs += performance.now() - taskStart;
+    }
+    return result;
   };
   const fetchFn = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -121,14 +137,21 @@ function instrument(init: { sessions: number; lines: number; partner: number }):
       text().then((body) => {
         const t0 = performance.now();
         const before = writes;
+        const writtenBefore = writeMs;
         // The reply is handled in the promise jobs that follow: the lines are stored, the counters
         // replaced and the menu redrawn (its "Чат" counter changes with every reply). The observer's
         // callback runs in the same round of promise jobs, right after that redraw.
         const seen = new MutationObserver(() => {
           seen.disconnect();
-          w.__bench.polls.push(performance.now() - t0);
+          const handled = performance.now() - t0;
           // The area is written 100 ms after a change, as one batch.
-          setTimeout(() => w.__bench.writes.push(writes - before), 400);
+          timeout(() => {
+            const written = writeMs - writtenBefore;
+            w.__bench.handled.push(handled);
+            w.__bench.written.push(written);
+            w.__bench.polls.push(handled + written);
+            w.__bench.writes.push(writes - before);
+          }, 400);
         });
         const menu = document.querySelector('ion-menu.left-menu ion-item[data-entry="chat"]');
         if (menu) seen.observe(menu, { subtree: true, childList: true, characterData: true });
@@ -201,10 +224,10 @@ async function main(): Promise<void> {
       timeout: (POLLS + 2) * 11_000,
       polling: 200,
     });
-    const { pollTimes, writes } = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { polls: number[]; writes: number[] } }).__bench;
+    const { pollTimes, handled, written, writes } = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { polls: number[]; handled: number[]; written: number[]; writes: number[] } }).__bench;
       // The first reply also sets the app up (first counters, first menu); the later ones are the steady state.
-      return { pollTimes: b.polls.slice(1), writes: b.writes.slice(1) };
+      return { pollTimes: b.polls.slice(1), handled: b.handled.slice(1), written: b.written.slice(1), writes: b.writes.slice(1) };
     });
 
     const listFirst = await openChatList(page);
@@ -235,7 +258,8 @@ async function main(): Promise<void> {
     const worstPoll = sorted[sorted.length - 1] ?? NaN;
     const maxWrites = Math.max(0, ...writes);
     const lines: GoalLine[] = [
-      ['poll reply with 10 lines, handled (worst)', `${worstPoll.toFixed(2)} ms (all: ${pollTimes.map((t) => t.toFixed(2)).join(', ')})`, worstPoll <= GOALS.pollMs],
+      ['poll reply with 10 lines, handled and written (worst)', `${worstPoll.toFixed(2)} ms (all: ${pollTimes.map((t) => t.toFixed(2)).join(', ')}; `
+        + `handled ${handled.map((t) => t.toFixed(2)).join(', ')}; area write ${written.map((t) => t.toFixed(2)).join(', ')})`, worstPoll <= GOALS.pollMs],
       ['"chats" area writes per reply (most)', `${maxWrites} (all: ${writes.join(', ')})`, maxWrites <= GOALS.writes],
       ['chat list opened, 50 rows drawn (first)', `${listFirst.toFixed(0)} ms`, listFirst <= GOALS.listMs],
       ['chat list opened again', `${listAgain.toFixed(0)} ms`, listAgain <= GOALS.listMs],

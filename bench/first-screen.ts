@@ -4,9 +4,9 @@
  *   npm run build && npm run bench:first-screen
  *
  * The tuned blank app is the toolkit's blank starter built from this project's installed packages
- * with the toolkit's component files marked side-effect free (scripts/bench-blank/). Both builds are
- * served here as the demo server serves them (precompressed brotli when the file has a copy, gzip
- * otherwise); the app's /api answers every request as for a guest.
+ * with the toolkit's component files marked side-effect free (bench/blank/). Both builds are
+ * compressed by the same build step and served here as the demo server serves them (the brotli or
+ * gzip copy the browser accepts); the app's /api answers every request as for a guest.
  *
  * Each round loads both, in a fresh phone context (390x844, mobile emulation, touch), CPU 4x slower,
  * under three conditions: loopback; 150 ms round trip at 1.6 Mbit/s (Chromium's network
@@ -14,7 +14,8 @@
  * ready (the sign-in form visible; the blank app's text), first paint, JS before ready (gzip -9 of
  * the files, as the budget counts), every file fetched in the first 5 s (count and bytes as sent),
  * the end of the last long task; and the ratio app / blank of ready.
- * Exits 1 above the byte budget. Settings: CHROME_PATH, BENCH_RUNS (rounds, default 7),
+ * Exits 1 above the byte budget. With `--budget` (the test command's check) it loads only the app,
+ * once under each condition, and prints only the bytes before ready against the budget. Settings: CHROME_PATH, BENCH_RUNS (rounds, default 7),
  * BENCH_THROTTLE (CPU slowdown, default 4), BENCH_BASE (a second build of the app, e.g. of main, run in
  * the same loop and printed beside it: a change is judged side by side, not against another hour's load).
  */
@@ -26,11 +27,14 @@ import type { AddressInfo } from 'node:net';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { chromePath, SIGN_IN_READY } from './benchBrowser.ts';
+import { chromePath, SIGN_IN_READY } from './browser.ts';
+import { precompress } from '../build/precompress.ts';
+import { compressedCopy } from '../demo-server/staticFiles.ts';
 
 const JS_BUDGET = 101 * 1024;
 const CSS_BUDGET = 10 * 1024;
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const BUDGET_ONLY = process.argv.includes('--budget');
+const RUNS = BUDGET_ONLY ? 1 : Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const WINDOW_MS = 5000;
 
@@ -43,7 +47,8 @@ const TARGETS: Target[] = [
   { name: 'app', dist: appDist, path: '/', ready: SIGN_IN_READY },
   { name: 'blank', dist: blankDist, path: '/', ready: '#container strong' },
 ];
-if (process.env.BENCH_BASE) TARGETS.push({ name: 'base', dist: resolve(process.env.BENCH_BASE), path: '/', ready: SIGN_IN_READY });
+if (BUDGET_ONLY) TARGETS.splice(1);
+else if (process.env.BENCH_BASE) TARGETS.push({ name: 'base', dist: resolve(process.env.BENCH_BASE), path: '/', ready: SIGN_IN_READY });
 
 interface Condition { name: string; latency: number; throughput: number; apiDelay: number }
 const CONDITIONS: Condition[] = [
@@ -72,8 +77,9 @@ async function buildBlank(): Promise<void> {
     configFile: false,
     // The toolkit's utility styles draw syntax notes from the CSS minifier; only errors matter here.
     logLevel: 'error',
-    root: resolve(root, 'scripts/bench-blank'),
-    plugins: [vue()],
+    root: resolve(root, 'bench/blank'),
+    // Compressed copies as the app's build makes them, so both travel alike.
+    plugins: [vue(), precompress()],
     build: {
       outDir: blankDist,
       emptyOutDir: true,
@@ -105,18 +111,9 @@ function staticServer(dist: string, apiDelay: () => number) {
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store', vary: 'accept-encoding' };
-    const accepts = String(req.headers['accept-encoding'] ?? '');
-    let body: Buffer;
-    if (/\bbr\b/.test(accepts) && existsSync(`${file}.br`)) {
-      headers['content-encoding'] = 'br';
-      body = readFileSync(`${file}.br`);
-    } else if (/\bgzip\b/.test(accepts) && /text|javascript|json|svg/.test(type)) {
-      headers['content-encoding'] = 'gzip';
-      body = gzipSync(readFileSync(file), { level: 9 });
-    } else {
-      body = readFileSync(file);
-    }
-    res.writeHead(200, headers).end(body);
+    const copy = compressedCopy(file, String(req.headers['accept-encoding'] ?? ''));
+    if (copy) headers['content-encoding'] = copy.encoding;
+    res.writeHead(200, headers).end(readFileSync(copy ? copy.file : file));
   };
 }
 
@@ -152,7 +149,7 @@ async function load(browser: Browser, origin: string, target: Target, cond: Cond
     }, target.ready, { polling: 'raf', timeout: 60_000 });
     const ready = Number(await handle.jsonValue());
     const now = await page.evaluate(() => performance.now());
-    if (now < WINDOW_MS) await page.waitForTimeout(WINDOW_MS - now);
+    if (now < WINDOW_MS && !BUDGET_ONLY) await page.waitForTimeout(WINDOW_MS - now);
     const seen = await page.evaluate((window5) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -188,9 +185,42 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 
+/** The table of figures per condition: app, blank and their ratio, and the second build when asked. */
+function printFigures(results: Map<string, Load[]>): void {
+  console.log(`first screen, ${RUNS} interleaved rounds, phone (390x844, mobile emulation), CPU ${THROTTLE}x slower`);
+  console.log(`app ready: ${TARGETS[0].ready}; blank ready: ${TARGETS[1].ready}`);
+  for (const cond of CONDITIONS) {
+    console.log(`\n${cond.name}`);
+    const base = results.get(`base|${cond.name}`);
+    const rows: string[][] = [['', 'app', 'blank (b)', 'app / blank', ...(base ? ['base', 'base / blank'] : [])]];
+    const a = results.get(`app|${cond.name}`) ?? [];
+    const b = results.get(`blank|${cond.name}`) ?? [];
+    const figure = (label: string, pick: (l: Load) => number, show: (n: number) => string, ratio = false) => {
+      const y = median(b.map(pick));
+      const cells = (list: Load[]) => {
+        const x = median(list.map(pick));
+        return [show(x), ratio && y > 0 ? (x / y).toFixed(2) : ''];
+      };
+      const [app, appRatio] = cells(a);
+      rows.push([label, app, show(y), appRatio, ...(base ? cells(base) : [])]);
+    };
+    figure('ready (median)', (l) => l.ready, ms, true);
+    figure('first paint', (l) => l.paint, ms, true);
+    figure('JS before ready (gzip)', (l) => l.js, kb, true);
+    figure('JS fetched in the first 5 s (gzip)', (l) => l.js5, kb, true);
+    figure('files in the first 5 s', (l) => l.files, String);
+    figure('bytes sent in the first 5 s', (l) => l.sent, kb, true);
+    figure('main thread busy until', (l) => l.busyUntil, ms);
+    const every = (list: Load[]) => list.map((l) => Math.round(l.ready)).join(', ');
+    rows.push(['app ready, every run', every(a), every(b), '', ...(base ? [every(base), ''] : [])]);
+    const width = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+    for (const r of rows) console.log(r.map((c, i) => c.padEnd(width[i])).join('  '));
+  }
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
-  await buildBlank();
+  if (!BUDGET_ONLY) await buildBlank();
   let apiDelay = 0;
   const servers = await Promise.all(TARGETS.map(async (t) => {
     const server = createServer(staticServer(t.dist, () => apiDelay));
@@ -218,41 +248,12 @@ async function main(): Promise<void> {
     servers.forEach(({ server }) => server.close());
   }
 
-  console.log(`first screen, ${RUNS} interleaved rounds, phone (390x844, mobile emulation), CPU ${THROTTLE}x slower`);
-  console.log(`app ready: ${TARGETS[0].ready}; blank ready: ${TARGETS[1].ready}`);
-  let js = 0;
-  let css = 0;
-  for (const cond of CONDITIONS) {
-    console.log(`\n${cond.name}`);
-    const base = results.get(`base|${cond.name}`);
-    const rows: string[][] = [['', 'app', 'blank (b)', 'app / blank', ...(base ? ['base', 'base / blank'] : [])]];
-    const a = results.get(`app|${cond.name}`) ?? [];
-    const b = results.get(`blank|${cond.name}`) ?? [];
-    const figure = (label: string, pick: (l: Load) => number, show: (n: number) => string, ratio = false) => {
-      const y = median(b.map(pick));
-      const cells = (list: Load[]) => {
-        const x = median(list.map(pick));
-        return [show(x), ratio && y > 0 ? (x / y).toFixed(2) : ''];
-      };
-      const [app, appRatio] = cells(a);
-      rows.push([label, app, show(y), appRatio, ...(base ? cells(base) : [])]);
-    };
-    figure('ready (median)', (l) => l.ready, ms, true);
-    figure('first paint', (l) => l.paint, ms, true);
-    figure('JS before ready (gzip)', (l) => l.js, kb, true);
-    figure('JS fetched in the first 5 s (gzip)', (l) => l.js5, kb, true);
-    figure('files in the first 5 s', (l) => l.files, String);
-    figure('bytes sent in the first 5 s', (l) => l.sent, kb, true);
-    figure('main thread busy until', (l) => l.busyUntil, ms);
-    const every = (list: Load[]) => list.map((l) => Math.round(l.ready)).join(', ');
-    rows.push(['app ready, every run', every(a), every(b), '', ...(base ? [every(base), ''] : [])]);
-    const width = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const r of rows) console.log(r.map((c, i) => c.padEnd(width[i])).join('  '));
-    js = Math.max(js, ...a.map((l) => l.js));
-    css = Math.max(css, ...a.map((l) => l.css));
-  }
+  const app = [...results.entries()].filter(([key]) => key.startsWith('app|')).flatMap(([, list]) => list);
+  if (!BUDGET_ONLY) printFigures(results);
   const first = results.get(`app|${CONDITIONS[0].name}`)?.[0];
   if (first) console.log(`\napp files before ready: ${first.list.join(' ')}`);
+  const js = Math.max(...app.map((l) => l.js));
+  const css = Math.max(...app.map((l) => l.css));
   console.log(`JS before ready:  ${kb(js)} gzip (budget ${kb(JS_BUDGET)})`);
   console.log(`CSS before ready: ${kb(css)} gzip (budget ${kb(CSS_BUDGET)})`);
   const over = [js > JS_BUDGET && 'JS', css > CSS_BUDGET && 'CSS'].filter(Boolean);

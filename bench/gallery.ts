@@ -1,8 +1,9 @@
 /**
  * Gallery benchmark, on the production build in dist/ with the CPU slowed down 4x in headless
  * Chromium and a stand-in /api holding one member with 200 photos:
- *   - the slide gallery swiped through 50 slides: the most slides and pictures the page held at
- *     once (sampled every frame) and the frames a second while swiping;
+ *   - the slide gallery swiped through 50 slides by touch: the most slides and pictures the page
+ *     held at once (sampled every frame), the frames a second, the longest frame and the 95th
+ *     percentile frame while swiping;
  *   - the thumbnail grid scrolled to its end: JS heap after GC, how many thumbnails were asked for
  *     before any scroll, and whether every thumbnail loads lazily;
  *   - five files uploaded from the file tab: how many requests were under way at once and the time
@@ -10,7 +11,8 @@
  *
  *   npm run build && npm run bench:gallery
  *
- * Goals: at most 3 slides' pictures in the page, >= 40 frames a second, heap <= 15 MB, lazy
+ * Goals: at most 3 slides' pictures in the page, >= 40 frames a second, no frame over 50 ms and
+ * the 95th percentile at most 20 ms, heap <= 15 MB, lazy
  * thumbnails, five uploads at once. Exits non-zero when a goal is missed (BENCH_STRICT=0 only
  * reports). Settings: CHROME_PATH, BENCH_DIST (dist), BENCH_PHOTOS (200), BENCH_SLIDES (50),
  * BENCH_THROTTLE (4).
@@ -18,14 +20,14 @@
 import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, sendJson as json, serveBuild } from './benchBrowser.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, sendJson as json, serveBuild } from './browser.ts';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
 const SLIDES = Number(process.env.BENCH_SLIDES ?? 50);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const UPLOAD_MS = 400;
-const GOALS = { slides: 3, fps: 40, heapMB: 15, parallel: 5 };
+const GOALS = { slides: 3, fps: 40, worstFrameMs: 50, p95FrameMs: 20, heapMB: 15, parallel: 5 };
 const OWNER = 7;
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
@@ -108,31 +110,58 @@ function instrument(): void {
 
 const SHOWN = (state: string) => `.ion-page[data-state="${state}"]:not(.ion-page-hidden)`;
 
-/** Swipes on slide by slide; every frame counts the slides and pictures in the page. */
-function swipeThrough(page: Page, slides: number): Promise<{ fps: number; slides: number; pictures: number; reached: number }> {
-  return page.evaluate((n) => new Promise((done) => {
-    const root = document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement & { swiper: { slideNext(ms: number): void; activeIndex: number } };
-    let frames = 0;
-    let most = 0;
-    let mostPictures = 0;
-    let moves = 0;
-    const t0 = performance.now();
-    const frame = () => {
-      frames += 1;
-      most = Math.max(most, root.querySelectorAll('.swiper-slide').length);
-      mostPictures = Math.max(mostPictures, root.querySelectorAll('.swiper-slide .gallery-picture img, .swiper-slide img.gallery-locked-picture').length);
-      if (moves < n) requestAnimationFrame(frame);
-      else done({ fps: frames / ((performance.now() - t0) / 1000), slides: most, pictures: mostPictures, reached: root.swiper.activeIndex + 1 });
-    };
-    const next = () => {
-      if (moves >= n) return;
-      moves += 1;
-      root.swiper.slideNext(300);
-      if (moves < n) setTimeout(next, 400);
+interface SwipeFigures { fps: number; slides: number; pictures: number; reached: number; worstFrame: number; p95Frame: number }
+
+/**
+ * Swipes on slide by slide with the finger (touch events through the browser's input, as a phone
+ * sends them: a 240 px drag to the left in 8 moves, 16 ms apart); every frame counts the slides and
+ * pictures in the page and the time since the frame before.
+ */
+async function swipeThrough(page: Page, cdp: CDPSession, slides: number): Promise<SwipeFigures> {
+  await page.evaluate(() => {
+    const root = document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement;
+    const f = { frames: [] as number[], most: 0, mostPictures: 0, running: true, t0: performance.now() };
+    (window as unknown as { __frames: typeof f }).__frames = f;
+    let last = performance.now();
+    const frame = (now: number) => {
+      f.frames.push(now - last);
+      last = now;
+      f.most = Math.max(f.most, root.querySelectorAll('.swiper-slide').length);
+      f.mostPictures = Math.max(f.mostPictures, root.querySelectorAll('.swiper-slide .gallery-picture img, .swiper-slide img.gallery-locked-picture').length);
+      if (f.running) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-    next();
-  }), slides);
+  });
+  for (let i = 0; i < slides; i++) {
+    // The drag runs through the middle of the slide shown (the height follows the picture), from its right part to the left.
+    const { x: bx, y } = await page.evaluate(() => {
+      const r = (document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement).getBoundingClientRect();
+      return { x: r.left + r.width * 0.8, y: r.top + Math.min(r.height, 200) / 2 };
+    });
+    const x0 = Math.round(bx);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+    for (let k = 1; k <= 8; k++) {
+      await new Promise((ok) => setTimeout(ok, 16));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - k * 30, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((ok) => setTimeout(ok, 600));
+  }
+  return page.evaluate(() => {
+    const f = (window as unknown as { __frames: { frames: number[]; most: number; mostPictures: number; running: boolean; t0: number } }).__frames;
+    f.running = false;
+    const root = document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement & { swiper: { activeIndex: number } };
+    // The first entry is the wait for the first frame, not a frame.
+    const frames = f.frames.slice(1).sort((a, b) => a - b);
+    return {
+      fps: f.frames.length / ((performance.now() - f.t0) / 1000),
+      slides: f.most,
+      pictures: f.mostPictures,
+      reached: root.swiper.activeIndex + 1,
+      worstFrame: frames[frames.length - 1] ?? NaN,
+      p95Frame: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+    };
+  });
 }
 
 async function main(): Promise<void> {
@@ -146,7 +175,7 @@ async function main(): Promise<void> {
     await p.locator(`${SHOWN('app.profile_gallery')} [data-test="gallery-slide"], ${SHOWN('app.profile_gallery')} [data-test="gallery-locked"]`).first().waitFor({ timeout: 30_000 });
     await p.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const swipe = await swipeThrough(p, SLIDES);
+    const swipe = await swipeThrough(p, cdp, SLIDES);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // Thumbnail grid, scrolled to its end.
@@ -192,6 +221,8 @@ async function main(): Promise<void> {
       ['most slides in the page at once', String(swipe.slides), swipe.slides <= GOALS.slides],
       ['most slide pictures in the page at once', String(swipe.pictures), swipe.pictures <= GOALS.slides],
       ['swiping', `${swipe.fps.toFixed(1)} frames/s`, swipe.fps >= GOALS.fps],
+      ['longest frame while swiping', `${swipe.worstFrame.toFixed(1)} ms (goal ${GOALS.worstFrameMs} ms)`, swipe.worstFrame <= GOALS.worstFrameMs],
+      ['frame p95 while swiping', `${swipe.p95Frame.toFixed(1)} ms (goal ${GOALS.p95FrameMs} ms)`, swipe.p95Frame <= GOALS.p95FrameMs],
       ['thumbnails in the grid', `${grid.count} of ${PHOTOS}`, grid.count === PHOTOS],
       ['JS heap after GC, grid of all', `${heapMB.toFixed(1)} MB`, heapMB <= GOALS.heapMB],
       ['thumbnails with loading="lazy"', grid.lazy ? 'all' : 'not all', grid.lazy],
