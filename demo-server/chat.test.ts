@@ -4,6 +4,8 @@ import type { DemoApp } from './server.ts';
 import { client, freshWorld, type Client } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
 import type { Scheduler } from './scheduler.ts';
+import { writeSetting } from './settings/store.ts';
+import { defaultFilter } from './settings/privacy.ts';
 
 
 let demo: DemoApp;
@@ -73,6 +75,18 @@ describe('live chat', () => {
     const id = friendOf(maria.id, false, 2);
     expect(await maria.post(`/api/chat/register/${id}`)).toMatchObject({ success: true, data: { user: { id, online: false } } });
     expect((await maria.post(`/api/chat/send/${id}`, { message: 'Здрасти' })).error?.code).toBe(409);
+  });
+
+  it('offers the chat in a summary only when the partner\'s chat filter admits the member, as starting it does', async () => {
+    const id = friendOf(maria.id, true, 3);
+    const offered = () => demo.ctx.userSummary(id, maria.id)!.connections.chat;
+    expect(offered()).toBe(true);
+    // Only friends meeting the conditions: men, and demo_maria is a woman.
+    writeSetting(demo.db, id, 'filter.chat', { ...defaultFilter('chat'), choice: 2, sex: [1] });
+    expect(offered()).toBe(false);
+    expect((await maria.post(`/api/chat/register/${id}`)).error?.code).toBe(403);
+    writeSetting(demo.db, id, 'filter.chat', { ...defaultFilter('chat'), choice: 1 });
+    expect(offered()).toBe(true);
   });
 
   it('refuses an empty line', async () => {

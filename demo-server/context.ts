@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import { prepared, type Db, type Statement } from './db.ts';
 import type { ImagesRecord as SharedImagesRecord } from '../contract/records.ts';
 import type { UpdatesRequest } from '../contract/start.ts';
@@ -10,6 +11,8 @@ import { distanceMeters } from './world/texts.ts';
 import { createScheduler, type Scheduler } from './scheduler.ts';
 import { buildSessionUser, type SessionUserRecord } from './sessionUser.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
+import { isAppRequest } from './originCheck.ts';
+import { createSignInLimits, type SignInLimits } from './signInLimits.ts';
 import { sendFailure } from './contract.ts';
 
 export type { MemberRow } from './members.ts';
@@ -45,6 +48,8 @@ export interface ServerContext {
   updatesContributors: UpdatesContributor[];
   /** unref'd timers that end with the server */
   scheduler: Scheduler;
+  /** failed sign-ins and old-password checks, shared by the routes that check a password */
+  signInLimits: SignInLimits;
   /** the server's settings (app origins, public address) */
   settings: ServerSettings;
   /** ids of the documented demo accounts (empty in a world without them) */
@@ -57,6 +62,8 @@ export interface ServerContext {
    * and marks the member as active.
    */
   memberOnly: RouteShorthandOptions;
+  /** Is the request the app's own (not a link or picture of another page), so that a read may change state? */
+  appRequest(req: FastifyRequest): boolean;
   /** The signed-in member of a route registered with `memberOnly`. */
   member(req: FastifyRequest): MemberRow;
   /** Answers the success envelope. */
@@ -70,6 +77,8 @@ export interface ServerContext {
   /** The record of GET /user and the sign-in replies. */
   sessionUser(member: MemberRow, sessionId: string): SessionUserRecord;
 
+  /** Options of the server's cookies: HttpOnly, SameSite Lax, and Secure when the server is reached over https. */
+  cookieOptions(reply: FastifyReply, path?: string): CookieSerializeOptions;
   /** Starts a session for the member and sets the cookie; returns the session id. */
   startSession(reply: FastifyReply, memberId: number): string;
   /** The session id of the request's cookie, when it names a live session. */
@@ -101,9 +110,11 @@ export function createContext(opts: ContextOptions): ServerContext {
   const members = createMemberStore(db);
   const hooks: ServerHooks = {
     messageId: () => 0,
+    admitsChat: () => true,
   };
   const summaries = createSummaryBuilder(db, members, now, {
     messageId: (v, o) => hooks.messageId(v, o),
+    admitsChat: (m, v) => hooks.admitsChat(m, v),
   });
   const sessionQ = db.prepare('SELECT member_id, last_seen FROM sessions WHERE id = ?');
   const sessionSeen = db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?');
@@ -147,6 +158,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     hooks,
     updatesContributors: [],
     scheduler: createScheduler(),
+    signInLimits: createSignInLimits(now),
     settings: opts.settings ?? serverSettings({}),
     demoAccounts: () => (demoIds ??= demoQ.all() as number[]),
 
@@ -159,6 +171,7 @@ export function createContext(opts: ContextOptions): ServerContext {
         admitted.set(req, members.get(m.id) ?? m);
       },
     },
+    appRequest: (req) => isAppRequest(req, ctx.settings.appOrigins),
     member(req) {
       const m = admitted.get(req);
       if (!m) throw new Error(`${req.routeOptions.url ?? req.url} is not registered as a member route`);
@@ -175,11 +188,15 @@ export function createContext(opts: ContextOptions): ServerContext {
     userSummaries: (ids, viewer, pos) => summaries.summaries(ids, viewer, pos),
     sessionUser: (member, sessionId) => buildSessionUser(summaries.summary(member.id, member.id)!, member, sessionId),
 
+    cookieOptions: (reply, path = '/') => ({
+      path, httpOnly: true, sameSite: 'lax',
+      secure: reply.request.protocol === 'https' || /^https:/i.test(ctx.settings.publicUrl ?? ''),
+    }),
     startSession(reply, memberId) {
       const id = randomBytes(24).toString('hex');
       const t = now();
       sessionIns.run(id, memberId, t, t);
-      reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      reply.setCookie(SESSION_COOKIE, id, ctx.cookieOptions(reply));
       members.update(memberId, { online: 1, last_activity: t });
       return id;
     },
@@ -187,7 +204,7 @@ export function createContext(opts: ContextOptions): ServerContext {
     endSession(req, reply) {
       const s = resolve(req);
       if (s.id) sessionDel.run(s.id);
-      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      reply.clearCookie(SESSION_COOKIE, ctx.cookieOptions(reply));
       reqSession.set(req, {});
     },
 

@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoApp } from './server.ts';
 import { client, freshWorld, type Client, type Json } from './testing.ts';
 import { DEMO_PASSWORD, MEMBER_PASSWORD } from './seed/world.ts';
+import sharp from 'sharp';
+import { crc32, deflateSync } from 'node:zlib';
+import { facebookPicture } from './facebookPicture.ts';
 import { PHOTO_MAX_BYTES } from './routes/gallery.ts';
 
 
@@ -11,10 +14,10 @@ let demo: DemoApp;
 
 const signIn = (username: string, password: string) => client(demo.app, username, password);
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2c2d9a90000000049454e44ae426082', 'hex');
-
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([13, 0, 0, 0, 0x2f, 0, 0, 0, 0, 0, 0, 0, 0])]);
+const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#38a' } });
+const PNG = await picture(3, 2).png().toBuffer();
+const JPEG = await picture(3, 2).jpeg().toBuffer();
+const WEBP = await picture(3, 2).webp().toBuffer();
 
 /** A multipart body with the file in "image" and the given text fields. */
 function multipart(file: { bytes: Buffer; name: string; type: string }, fields: Record<string, string>) {
@@ -57,7 +60,7 @@ describe('uploading photos', () => {
     expect(res.data).toMatchObject({ user_id: maria.id, is_private: false, webcam: true, description: 'На морето', can_view: true });
     const file = await maria.raw(res.data.url.big);
     expect(file.headers['content-type']).toBe('image/png');
-    expect(file.rawPayload.equals(PNG)).toBe(true);
+    expect(await sharp(file.rawPayload).metadata()).toMatchObject({ format: 'png', width: 3, height: 2 });
     const page = (await maria.get(`/api/profile/${maria.id}/gallery?offset=0&limit=50`)).data.images;
     expect(page.images.some((i: any) => i.id === res.data.id)).toBe(true);
   });
@@ -99,13 +102,134 @@ describe('uploading photos', () => {
     expect(res.error?.code).toBe(415);
   });
 
-  it('takes a Facebook photo once and lists it among the uploads', async () => {
-    const image = { id: '1234567890', album_id: '55', width: 800, height: 600, url: 'https://scontent.example/p.jpg', description: 'Лято' };
-    const res = await maria.post('/api/gallery/upload/facebook', { image });
-    expect(res.data.image).toMatchObject({ facebook: true, url: { big: image.url } });
-    expect((await maria.get('/api/gallery/facebook/uploads')).data).toHaveProperty('1234567890');
-    expect((await maria.post('/api/gallery/upload/facebook', { image })).error?.code).toBe(409);
-    expect((await maria.post('/api/gallery/upload/facebook', { image: { ...image, id: '9', url: 'javascript:alert(1)' } })).success).toBe(false);
+});
+
+/** A PNG with the given chunks put before its picture data (each with its length and checksum). */
+function pngWith(png: Buffer, chunks: Array<[string, Buffer]>): Buffer {
+  const at = png.indexOf('IDAT') - 4;
+  const made = chunks.map(([type, data]) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  });
+  return Buffer.concat([png.subarray(0, at), ...made, png.subarray(at)]);
+}
+
+/** A JPEG segment (marker and length) put right after the start of the picture. */
+const jpegWith = (jpeg: Buffer, marker: number, data: Buffer): Buffer => {
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(data.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), head, data, jpeg.subarray(2)]);
+};
+
+const SECRET = 'Lozenets-42.6977-23.3219';
+const GPS = { GPSLatitudeRef: 'N', GPSLatitude: '42/1 41/1 5172/100', GPSLongitudeRef: 'E', GPSLongitude: '23/1 19/1 1884/100' };
+
+describe('what an upload stores', () => {
+  it.each([
+    ['a JPEG with an EXIF GPS block and a comment', async () => jpegWith(
+      await picture(30, 20).jpeg().withExif({ IFD0: { Copyright: SECRET }, IFD3: GPS }).toBuffer(), 0xfe, Buffer.from(SECRET))],
+    ['a JPEG with an XMP block', async () => picture(30, 20).jpeg().withXmp(`<x:xmpmeta xmlns:x="adobe:ns:meta/">${SECRET}</x:xmpmeta>`).toBuffer()],
+    ['a PNG with eXIf, tEXt, iTXt, zTXt and tIME chunks', async () => pngWith(await picture(30, 20).png().toBuffer(), [
+      ['eXIf', Buffer.concat([Buffer.from('MM\0*\0\0\0\x08\0\0', 'latin1'), Buffer.from(SECRET)])],
+      ['tEXt', Buffer.from(`Comment\0${SECRET}`, 'latin1')],
+      ['iTXt', Buffer.from(`Location\0\0\0\0\0${SECRET}`, 'latin1')],
+      ['zTXt', Buffer.concat([Buffer.from('Author\0\0', 'latin1'), deflateSync(SECRET)])],
+      ['tIME', Buffer.from([7, 234, 1, 2, 12, 0, 0])],
+    ])],
+    ['a WebP with EXIF and XMP chunks', async () => picture(30, 20).webp().withExif({ IFD0: { Copyright: SECRET }, IFD3: GPS })
+      .withXmp(`<x:xmpmeta xmlns:x="adobe:ns:meta/">${SECRET}</x:xmpmeta>`).toBuffer()],
+  ])('%s is served to a guest with no metadata left', async (_name, make) => {
+    const bytes = await make();
+    expect(bytes.includes(SECRET)).toBe(true);
+    const res = await upload(maria, { bytes, name: 'p', type: 'image/jpeg' }, { album: 'public' });
+    expect(res.success).toBe(true);
+    const served = (await demo.app.inject({ url: res.data.url.big })).rawPayload;
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({ width: 30, height: 20 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    expect(meta.comments ?? []).toEqual([]);
+    for (const mark of [SECRET, 'Exif', 'eXIf', 'tEXt', 'iTXt', 'zTXt', 'tIME', 'GPS']) expect(served.includes(mark)).toBe(false);
+  });
+
+  it('turns a phone photo upright before its orientation tag is dropped', async () => {
+    const turned = await picture(30, 20).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const res = await upload(maria, { bytes: turned, name: 'p.jpg', type: 'image/jpeg' }, { album: 'public' });
+    expect(await sharp((await maria.raw(res.data.url.big)).rawPayload).metadata()).toMatchObject({ width: 20, height: 30 });
+  });
+
+  it.each([
+    ['bytes after a JPEG signature that are no picture', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.from('<script>alert(1)</script>')]), 415],
+    ['a JPEG cut short', JPEG.subarray(0, JPEG.length - 30), 415],
+    ['a PNG whose picture data is broken', Buffer.concat([PNG.subarray(0, PNG.indexOf('IDAT') + 4), Buffer.alloc(40, 7), PNG.subarray(PNG.length - 12)]), 415],
+    ['a PNG of 20,000 x 20,000 pixels', (() => {
+      const big = Buffer.from(PNG);
+      big.writeUInt32BE(20_000, 16);
+      big.writeUInt32BE(20_000, 20);
+      big.writeUInt32BE(crc32(big.subarray(12, 29)), 29);
+      return big;
+    })(), 413],
+  ])('refuses %s and stores nothing', async (_name, bytes, code) => {
+    const before = demo.ctx.members.galleryCount(maria.id);
+    const res = await upload(maria, { bytes, name: 'p', type: 'image/png' }, { album: 'public' });
+    expect(res.error?.code).toBe(code);
+    expect(res.error!.message).toMatch(code === 413 ? /8000 пиксела/ : /JPEG, PNG или WebP/);
+    expect(demo.ctx.members.galleryCount(maria.id)).toBe(before);
+  });
+});
+
+describe('photos imported from Facebook', () => {
+  const image = (url: string, id = String(Math.floor(Math.random() * 1e9))) => ({ id, album_id: '55', width: 800, height: 600, url, description: 'Лято' });
+
+  it('takes the stand-in Facebook\'s picture once, stores it and serves it from this server', async () => {
+    const one = image('http://localhost/api/facebook/demo/photo/2.png', 'fb-2');
+    const res = await maria.post('/api/gallery/upload/facebook', { image: one });
+    expect(res.data.image).toMatchObject({ facebook: true, description: 'Лято' });
+    expect(res.data.image.url.big).toMatch(/^\/api\/pictures\/photo\/\d+\//);
+    const served = await demo.app.inject({ url: res.data.image.url.big });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect((await sharp(served.rawPayload).metadata()).format).toBe('png');
+    expect((await maria.get('/api/gallery/facebook/uploads')).data).toHaveProperty('fb-2');
+    expect((await maria.post('/api/gallery/upload/facebook', { image: one })).error?.code).toBe(409);
+    // Two imports of one photo at once (a double tap) still make one photo.
+    const twice = image('http://localhost/api/facebook/demo/photo/3.png', 'fb-3');
+    const both = await Promise.all([maria.post('/api/gallery/upload/facebook', { image: twice }), maria.post('/api/gallery/upload/facebook', { image: twice })]);
+    expect(both.map((r) => r.success).sort()).toEqual([false, true]);
+    expect(demo.db.prepare("SELECT COUNT(*) FROM photos WHERE fb_id = 'fb-3'").pluck().get()).toBe(1);
+  });
+
+  it.each([
+    ['another of this server\'s routes', 'http://localhost/api/profile/54'],
+    ['a picture route of this server that is not the stand-in Facebook\'s', 'http://localhost/api/pictures/photo/1/big'],
+    ['a loopback address on another port', 'http://127.0.0.1:8300/api/facebook/demo/photo/2.png'],
+    ['any https host', 'https://tracker.example/pixel.png'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses %s and stores nothing', async (_name, url) => {
+    const before = demo.ctx.members.galleryCount(maria.id);
+    const res = await maria.post('/api/gallery/upload/facebook', { image: image(url) });
+    expect(res.success).toBe(false);
+    expect(demo.ctx.members.galleryCount(maria.id)).toBe(before);
+  });
+
+  it('fetches from a picture host the settings name, over https only, without following redirects', async () => {
+    const png = await picture(4, 4).png().toBuffer();
+    const asked: Array<[string, RequestInit | undefined]> = [];
+    const fake = (async (url: string, init?: RequestInit) => {
+      asked.push([url, init]);
+      return new Response(new Uint8Array(png), { status: 200 });
+    }) as typeof fetch;
+    const src = { ownOrigins: ['http://localhost'], hosts: ['*.fbcdn.net'], maxBytes: 1024, fetch: fake };
+    expect(await facebookPicture('https://scontent-sof1-1.xx.fbcdn.net/v/p.png?x=1', src)).toMatchObject({ ok: true });
+    expect(asked[0][1]?.redirect).toBe('error');
+    for (const url of ['http://scontent.xx.fbcdn.net/p.png', 'https://fbcdn.net.evil.example/p.png', 'https://evilfbcdn.net/p.png', 'https://scontent.xx.fbcdn.net:8443/p.png']) {
+      expect(await facebookPicture(url, src)).toMatchObject({ ok: false, code: 400 });
+    }
+    expect(asked).toHaveLength(1);
+    expect(await facebookPicture('https://a.fbcdn.net/p.png', { ...src, maxBytes: 10 })).toMatchObject({ ok: false, code: 413 });
   });
 });
 
@@ -121,11 +245,12 @@ describe('private photos', () => {
     expect(locked.url.big).not.toBe(up.data.url.big);
 
     // The picture itself: the stranger gets the lock placeholder, never the bytes.
+    const stored = (await maria.raw(up.data.url.big)).rawPayload;
     const peek = await stranger.raw(up.data.url.big);
-    expect(peek.rawPayload.equals(PNG)).toBe(false);
-    expect((await friend.raw(up.data.url.big)).rawPayload.equals(PNG)).toBe(true);
+    expect(peek.rawPayload.equals(stored)).toBe(false);
+    expect((await friend.raw(up.data.url.big)).rawPayload.equals(stored)).toBe(true);
     const guest = await demo.app.inject({ url: up.data.url.big });
-    expect(guest.rawPayload.equals(PNG)).toBe(false);
+    expect(guest.rawPayload.equals(stored)).toBe(false);
 
     // Nor can the stranger like it or read and write its comments.
     expect((await stranger.post(`/api/profile/${maria.id}/gallery/photo_rate?photo_id=${photoId}`, { vote: 5 })).error?.code).toBe(403);

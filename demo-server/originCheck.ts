@@ -20,6 +20,23 @@ export function fromTrustedOrigin(req: FastifyRequest, appOrigins: readonly stri
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
+/**
+ * Is this request the app's own, so that a read may have its side effects (a visit recorded, a conversation
+ * marked read, a list marked seen, the last search kept)? The browser says so with `Sec-Fetch-Site` "same-origin"
+ * or "none" and, when it names the destination, a script's fetch ("empty"); the phone's web view names a listed
+ * app origin; the phone's native HTTP client sends no browser header at all. A link or a picture on another site
+ * (or a picture on this one) gets the reply without the side effect.
+ */
+export function isAppRequest(req: FastifyRequest, appOrigins: readonly string[]): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest !== undefined && dest !== 'empty') return false;
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && (appOrigins.includes(origin) || (req.headers.host && origin === `${req.protocol}://${req.headers.host}`))) return true;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin' || site === 'none';
+  return origin === undefined;
+}
+
 /** Refuses, before the body is read, every state-changing request that a page of another origin sent. */
 export function registerOriginCheck(app: FastifyInstance, appOrigins: readonly string[]): void {
   app.addHook('onRequest', async (req, reply) => {

@@ -81,6 +81,22 @@ describe('friendship', () => {
   });
 });
 
+describe('refused actions', () => {
+  it.each(['friends/accept', 'friends/deny', 'friends/remove', 'friends/invite/remove'])('%s with nothing to act on answers its refusal, never a server fault', async (path) => {
+    const errors: unknown[] = [];
+    const logged = console.error;
+    console.error = (...args: unknown[]) => { errors.push(args); };
+    try {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => w.app.inject({ method: 'POST', url: `/api/profile/${strangerId}/${path}`, headers: maria })));
+      expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+      expect(replies.every((r) => r.json().error?.code === 404)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      console.error = logged;
+    }
+  });
+});
+
 describe('blocking', () => {
   it('opening a profile the member has blocked fails with block_in and the user; the other side cannot open it either', async () => {
     await call(w.app, 'POST', `/profile/${strangerId}/block/add`, maria);
@@ -129,6 +145,15 @@ describe('profile lists and visits', () => {
     const other = (await call(w.app, 'GET', `/profile/${strangerId}`, ivan)).body.data.user.note;
     expect(other).toMatchObject({ new: true, text: '' });
     expect((await call(w.app, 'POST', `/profile/${strangerId}/delete_note`, maria)).body.data.note.new).toBe(true);
+  });
+
+  it('a note over 2,000 characters is refused with a message and keeps the stored one whole', async () => {
+    await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: 'стара' });
+    const long = await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: 'я'.repeat(2001) });
+    expect(long.body.error).toEqual({ code: 400, message: 'Бележката е твърде дълга (най-много 2000 знака).' });
+    expect((await call(w.app, 'GET', `/profile/${strangerId}`, maria)).body.data.user.note.text).toBe('стара');
+    const full = await call(w.app, 'POST', `/profile/${strangerId}/add_note`, maria, { comment: `  ${'я'.repeat(2000)}  ` });
+    expect(full.body.data.note.text).toHaveLength(2000);
   });
 
   it('a refused action answers its failure envelope, not a server error', async () => {

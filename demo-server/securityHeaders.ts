@@ -26,7 +26,14 @@ export function pageOf(staticDir: string | undefined, path: string): string | nu
 }
 
 /**
- * `X-Content-Type-Options: nosniff` on every reply; pages also get their Content-Security-Policy as a header,
+ * Powerful features the page may use: the camera (photo upload) and the position (nearby search, a letter's
+ * place), for the page itself only; the rest are off for it and for anything it frames.
+ */
+export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), serial=(), hid=(), midi=(), bluetooth=(), display-capture=(), screen-wake-lock=()';
+
+/**
+ * `X-Content-Type-Options: nosniff`, `Referrer-Policy: same-origin` (no address of the app, which names the
+ * members a member opens, reaches another site) and the Permissions-Policy on every reply; pages also get their Content-Security-Policy as a header,
  * with `frame-ancestors 'none'`, which a meta tag cannot carry. The policy is read from the page being sent, or,
  * when that is compressed or streamed, from the plain file of the build for the request's path.
  */
@@ -34,6 +41,8 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir: string 
   const byPath = new Map<string, string>();
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) return payload;
     const plain = !reply.getHeader('content-encoding');

@@ -15,6 +15,9 @@ import { startLivingWorld } from './world/living.ts';
 import { startChatVisits } from './routes/chat.ts';
 import { serverSettings, type ServerSettings } from './serverSettings.ts';
 import { registerOriginCheck } from './originCheck.ts';
+import { registerHostCheck } from './hostCheck.ts';
+import { upgradeSeededHashes } from './hashUpgrade.ts';
+import { capConnections } from './connectionCap.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerCompression } from './compression.ts';
 
@@ -22,6 +25,17 @@ import { registerCompression } from './compression.ts';
 export const BODY_LIMIT = 1024 * 1024;
 /** Largest uploaded file. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export interface Timeouts {
+  /** the whole request, body included, must arrive within this (a 10 MB photo over a slow phone line fits) */
+  requestMs: number;
+  /** a connection silent this long is closed (above the longest test delay of the fault switches) */
+  idleMs: number;
+  /** the request's headers must arrive within this */
+  headersMs: number;
+}
+
+export const TIMEOUTS: Timeouts = { requestMs: 120_000, idleMs: 150_000, headersMs: 20_000 };
 
 export interface AppOptions {
   /** database file; created from the seeded template when absent. ":memory:" gives a seeded in-memory world. */
@@ -34,6 +48,9 @@ export interface AppOptions {
   now?: () => number;
   /** the server's settings; absent ones come from the environment */
   settings?: Partial<ServerSettings>;
+  timeouts?: Partial<Timeouts>;
+  /** most open connections per address (loopback is not capped) */
+  connectionsPerAddress?: number;
 }
 
 export interface DemoApp {
@@ -51,16 +68,21 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   const db = await openWorld(dbPath, clock());
   await migrate(db);
   const settings = serverSettings(process.env, opts.settings);
+  await upgradeSeededHashes(db, settings.passwordCost);
   const ctx = createContext({ db, now: clock, settings });
 
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false, forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs, connectionTimeout: timeouts.idleMs,
     // An address the router cannot read (a broken escape, an overlong segment) is refused with the failure envelope too.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       const code = error.statusCode ?? 400;
       void reply.code(code).send({ success: false, error: { code, message: 'Невалидна заявка.' } });
     },
   });
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  capConnections(app.server, opts.connectionsPerAddress);
 
   // Empty bodies with a JSON content type are common (POST with "body none"); they read as an empty record.
   app.removeContentTypeParser('application/json');
@@ -101,6 +123,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<DemoApp> {
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
+  registerHostCheck(app, settings.hostNames);
   registerOriginCheck(app, settings.appOrigins);
   registerSecurityHeaders(app, staticDir);
   registerFaults(app);
@@ -146,8 +169,10 @@ export interface StartOptions extends AppOptions {
 
 /** Starts the demo server; `url` is its address (API under url + "/api"). */
 export async function startDemoServer(opts: StartOptions = {}): Promise<{ url: string; close(): Promise<void>; ctx: ServerContext }> {
-  const { app, ctx } = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
+  // The name it listens on is one of the server's own names.
+  const hostNames = [...(opts.settings?.hostNames ?? serverSettings(process.env).hostNames), host.toLowerCase()];
+  const { app, ctx } = await buildApp({ ...opts, settings: { ...opts.settings, hostNames } });
   await app.listen({ port: opts.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;

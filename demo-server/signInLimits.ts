@@ -1,7 +1,12 @@
 /**
- * Failed sign-ins counted per account name and per address. Past the free attempts each further failure
- * closes the key for a delay that doubles, up to a ceiling; a success clears the account's count.
- * Counts live in memory: a restart forgets them, as a demo may.
+ * Failed sign-ins, counted so that guessing is slow and nobody can lock a member out.
+ *
+ * A source (an address, or a device by its cookie) where the member has signed in before is known to that
+ * account: failures from elsewhere never close it; only its own failures (a pair count) or its address's do.
+ * Any other source is new: it meets the account's count of failures from new sources, so one name guessed
+ * from many addresses slows down every new address and no known one. Each address has its own count too.
+ * Past the free attempts each failure closes a key for a delay that doubles, up to a ceiling; a success clears
+ * the pair's count, and the account's when it came from a new source. Counts live in memory: a restart forgets them, as a demo may.
  */
 export interface LimitRule {
   /** failures allowed before the first delay */
@@ -17,8 +22,12 @@ export const ACCOUNT_RULE: LimitRule = { free: 5, firstDelay: 30, maxDelay: 3600
 export const ADDRESS_RULE: LimitRule = { free: 20, firstDelay: 30, maxDelay: 3600 };
 /** A key unused this long is forgotten. */
 const FORGET_SECONDS = 86400;
-/** Most keys kept; the oldest go first, so a flood of made-up names cannot fill the memory. */
-const MAX_KEYS = 50_000;
+/** Most counts kept; idle ones give way first and a closed key never does, so a flood of names lifts no lock. */
+export const MAX_KEYS = 50_000;
+/** Most known sources kept (the oldest go first: such a source then signs in as a new one). */
+const MAX_KNOWN = 200_000;
+/** How far the eviction looks for an idle count before it gives up storing a new one. */
+const EVICT_SCAN = 2_000;
 
 interface Count {
   failures: number;
@@ -27,59 +36,100 @@ interface Count {
   seen: number;
 }
 
-export interface SignInLimits {
-  /** Seconds until a sign-in with this name from this address is accepted again; 0 when it is now. */
-  wait(name: string, address: string): number;
-  failed(name: string, address: string): void;
-  succeeded(name: string): void;
+/** Where an attempt comes from: the address, and the device's own token when it has one. */
+export interface Source {
+  address: string;
+  device?: string;
 }
 
-export function createSignInLimits(now: () => number, account = ACCOUNT_RULE, address = ADDRESS_RULE): SignInLimits {
+export interface SignInLimits {
+  /** Seconds until an attempt for this account from this source is taken again; 0 when it is now. */
+  wait(account: string, source: Source): number;
+  failed(account: string, source: Source): void;
+  /** Clears the source's counts for the account and makes the source known to it. */
+  succeeded(account: string, source: Source): void;
+}
+
+export function createSignInLimits(now: () => number, account = ACCOUNT_RULE, address = ADDRESS_RULE, maxKeys = MAX_KEYS): SignInLimits {
   const counts = new Map<string, Count>();
-  const accountKey = (name: string) => `a:${name.normalize('NFC').toLowerCase()}`;
+  const known = new Map<string, true>();
+  const norm = (name: string) => name.normalize('NFC').toLowerCase();
+  const accountKey = (name: string) => `a:${norm(name)}`;
   const addressKey = (ip: string) => `i:${ip}`;
+  const pairKey = (name: string, src: Source) => `p:${norm(name)}\n${src.address}`;
+  const knownKeys = (name: string, src: Source) => [`${norm(name)}\ni:${src.address}`, ...(src.device ? [`${norm(name)}\nd:${src.device}`] : [])];
+  const isKnown = (name: string, src: Source) => knownKeys(name, src).some((k) => known.has(k));
 
   const live = (key: string, t: number): Count | undefined => {
     const c = counts.get(key);
-    if (c && t - c.seen > FORGET_SECONDS) {
+    if (c && t - c.seen > FORGET_SECONDS && c.until <= t) {
       counts.delete(key);
       return undefined;
     }
     return c;
   };
 
+  /** Makes room for one more count: the least recently failed idle one goes; a closed key never does. */
+  const roomFor = (t: number): boolean => {
+    if (counts.size < maxKeys) return true;
+    let scanned = 0;
+    for (const [key, c] of counts) {
+      if (c.until <= t) {
+        counts.delete(key);
+        return true;
+      }
+      if (++scanned >= EVICT_SCAN) break;
+    }
+    return false;
+  };
+
   const fail = (key: string, rule: LimitRule, t: number): void => {
-    const c = live(key, t) ?? { failures: 0, until: 0, seen: t };
+    let c = live(key, t);
+    if (!c) {
+      if (!roomFor(t)) return;
+      c = { failures: 0, until: 0, seen: t };
+    }
     c.failures++;
     c.seen = t;
     if (c.failures >= rule.free) c.until = t + Math.min(rule.maxDelay, rule.firstDelay * 2 ** Math.min(20, c.failures - rule.free));
     counts.delete(key);
     counts.set(key, c);
-    while (counts.size > MAX_KEYS) counts.delete(counts.keys().next().value!);
+  };
+
+  const left = (key: string, t: number): number => {
+    const c = live(key, t);
+    return c ? Math.max(0, c.until - t) : 0;
   };
 
   return {
-    wait(name, ip) {
+    wait(name, src) {
       const t = now();
-      const left = [live(accountKey(name), t), live(addressKey(ip), t)].map((c) => (c ? c.until - t : 0));
-      return Math.max(0, ...left);
+      const own = isKnown(name, src) ? left(pairKey(name, src), t) : left(accountKey(name), t);
+      return Math.max(own, left(addressKey(src.address), t));
     },
-    failed(name, ip) {
+    failed(name, src) {
       const t = now();
-      fail(accountKey(name), account, t);
-      fail(addressKey(ip), address, t);
+      fail(isKnown(name, src) ? pairKey(name, src) : accountKey(name), account, t);
+      fail(addressKey(src.address), address, t);
     },
-    succeeded(name) {
-      counts.delete(accountKey(name));
+    succeeded(name, src) {
+      // A known source's success says nothing of the guesses from new ones, which stay slowed.
+      if (!isKnown(name, src)) counts.delete(accountKey(name));
+      counts.delete(pairKey(name, src));
+      for (const k of knownKeys(name, src)) {
+        known.delete(k);
+        known.set(k, true);
+      }
+      while (known.size > MAX_KNOWN) known.delete(known.keys().next().value!);
     },
   };
 }
 
 /** "Опитайте отново след 30 секунди." / "... след 2 минути." */
-export function tooManyMessage(seconds: number): string {
+export function tooManyMessage(seconds: number, lead = 'Твърде много неуспешни опити за вход.'): string {
   const minutes = Math.ceil(seconds / 60);
   const after = seconds < 60
     ? `${seconds} ${seconds === 1 ? 'секунда' : 'секунди'}`
     : `${minutes} ${minutes === 1 ? 'минута' : 'минути'}`;
-  return `Твърде много неуспешни опити за вход. Опитайте отново след ${after}.`;
+  return `${lead} Опитайте отново след ${after}.`;
 }

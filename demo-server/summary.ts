@@ -51,6 +51,8 @@ export const IN_RANGE_METERS = 50_000;
 export interface SummaryHooks {
   /** id of the conversation between viewer and other member, 0 when none (filled by the messages module). */
   messageId(viewerId: number, otherId: number): number;
+  /** Does the member's chat filter let the viewer in (filled by the chat module; everyone until then)? */
+  admitsChat(memberId: number, viewerId: number): boolean;
 }
 
 export interface SummaryBuilder {
@@ -161,7 +163,8 @@ export function createSummaryBuilder(db: Db, members: MemberStore, now: () => nu
       user_friend_request: r.ufr === 1,
       other_friend_request: r.ofr === 1,
       block_in: r.bin === 1,
-      chat: m.online === 1 && r.fr === 1 && !r.bin && !r.bout,
+      // Offered only when the chat would start: the partner's chat filter is the chat routes' own check.
+      chat: m.online === 1 && r.fr === 1 && !r.bin && !r.bout && hooks.admitsChat(memberId, viewerId),
       message_id: hooks.messageId(viewerId, memberId),
       fans,
       match: { title: 'Общи интереси', count: common.length, list: common },

@@ -114,6 +114,14 @@ h.test('a first letter through the new-letter page, answered from the mailbox', 
     await see(first, 'Добре съм, благодаря!');
     await expectAccessible(ivan.page, 'conversation');
     await screenshot(ivan.page, 'messages-conversation');
+    // The action sheet has no title; it is named after its button.
+    await conversation.locator('[data-test="conversation-options"]').click();
+    const options = ivan.page.locator('ion-action-sheet').last();
+    await options.getByRole('button', { name: 'Всички разговори' }).waitFor({ state: 'visible' });
+    assert.equal(await options.getAttribute('aria-label'), 'Действия с разговора');
+    await expectAccessible(ivan.page, 'conversation action sheet');
+    await options.getByRole('button', { name: 'Отказ' }).click();
+    await options.waitFor({ state: 'detached' });
 
     // maria: the answer after a pull-down.
     await pullDown(maria, mariaConversation);
@@ -233,6 +241,8 @@ h.test('mailbox: bulk marking, swipe to delete and restore, a filter with its ch
   const sheet = page.locator('ion-action-sheet').last();
   // The resting entry can be chosen too: it only says that no action was chosen.
   await screenshot(page, 'messages-mailbox-footer');
+  // The footer comes without a change of screen, so the watcher does not scan it by itself.
+  await expectAccessible(page, 'mailbox footer');
   await picker.click();
   await sheet.getByRole('button', { name: 'изберете действие' }).waitFor({ state: 'visible' });
   await page.waitForTimeout(400);

@@ -40,8 +40,50 @@ async function type(where: ReturnType<typeof shown>, text: string): Promise<void
   await where.locator('[data-test="compose-send"]').click();
 }
 
+// First in the file: maria and ivan have no conversation yet.
+h.test('off line, a new letter waits in the outbox; back on line it arrives once', async ({ openApp, screenshot }) => {
+  const ivan = await apiAs(h.url, 'demo_ivan', 'demo1234');
+  const found = await ivan.call('/search', { query: { username: 'demo_maria', offset: 0, limit: 5 } });
+  const mariaId = (found.data.list as Array<{ id: number; username: string }>).find((u) => u.username === 'demo_maria')!.id;
+  const conversationId = async () => ((await ivan.call(`/profile/${mariaId}`)).data.user as { connections: { message_id: number } }).connections.message_id;
+  assert.equal(await conversationId(), 0);
+
+  const page = await openApp('/login', { allowConsole: NO_ANSWER });
+  await signIn(page);
+  await page.goto(new URL(`/profile/${ivan.id}`, page.url()).href);
+  const profile = shown(page, 'app.profile');
+  await profile.locator('[data-tab="message"]').click();
+  const choice = page.locator('ion-popover').getByText('Лично съобщение');
+  if (await choice.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false)) await choice.click();
+  const letter = page.locator('ion-modal').last();
+  await letter.locator('[data-test="letter-text"]').waitFor({ timeout: 15_000 });
+
+  await page.context().setOffline(true);
+  await letter.locator('[data-test="letter-text"]').fill('Писмо до Иван без връзка');
+  await letter.locator('[data-test="letter-send"]').click();
+  const notice = page.locator('ion-alert', { hasText: 'Писмото ще бъде изпратено, когато връзката се възстанови.' });
+  await notice.waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot(page, 'new-letter-waiting');
+  await notice.locator('button').click();
+  await letter.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await conversationId(), 0);
+
+  await page.context().setOffline(false);
+  const onIvansSide = async () => {
+    const id = await conversationId();
+    if (!id) return [];
+    const letters = await ivan.call(`/messages/conversation/${id}`, { query: { messages: 1, offset: 0, limit: 50 } });
+    return (letters.data.messages as Array<{ user: { id: number }; content: string }>).filter((m) => m.user.id === mariaId).map((m) => m.content);
+  };
+  await until(async () => (await onIvansSide()).length > 0, 'the letter on ivan\'s side', 20_000);
+  await page.waitForTimeout(1500);
+  assert.deepEqual(await onIvansSide(), ['Писмо до Иван без връзка']);
+});
+
 h.test('off line, two letters and a chat line wait; back on line they arrive once each, in order', async ({ openApp, screenshot }) => {
   const { ivan, mariaId } = await ivanWrites();
+  // The letters maria wrote before this test.
+  const earlier = (await lettersOnIvansSide(ivan, mariaId)).length;
   const page = await openApp('/login', { allowConsole: NO_ANSWER });
   await signIn(page);
   const conversation = await openConversation(page, ivan.id);
@@ -65,12 +107,12 @@ h.test('off line, two letters and a chat line wait; back on line they arrive onc
   assert.equal(await page.locator('ion-alert').count(), 0);
   assert.deepEqual(await conversation.locator('[data-test="waiting"] .waiting-text').allInnerTexts(), ['Второ писмо без връзка', 'Първо писмо без връзка']);
   await screenshot(page, 'letters-waiting');
-  assert.deepEqual(await lettersOnIvansSide(ivan, mariaId), []);
+  assert.deepEqual((await lettersOnIvansSide(ivan, mariaId)).slice(earlier), []);
 
   await page.context().setOffline(false);
   await until(async () => (await conversation.locator('[data-test="waiting"]').count()) === 0, 'the letters sent', 20_000);
   await conversation.getByText('Второ писмо без връзка').first().waitFor();
-  assert.deepEqual(await lettersOnIvansSide(ivan, mariaId), ['Първо писмо без връзка', 'Второ писмо без връзка']);
+  assert.deepEqual((await lettersOnIvansSide(ivan, mariaId)).slice(earlier), ['Първо писмо без връзка', 'Второ писмо без връзка']);
   const lines = ((await ivan.call('/updates', { method: 'POST', body: { users: [], chat: 1 } })).data.chats as Array<{ user_id: number; msg: string }>)
     .filter((l) => l.user_id === mariaId);
   assert.deepEqual(lines.map((l) => l.msg), ['Чат без връзка']);

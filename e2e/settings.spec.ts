@@ -260,6 +260,8 @@ h.test('login history: the newest sign-in first, with the address and the place 
   await screenshot(page, 'login-history');
   const first = (await rows.first().innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
   assert.equal(first[0], 'Вход с потребителско име и парола');
+  // The browser's own sign-in (a phone's browser too) is named as a browser, never as the phone app.
+  assert.match(first[1], /^Браузър Chrome \//);
   assert.match(first[2], /^127\.0\.0\.1/);
   // Scroll to the end: every page arrives, and the place rules hold on each row.
   const total = (await apiGet<{ total: number }>(page, '/api/settings/loginhistory?offset=0&limit=1')).total;

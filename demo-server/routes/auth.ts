@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { GUEST_CODE, GUEST_MESSAGE } from '../context.ts';
 import { bodyOf, intOf, queryOf, textOf } from './util.ts';
 import { hashPassword } from '../world/password.ts';
 import { createPasswordCheck } from '../passwordCheck.ts';
-import { createSignInLimits, tooManyMessage } from '../signInLimits.ts';
+import { tooManyMessage, type Source } from '../signInLimits.ts';
 import { COUNTRIES, SEXES } from '../world/catalogue.ts';
 import { ageOf } from '../members.ts';
 
@@ -14,15 +14,27 @@ const USERNAME_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{2,19}$/;
 const EMAIL_RE = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,180}\.[A-Za-z]{2,24}$/;
 const RESET_HOURS = 24;
 
+/** The cookie by which a device that signed in before is known (see signInLimits.ts). */
+export const DEVICE_COOKIE = 'zarimo_device';
+
 export const FORGOT_MESSAGE = 'Ако има профил с тези данни, ще получите писмо с връзка за смяна на паролата.';
 
-function agentOf(req: FastifyRequest): string {
-  const ua = String(req.headers['user-agent'] ?? '');
-  if (/android/i.test(ua)) return 'Android';
-  if (/iphone|ipad|ios/i.test(ua)) return 'iOS';
-  if (/firefox/i.test(ua)) return 'Firefox';
-  if (/chrome|chromium/i.test(ua)) return 'Chrome';
-  return ua.slice(0, 40) || 'Неизвестно';
+/** The request's User-Agent as the login history keeps it (the history names the client from it when shown). */
+export function agentOf(req: FastifyRequest): string {
+  return String(req.headers['user-agent'] ?? '').slice(0, 300);
+}
+
+/** Where a sign-in comes from: the address and the device's own cookie, when it has one. */
+export function sourceOf(req: FastifyRequest): Source {
+  const device = (req.cookies as Record<string, string | undefined> | undefined)?.[DEVICE_COOKIE];
+  return { address: req.ip, ...(device && /^[a-f0-9]{32}$/.test(device) ? { device } : {}) };
+}
+
+/** Gives the device its own token (a year long), by which its next sign-ins are known to the account. */
+function newDevice(ctx: ServerContext, reply: FastifyReply): string {
+  const token = randomBytes(16).toString('hex');
+  reply.setCookie(DEVICE_COOKIE, token, { ...ctx.cookieOptions(reply, '/api/login'), maxAge: 365 * 86400 });
+  return token;
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -39,7 +51,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     ON CONFLICT (member_id, uuid) DO UPDATE SET platform = excluded.platform, version = excluded.version, token = excluded.token, time = excluded.time`);
 
   const cost = ctx.settings.passwordCost;
-  const limits = createSignInLimits(ctx.now);
+  const limits = ctx.signInLimits;
   const checkPassword = createPasswordCheck({ cost, upgrade: (id, hash) => ctx.members.update(id, { password_hash: hash }) });
 
   const logLogin = (req: FastifyRequest, memberId: number, success: boolean, method = 'password'): void => {
@@ -63,17 +75,19 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const m = ctx.members.byLogin(username);
     // One count per member whichever of its names is given; names of no member count on their own.
     const key = m ? `member:${m.id}` : `name:${username}`;
-    const wait = limits.wait(key, req.ip);
+    const source = sourceOf(req);
+    const wait = limits.wait(key, source);
     if (wait > 0) return ctx.fail(reply, 4, tooManyMessage(wait));
     const matched = await checkPassword(m, password);
     if (!m || !matched) {
-      limits.failed(key, req.ip);
+      limits.failed(key, source);
       if (m) logLogin(req, m.id, false);
       return ctx.fail(reply, 3, 'login.fail');
     }
-    limits.succeeded(key);
     if (ctx.sessionId(req)) ctx.endSession(req, reply);
     const sid = ctx.startSession(reply, m.id);
+    // The device cookie goes after the session's, so a client that reads only the first cookie keeps the session.
+    limits.succeeded(key, { ...source, device: source.device ?? newDevice(ctx, reply) });
     logLogin(req, m.id, true);
     return ctx.ok(reply, { user: ctx.sessionUser(ctx.members.get(m.id)!, sid) });
   });

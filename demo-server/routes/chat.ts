@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CHAT_RULE, createSendingLimit, sendAgainText } from '../sendingLimits.ts';
 import type { MemberRow, ServerContext } from '../context.ts';
 import type { PolledChatLine } from '../../contract/start.ts';
 import { messageMarkup } from './messages.ts';
@@ -80,6 +81,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { user: ctx.userSummary(partnerId, me.id) });
   });
 
+  const lineLimit = createSendingLimit(ctx.now, CHAT_RULE);
+  // A summary offers the chat only to those the partner's chat filter admits, as the routes below check.
+  ctx.hooks.admitsChat = (memberId, viewerId) => admitsMember(ctx, memberId, viewerId, 'chat');
+
   app.post('/chat/send/:user', ctx.memberOnly, async (req, reply) => {
     const me = ctx.member(req);
     const partnerId = idOf(paramsOf(req).user);
@@ -88,6 +93,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (text.length > CHAT_LINE_MAX) return ctx.fail(reply, 400, `Съобщението е твърде дълго (най-много ${CHAT_LINE_MAX} знака).`);
     const no = refusal(me, partnerId);
     if (no) return ctx.fail(reply, no.code, no.message);
+    const wait = lineLimit.take(me.id);
+    if (wait > 0) return ctx.fail(reply, 429, `Изпращате съобщения твърде бързо. ${sendAgainText(wait)}`);
     lineIns.run(me.id, partnerId, messageMarkup(text), ctx.now());
     scheduleAnswer(me, partnerId);
     return ctx.ok(reply, {});

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { bodyOf, paramsOf, queryOf, textOf } from './util.ts';
 import { isLoopback } from '../faults.ts';
 import { graph, photoPng } from './facebookGraph.ts';
+import { agentOf } from './auth.ts';
 
 /**
  * Sign-in through Facebook and the demo Facebook kit's server side. The demo kit stands in for
@@ -56,7 +57,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!member) return ctx.fail(reply, 404, 'Няма профил в Zarimo, свързан с този Facebook профил.');
     if (ctx.sessionId(req)) ctx.endSession(req, reply);
     const sid = ctx.startSession(reply, member.id);
-    history.run(member.id, ctx.now(), req.ip, String(req.headers['user-agent'] ?? '').slice(0, 40) || 'Facebook');
+    history.run(member.id, ctx.now(), req.ip, agentOf(req));
     return ctx.ok(reply, { user: ctx.sessionUser(ctx.members.get(member.id)!, sid) });
   });
 
@@ -79,7 +80,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const token = randomBytes(18).toString('hex');
       conn = { fbId: DEMO_FB_ID, scopes };
       connections.set(token, conn);
-      reply.setCookie(FB_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' });
+      reply.setCookie(FB_COOKIE, token, ctx.cookieOptions(reply));
     }
     return ctx.ok(reply, status(conn));
   });
@@ -87,7 +88,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post('/facebook/demo/disconnect', async (req, reply) => {
     const token = (req.cookies as Record<string, string | undefined> | undefined)?.[FB_COOKIE];
     if (token) connections.delete(token);
-    reply.clearCookie(FB_COOKIE, { path: '/' });
+    reply.clearCookie(FB_COOKIE, ctx.cookieOptions(reply));
     return ctx.ok(reply, { status: 'unknown' });
   });
 

@@ -6,6 +6,9 @@ import { canViewPhoto, photoUrls, type PhotoRow } from '../photos.ts';
 import { agoText } from '../world/texts.ts';
 import { messageMarkup } from './messages.ts';
 import { sharedSummary } from '../summary.ts';
+import { profileRefusal, type ProfileRefusal } from './profileAccess.ts';
+import { facebookPicture } from '../facebookPicture.ts';
+import { preparePicture, PICTURE_MAX_SIDE } from '../uploadedPicture.ts';
 import { bodyOf, idOf, intOf, pagingOf, paramsOf, queryOf, textOf } from './util.ts';
 
 /** Largest picture accepted by an upload, in bytes. */
@@ -15,6 +18,8 @@ export const NOT_A_PICTURE = 'Файлът не е снимка. Изберет�
 /** Longest photo description and photo comment, in characters. */
 export const DESCRIPTION_MAX = 500;
 export const COMMENT_MAX = 1000;
+/** The refusal of a picture wider or taller than the stored pictures may be. */
+export const TOO_MANY_PIXELS = `Снимката е твърде голяма (най-много ${PICTURE_MAX_SIDE} пиксела на страна).`;
 /**
  * The picture type that the bytes themselves show (JPEG, PNG or WebP), whatever the name or the
  * declared type say; undefined for anything else, so no other file is ever stored or served.
@@ -27,11 +32,11 @@ export function sniffImage(bytes: Buffer): string | undefined {
 }
 
 
-/** A photo with its remote address, as the gallery's queries select it. */
-type GalleryPhotoRow = Omit<PhotoRow, 'sort'> & { remote_url: string | null };
+/** A photo as the gallery's queries select it. */
+type GalleryPhotoRow = Omit<PhotoRow, 'sort'>;
 
 const PHOTO_COLUMNS = `p.id, p.user_id, p.album, p.time, p.description, p.webcam, p.facebook, p.fb_id, p.mime,
-  p.is_main, r.url AS remote_url`;
+  p.is_main`;
 
 export interface Gallery {
   /** May the viewer (0 = guest) see this photo itself? */
@@ -44,8 +49,8 @@ export interface Gallery {
 
 export function createGallery(ctx: ServerContext): Gallery {
   const { db } = ctx;
-  const photoQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p LEFT JOIN photo_remote r ON r.photo_id = p.id WHERE p.id = ?`);
-  const listQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p LEFT JOIN photo_remote r ON r.photo_id = p.id
+  const photoQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p WHERE p.id = ?`);
+  const listQ = db.prepare(`SELECT ${PHOTO_COLUMNS} FROM photos p
     WHERE p.user_id = ? ORDER BY p.is_main DESC, p.sort, p.id DESC`);
   const rateQ = db.prepare('SELECT 1 FROM photo_rates WHERE photo_id = ? AND user_id = ?').pluck();
   const commentsQ = db.prepare('SELECT COUNT(*) FROM photo_comments WHERE photo_id = ?').pluck();
@@ -58,8 +63,8 @@ export function createGallery(ctx: ServerContext): Gallery {
     return {
       id: p.id,
       user_id: p.user_id,
-      // A photo the viewer may not see never gives its address away: the lock picture stands in for it.
-      url: visible && p.remote_url ? { big: p.remote_url, thumb: p.remote_url } : photoUrls(p.id, visible),
+      // Every photo is served by this server (an imported one too); a viewer who may not see it gets the lock picture.
+      url: photoUrls(p.id, visible),
       can_view: visible,
       is_private: p.album === 'private',
       is_main: p.is_main === 1,
@@ -93,6 +98,17 @@ interface UploadInput {
   album: unknown;
   description: unknown;
   camera: unknown;
+  /** the Facebook photo id of an imported photo */
+  fbId?: string;
+}
+
+/** The normalized origin of an address ("http://localhost:80" gives "http://localhost"); '' when it has none. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
 }
 
 const truthy = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
@@ -102,7 +118,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const gallery = createGallery(ctx);
   const photoIns = db.prepare(`INSERT INTO photos (user_id, album, time, description, webcam, facebook, fb_id, mime, data, is_main, sort)
     VALUES (@user_id, @album, @time, @description, @webcam, @facebook, @fb_id, @mime, @data, 0, 0)`);
-  const remoteIns = db.prepare('INSERT INTO photo_remote (photo_id, url) VALUES (?, ?)');
   const fbQ = db.prepare('SELECT id FROM photos WHERE user_id = ? AND fb_id = ?').pluck();
   const fbAllQ = db.prepare('SELECT fb_id, id FROM photos WHERE user_id = ? AND fb_id IS NOT NULL');
   const commentsQ = db.prepare('SELECT * FROM photo_comments WHERE photo_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?');
@@ -116,13 +131,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const mainSet = db.prepare('UPDATE photos SET is_main = 1 WHERE id = ? AND user_id = ?');
   const describe = db.prepare('UPDATE photos SET description = ? WHERE id = ? AND user_id = ?');
 
-  /** May the viewer open the owner's gallery at all? */
-  const galleryRefusal = (ownerId: number, viewerId: number): string | undefined => {
-    const owner = ctx.members.get(ownerId);
-    if (!owner) return 'Потребителят не е намерен.';
-    if (ownerId === viewerId) return undefined;
-    if (ctx.isBlockedEitherWay(ownerId, viewerId)) return `Снимките на ${owner.username} не са достъпни за вас.`;
-    return undefined;
+  /** May the viewer open the owner's gallery at all? The profile's own rule (blocks and the "view" filter). */
+  const galleryRefusal = (ownerId: number, viewerId: number): ProfileRefusal | undefined => {
+    if (!ctx.members.get(ownerId)) return { message: 'Потребителят не е намерен.' };
+    return profileRefusal(ctx, ownerId, viewerId);
   };
 
   /** The photo of the path's member named by `photo_id`, when the viewer may see it; otherwise answers the failure. */
@@ -130,7 +142,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const ownerId = idOf(paramsOf(req).user);
     const no = galleryRefusal(ownerId, me.id);
     if (no) {
-      ctx.fail(reply, 403, no);
+      ctx.fail(reply, 403, no.message, no.data);
       return undefined;
     }
     const photo = gallery.photo(idOf(queryOf(req).photo_id));
@@ -167,7 +179,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.member(req);
     const ownerId = idOf(paramsOf(req).user);
     const no = galleryRefusal(ownerId, me.id);
-    if (no) return ctx.fail(reply, 403, no);
+    if (no) return ctx.fail(reply, 403, no.message, no.data);
     const q = queryOf(req);
     const record = gallery.images(ownerId, me.id, { ...pagingOf(q, 21), photo: idOf(q.photo) || undefined });
     return ctx.ok(reply, { images: record, total: record.total });
@@ -236,21 +248,29 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(photo.id)!, me.id) });
   });
 
-  /** Checks and stores one uploaded picture; answers the new image record or the refusal. */
-  const store = (reply: FastifyReply, me: MemberRow, input: UploadInput) => {
-    if (!input.bytes.length) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
-    if (input.bytes.length > PHOTO_MAX_BYTES) return ctx.fail(reply, 413, `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).`);
-    const mime = sniffImage(input.bytes);
-    if (!mime) return ctx.fail(reply, 415, NOT_A_PICTURE);
+  /** Checks and stores one uploaded picture; answers the new photo's id or the refusal. */
+  const store = async (me: MemberRow, input: UploadInput): Promise<number | { code: number; message: string }> => {
+    if (!input.bytes.length) return { code: 400, message: 'Не сте избрали снимка.' };
+    if (input.bytes.length > PHOTO_MAX_BYTES) return { code: 413, message: `Снимката е твърде голяма (най-много ${PHOTO_MAX_BYTES / 1024 / 1024} MB).` };
+    if (!sniffImage(input.bytes)) return { code: 415, message: NOT_A_PICTURE };
     const album = input.album === 'public' ? 'public' : input.album === 'private' || input.album === undefined || input.album === '' ? 'private' : undefined;
-    if (!album) return ctx.fail(reply, 400, 'Непознат албум.');
+    if (!album) return { code: 400, message: 'Непознат албум.' };
     const description = textOf(input.description).trim();
-    if (description.length > DESCRIPTION_MAX) return ctx.fail(reply, 400, `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).`);
+    if (description.length > DESCRIPTION_MAX) return { code: 400, message: `Описанието е твърде дълго (най-много ${DESCRIPTION_MAX} знака).` };
+    const picture = await preparePicture(input.bytes);
+    if (!picture.ok) return picture.reason === 'too-large' ? { code: 413, message: TOO_MANY_PIXELS } : { code: 415, message: NOT_A_PICTURE };
+    // Checked again after the picture was prepared: an import of the same Facebook photo may have landed meanwhile.
+    if (input.fbId && fbQ.get(me.id, input.fbId) !== undefined) return { code: 409, message: 'Тази снимка вече е качена.' };
     const id = Number(photoIns.run({
-      user_id: me.id, album, time: ctx.now(), description, webcam: truthy(input.camera) ? 1 : 0, facebook: 0, fb_id: null, mime, data: input.bytes,
+      user_id: me.id, album, time: ctx.now(), description, webcam: truthy(input.camera) ? 1 : 0,
+      facebook: input.fbId ? 1 : 0, fb_id: input.fbId ?? null, mime: picture.mime, data: picture.bytes,
     }).lastInsertRowid);
     ctx.members.invalidate(me.id);
-    return ctx.ok(reply, gallery.imageRecord(gallery.photo(id)!, me.id));
+    return id;
+  };
+  const uploaded = async (reply: FastifyReply, me: MemberRow, input: UploadInput) => {
+    const r = await store(me, input);
+    return typeof r === 'number' ? ctx.ok(reply, gallery.imageRecord(gallery.photo(r)!, me.id)) : ctx.fail(reply, r.code, r.message);
   };
 
   app.post('/gallery/upload', { ...ctx.memberOnly, bodyLimit: Math.ceil(PHOTO_MAX_BYTES * 1.4) + 64 * 1024 }, async (req, reply) => {
@@ -278,13 +298,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         return ctx.fail(reply, 400, 'Невалидна заявка.', undefined, 400);
       }
       if (!bytes) return ctx.fail(reply, 400, 'Не сте избрали снимка.');
-      return store(reply, me, { bytes, album: fields.album, description: fields.description, camera: fields.camera });
+      return uploaded(reply, me, { bytes, album: fields.album, description: fields.description, camera: fields.camera });
     }
     const b = bodyOf(req);
     const data = textOf(b.imageData);
     const m = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
     if (!m) return ctx.fail(reply, 415, NOT_A_PICTURE);
-    return store(reply, me, { bytes: Buffer.from(m[2], 'base64'), album: b.album, description: b.description, camera: b.camera });
+    return uploaded(reply, me, { bytes: Buffer.from(m[2], 'base64'), album: b.album, description: b.description, camera: b.camera });
   });
 
   app.post('/gallery/upload/facebook', ctx.memberOnly, async (req, reply) => {
@@ -294,27 +314,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const fbId = textOf(image.id);
     const url = textOf(image.url);
     if (!/^[\w-]{1,64}$/.test(fbId)) return ctx.fail(reply, 400, 'Невалидна снимка.');
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(url);
-    } catch {
-      parsed = undefined;
-    }
-    // Only web addresses: the address is shown as the picture itself.
-    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || url.length > 2000) {
-      return ctx.fail(reply, 400, 'Невалиден адрес на снимката.');
-    }
+    if (url.length > 2000) return ctx.fail(reply, 400, 'Невалиден адрес на снимката.');
     if (fbQ.get(me.id, fbId) !== undefined) return ctx.fail(reply, 409, 'Тази снимка вече е качена.');
+    const own = [`${req.protocol}://${req.host}`, ...(ctx.settings.publicUrl ? [ctx.settings.publicUrl] : [])].map(originOf).filter((o) => o !== '');
+    const picture = await facebookPicture(url, { ownOrigins: own, hosts: ctx.settings.facebookPictureHosts, maxBytes: PHOTO_MAX_BYTES });
+    if (!picture.ok) return ctx.fail(reply, picture.code, picture.message);
     const description = textOf(image.description).trim().slice(0, DESCRIPTION_MAX);
-    const id = db.transaction(() => {
-      const photoId = Number(photoIns.run({
-        user_id: me.id, album: 'public', time: ctx.now(), description, webcam: 0, facebook: 1, fb_id: fbId, mime: null, data: null,
-      }).lastInsertRowid);
-      remoteIns.run(photoId, parsed.href);
-      return photoId;
-    })();
-    ctx.members.invalidate(me.id);
-    return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(id)!, me.id) });
+    const r = await store(me, { bytes: picture.bytes, album: 'public', description, camera: false, fbId });
+    if (typeof r !== 'number') return ctx.fail(reply, r.code, r.message);
+    return ctx.ok(reply, { image: gallery.imageRecord(gallery.photo(r)!, me.id) });
   });
 
   app.get('/gallery/facebook/uploads', ctx.memberOnly, async (req, reply) => {

@@ -38,7 +38,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         from: query.from, where: [...query.where, ...lf.where], params: { ...query.params, ...lf.params, viewer: m.id },
         order: query.order, select: query.select, offset, limit,
       });
-      after?.(m.id);
+      // Marking the list seen is the app's doing only, never a link or picture of another page.
+      if (ctx.appRequest(req)) after?.(m.id);
       return ctx.ok(reply, { list: summariesOf(ctx, page.rows, m.id, (row) => extra(row)), total: page.total });
     });
   };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createSendingLimit, LETTER_RULE, sendAgainText } from '../sendingLimits.ts';
 import type { MemberRow, ServerContext } from '../context.ts';
 import type { MessageReply, UserSummary } from '../../contract/records.ts';
 import type { ConversationPage, ConversationRecord, ConversationSummary, MailboxReply, ComposeReply, MessageFile, MessageRecord } from '../../contract/messages.ts';
@@ -351,7 +352,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const q = queryOf(req);
     const user = otherSummary(thread, me.id);
     if (intOf(q.messages, 0) !== 1) {
-      if (!thread.read) {
+      if (!thread.read && ctx.appRequest(req)) {
         markRead.run(thread.id);
         thread.read = 1;
       }
@@ -372,6 +373,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     } satisfies ConversationPage);
   });
 
+  const letterLimit = createSendingLimit(ctx.now, LETTER_RULE);
+
   app.post('/messages/compose', ctx.memberOnly, async (req, reply) => {
     const me = ctx.member(req);
     const m = bodyOf(req).message;
@@ -383,6 +386,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (content.length > LETTER_MAX) return ctx.fail(reply, 400, `Писмото е твърде дълго (най-много ${LETTER_MAX} знака).`);
     const refusal = writeRefusal(me, targetId);
     if (refusal) return ctx.fail(reply, 403, refusal);
+    const wait = letterLimit.take(me.id);
+    if (wait > 0) return ctx.fail(reply, 429, `Изпратихте твърде много писма за кратко време. ${sendAgainText(wait)}`);
     const lat = Number(msg.latitude);
     const lon = Number(msg.longitude);
     const hasPos = msg.latitude !== undefined && msg.longitude !== undefined && Number.isFinite(lat) && Number.isFinite(lon)

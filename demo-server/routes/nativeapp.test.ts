@@ -11,7 +11,7 @@ import { createAppUpdateService } from '../../src/launcher/appUpdateService.ts';
 import { createMemoryFs } from '../../src/launcher/memoryFs.ts';
 import { createMemoryStore } from '../../src/platform/preferences.ts';
 
-const settings = { appOrigins: [], publicUrl: null as string | null, passwordCost: { N: 1024, r: 8, p: 1 } };
+const settings = { appOrigins: [], publicUrl: null as string | null, passwordCost: { N: 1024, r: 8, p: 1 }, facebookPictureHosts: [], hostNames: [] };
 const ctx = {
   settings,
   ok: (reply, data = {}) => reply.send({ success: true, data }),

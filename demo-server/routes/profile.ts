@@ -6,8 +6,8 @@ import { listFilterSql, memberPage, NOT_BLOCKED, summariesOf } from './people.ts
 import { ATTRIBUTES, INTERESTS, LANGUAGES, ZODIAC, zodiacOf, sexInfo } from '../world/catalogue.ts';
 import { parseCodes } from '../members.ts';
 import { dateText, dateTimeText, agoText, escapeHtml, textToHtml } from '../world/texts.ts';
-import { BLOCKED_PROFILE, NO_SUCH_PROFILE } from './relations.ts';
-import { admitsMember } from '../settings/privacy.ts';
+import { NO_SUCH_PROFILE } from './relations.ts';
+import { profileRefusal } from './profileAccess.ts';
 import { anonymityChoice, shownOnline } from '../settings/anonymity.ts';
 import { createGallery } from './gallery.ts';
 
@@ -19,6 +19,9 @@ export const REPORT_TYPES = [
   { id: 'minor', label: 'Непълнолетен потребител' },
   { id: 'other', label: 'Друго' },
 ];
+
+/** Longest private note on a member, in characters. */
+export const NOTE_MAX = 2000;
 
 const emptyNote = { html: '', time: '', new: true, text: '' };
 
@@ -47,7 +50,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   // The profile reply's `images` are the gallery's own record (its first page, or the round from `photo`).
   const gallery = createGallery(ctx);
   const s = {
-    blockedBy: db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').pluck(),
     visit: db.prepare(`INSERT INTO visits (visitor_id, visited_id, first_time, time, count, seen) VALUES (@v, @u, @t, @t, 1, 0)
       ON CONFLICT (visitor_id, visited_id) DO UPDATE SET time = @t, count = count + 1, seen = 0, hidden_for_visitor = 0, hidden_for_visited = 0`),
     note: db.prepare('SELECT text, time FROM notes WHERE owner_id = ? AND target_id = ?'),
@@ -80,19 +82,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       ctx.fail(reply, 404, NO_SUCH_PROFILE);
       return undefined;
     }
-    if (other.id !== me.id) {
-      if (s.blockedBy.get(me.id, other.id)) {
-        ctx.fail(reply, 403, `Вие сте блокирали ${other.username}.`, { type: 'block_in', user: ctx.userSummary(other.id, me.id) });
-        return undefined;
-      }
-      if (s.blockedBy.get(other.id, me.id)) {
-        ctx.fail(reply, 403, BLOCKED_PROFILE);
-        return undefined;
-      }
-      if (!admitsMember(ctx, other.id, me.id, 'view')) {
-        ctx.fail(reply, 403, `${other.username} позволява само на определени потребители да отварят профила.`);
-        return undefined;
-      }
+    const no = profileRefusal(ctx, other.id, me.id);
+    if (no) {
+      ctx.fail(reply, 403, no.message, no.data);
+      return undefined;
     }
     return { me, other };
   };
@@ -102,7 +95,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (!pair) return reply;
     const { me, other } = pair;
     const q = queryOf(req);
-    if (other.id !== me.id) {
+    // A visit counts only when the app opened the profile: a link or picture of another page records nothing.
+    if (other.id !== me.id && ctx.appRequest(req)) {
       const t = ctx.now();
       const last = s.lastVisit.get(me.id, other.id) as number | undefined;
       s.visit.run({ v: me.id, u: other.id, t });
@@ -201,8 +195,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const pair = open(req, reply);
     if (!pair) return reply;
     if (pair.other.id === pair.me.id) return ctx.fail(reply, 400, 'Не можете да пишете бележка за себе си.');
-    const text = textOf(bodyOf(req).comment).trim().slice(0, 2000);
+    const text = textOf(bodyOf(req).comment).trim();
     if (!text) return ctx.fail(reply, 400, 'Бележката е празна.');
+    // Cut silently, the end of the note would be lost: the member is told instead (the app's field has the same limit).
+    if (text.length > NOTE_MAX) return ctx.fail(reply, 400, `Бележката е твърде дълга (най-много ${NOTE_MAX} знака).`);
     s.noteSet.run(pair.me.id, pair.other.id, text, ctx.now());
     return ctx.ok(reply, { note: noteOf(pair.me.id, pair.other.id) });
   });

@@ -3,10 +3,10 @@ import type { ServerContext, MemberRow } from '../context.ts';
 import { bodyOf, idOf, paramsOf, textOf } from './util.ts';
 import { escapeHtml } from '../world/texts.ts';
 import { admitsMember } from '../settings/privacy.ts';
+import { BLOCKED_PROFILE, NO_SUCH_PROFILE, profileRefusal } from './profileAccess.ts';
 
-export const NO_SUCH_PROFILE = 'Профилът не съществува.';
 export const NOT_WITH_YOURSELF = 'Не можете да направите това със собствения си профил.';
-export const BLOCKED_PROFILE = 'Този профил не е достъпен.';
+export { BLOCKED_PROFILE, NO_SUCH_PROFILE };
 
 /** The member of the request and the other member named by :user, or undefined after a failure answer. */
 export function pairOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): { me: MemberRow; other: MemberRow } | undefined {
@@ -22,6 +22,12 @@ export function pairOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyRe
   }
   return { me, other };
 }
+
+interface Refusal {
+  code: number;
+  message: string;
+}
+const refuse = (code: number, message: string): Refusal => ({ code, message });
 
 /** Friendship, favourites and blocking between the member and another member. */
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -41,14 +47,20 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     blockDel: db.prepare('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?'),
   };
 
-  const action = (path: string, run: (me: MemberRow, other: MemberRow, req: FastifyRequest, reply: FastifyReply) => FastifyReply | void): void => {
+  /**
+   * One action on the profile of :user. Actions that reach out to the other member (`viewRule`) follow the
+   * profile's own rule; those that only withdraw the member's own marks (removing a favourite, an invitation or a
+   * friendship, answering an invitation, blocking and unblocking) stay open, so nobody is kept from undoing them.
+   */
+  const action = (path: string, run: (me: MemberRow, other: MemberRow, req: FastifyRequest) => Refusal | void, viewRule = false): void => {
     app.post(`/profile/:user/${path}`, ctx.memberOnly, async (req, reply) => {
       const pair = pairOf(ctx, req, reply);
       if (!pair) return reply;
-      // The reply stays outside the transaction: it is thenable, and a transaction may not return a promise.
-      let out: FastifyReply | void = undefined;
-      db.transaction(() => { out = run(pair.me, pair.other, req, reply); })();
-      return out ?? ctx.ok(reply, {});
+      const no = viewRule ? profileRefusal(ctx, pair.other.id, pair.me.id) : undefined;
+      if (no) return ctx.fail(reply, 403, no.message, no.data);
+      // The refusal is answered after the transaction: a reply is a thenable, which a transaction may not return.
+      const refusal = db.transaction(() => run(pair.me, pair.other, req))();
+      return refusal ? ctx.fail(reply, refusal.code, refusal.message) : ctx.ok(reply, {});
     });
   };
 
@@ -60,39 +72,39 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     ctx.recordEvent(a.id, b.id, 'friend', `стана приятел с <b>${escapeHtml(b.username)}</b>`);
   };
 
-  action('friends/invite', (me, other, req, reply) => {
-    if (ctx.isBlockedEitherWay(me.id, other.id)) return ctx.fail(reply, 403, BLOCKED_PROFILE);
-    if (s.friends.get(me.id, other.id)) return ctx.fail(reply, 409, 'Вече сте приятели.');
+  action('friends/invite', (me, other, req) => {
+    if (ctx.isBlockedEitherWay(me.id, other.id)) return refuse(403, BLOCKED_PROFILE);
+    if (s.friends.get(me.id, other.id)) return refuse(409, 'Вече сте приятели.');
     // An open invitation the other way round is answered by this one.
     if (s.request.get(other.id, me.id)) return void makeFriends(me, other);
-    if (!admitsMember(ctx, other.id, me.id, 'mail')) return ctx.fail(reply, 403, `${other.username} приема покани за приятелство само от определени потребители.`);
+    if (!admitsMember(ctx, other.id, me.id, 'mail')) return refuse(403, `${other.username} приема покани за приятелство само от определени потребители.`);
     s.invite.run(me.id, other.id, textOf(bodyOf(req).text).slice(0, 1000), ctx.now());
+  }, true);
+
+  action('friends/invite/remove', (me, other) => {
+    if (!s.dropRequest.run(me.id, other.id).changes) return refuse(404, 'Нямате изпратена покана към този профил.');
   });
 
-  action('friends/invite/remove', (me, other, _req, reply) => {
-    if (!s.dropRequest.run(me.id, other.id).changes) return ctx.fail(reply, 404, 'Нямате изпратена покана към този профил.');
-  });
-
-  action('friends/accept', (me, other, _req, reply) => {
-    if (!s.request.get(other.id, me.id)) return ctx.fail(reply, 404, 'Нямате покана за приятелство от този профил.');
-    if (ctx.isBlockedEitherWay(me.id, other.id)) return ctx.fail(reply, 403, BLOCKED_PROFILE);
+  action('friends/accept', (me, other) => {
+    if (!s.request.get(other.id, me.id)) return refuse(404, 'Нямате покана за приятелство от този профил.');
+    if (ctx.isBlockedEitherWay(me.id, other.id)) return refuse(403, BLOCKED_PROFILE);
     makeFriends(me, other);
   });
 
-  action('friends/deny', (me, other, _req, reply) => {
-    if (!s.dropRequest.run(other.id, me.id).changes) return ctx.fail(reply, 404, 'Нямате покана за приятелство от този профил.');
+  action('friends/deny', (me, other) => {
+    if (!s.dropRequest.run(other.id, me.id).changes) return refuse(404, 'Нямате покана за приятелство от този профил.');
   });
 
-  action('friends/remove', (me, other, _req, reply) => {
-    if (!s.unfriend.run(me.id, other.id, other.id, me.id).changes) return ctx.fail(reply, 404, 'Не сте приятели с този профил.');
+  action('friends/remove', (me, other) => {
+    if (!s.unfriend.run(me.id, other.id, other.id, me.id).changes) return refuse(404, 'Не сте приятели с този профил.');
   });
 
-  action('favourite/add', (me, other, _req, reply) => {
-    if (ctx.isBlockedEitherWay(me.id, other.id)) return ctx.fail(reply, 403, BLOCKED_PROFILE);
+  action('favourite/add', (me, other) => {
+    if (ctx.isBlockedEitherWay(me.id, other.id)) return refuse(403, BLOCKED_PROFILE);
     if (s.favAdd.run(me.id, other.id, ctx.now()).changes) {
       ctx.recordEvent(me.id, other.id, 'favourite', `добави <b>${escapeHtml(other.username)}</b> в любими`);
     }
-  });
+  }, true);
 
   action('favourite/remove', (me, other) => {
     s.favDel.run(me.id, other.id);

@@ -52,7 +52,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     }
     data.hot = { users: hot };
     if (intOf(q.filters) === 1) data.filters = searchDescriptors(f, ctx.members.cities(f.country ?? 'BG'));
-    if (offset === 0) s.last.run(m.id, JSON.stringify(filtersToParams(f)), ctx.now());
+    if (offset === 0 && ctx.appRequest(req)) s.last.run(m.id, JSON.stringify(filtersToParams(f)), ctx.now());
     return ctx.ok(reply, data);
   });
 

@@ -35,7 +35,36 @@ const CHECK_PAGE = 10;
 
 const isMine = (m: MessageRecord) => m.user?.connections?.is_me === true || user.myself(m.user ?? null);
 
-const draftPlace = (item: OutboxItem): DraftPlace => (item.kind === 'letter' ? 'conversation' : 'chat');
+/** The field an item came from: a conversation's composer, the new-letter page or the chat page. */
+function draftOf(item: OutboxItem): [DraftPlace, string | number] {
+  if (item.kind === 'chat') return ['chat', item.place];
+  return item.place === '' ? ['letter', item.target] : ['conversation', item.place];
+}
+
+/** The newest letters of a conversation, as the check before sending again reads them. */
+function newestLetters(conversation: string | number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const call = api.messages.conversation(conversation, true, 0, CHECK_PAGE);
+    call.success((page) => resolve((page as { messages?: unknown })?.messages));
+    call.error(reject);
+  });
+}
+
+/**
+ * The conversation with a member among the newest of the mailbox: a first letter that arrived made
+ * it (or moved it up) at its first try. Yields null when there is none.
+ */
+function conversationWith(target: string | number): Promise<string | number | null> {
+  return new Promise((resolve, reject) => {
+    const call = api.messages.list(undefined, 0, CHECK_PAGE);
+    call.success((box) => {
+      const rows = Array.isArray(box?.messages) ? box.messages : [];
+      const row = rows.find((r) => r && typeof r === 'object' && r.id != null && String(r.user?.id) === String(target));
+      resolve(row ? row.id : null);
+    });
+    call.error(reject);
+  });
+}
 
 /** The letters and chat lines that wait for the connection (area "outbox"). */
 export const outbox = createOutbox({
@@ -58,16 +87,14 @@ export const outbox = createOutbox({
   },
   find(item) {
     if (item.kind === 'chat') return Promise.resolve(findSentLine(chatSessions.session(item.place).messages, item));
-    return new Promise((resolve, reject) => {
-      const call = api.messages.conversation(item.place, true, 0, CHECK_PAGE);
-      call.success((page) => resolve(findSentLetter((page as { messages?: unknown })?.messages, item, isMine)));
-      call.error(reject);
-    });
+    if (item.place !== '') return newestLetters(item.place).then((letters) => findSentLetter(letters, item, isMine));
+    return conversationWith(item.target).then((id) => (id == null ? null : newestLetters(id).then((letters) => findSentLetter(letters, item, isMine))));
   },
   refused(item, err) {
     // The text goes back to the field it came from, after what is there now.
-    const kept = drafts.get(draftPlace(item), item.place);
-    drafts.put(draftPlace(item), item.place, kept ? `${kept}\n${item.content}` : item.content);
+    const [place, id] = draftOf(item);
+    const kept = drafts.get(place, id);
+    drafts.put(place, id, kept ? `${kept}\n${item.content}` : item.content);
     void apiError.handle(err);
   },
 });

@@ -7,7 +7,10 @@ import type { ErrorRecord } from './types';
 export interface OutboxItem {
   id: string;
   kind: 'letter' | 'chat';
-  /** Where it shows: the conversation id of a letter, the partner's id of a chat line. */
+  /**
+   * Where it shows: the conversation id of a letter, the partner's id of a chat line; '' for a
+   * first letter to a member, whose conversation the server makes when it arrives.
+   */
   place: string;
   /** The addressee's id. */
   target: string | number;
@@ -176,9 +179,10 @@ export function createOutbox(deps: OutboxDeps) {
   return {
     /** The waiting items, oldest first (reactive). */
     items: items as readonly OutboxItem[],
-    /** The waiting items of one conversation or chat. */
-    of(kind: OutboxItem['kind'], place: string | number): OutboxItem[] {
-      return items.filter((i) => mine(i) && i.kind === kind && i.place === String(place));
+    /** The waiting items of one conversation or chat; with `target`, also the first letters to that member. */
+    of(kind: OutboxItem['kind'], place: string | number, target?: string | number): OutboxItem[] {
+      const first = (i: OutboxItem) => target != null && i.place === '' && String(i.target) === String(target);
+      return items.filter((i) => mine(i) && i.kind === kind && (i.place === String(place) || first(i)));
     },
     /** Keeps an item whose send got no answer; it goes with the next chance. */
     add(entry: Omit<OutboxItem, 'id' | 'created' | 'sending' | 'place' | 'uncertain'> & { place: string | number; created?: number; uncertain?: boolean }): OutboxItem {

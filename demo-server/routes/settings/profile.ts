@@ -6,6 +6,8 @@ import type { MoodEntry, SettingsTab } from '../../../contract/settings.ts';
 import { fieldRecord, isEditable, SETTINGS_TABS, validValue } from '../../settings/profileFields.ts';
 import { writeSetting } from '../../settings/store.ts';
 import { bodyOf, idOf, intOf, paramsOf, textOf } from '../util.ts';
+import { sourceOf } from '../auth.ts';
+import { tooManyMessage } from '../../signInLimits.ts';
 
 const USERNAME_RE = /^[\p{L}\p{N}_.-]+$/u;
 const EMAIL_RE = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]{2,}$/;
@@ -75,7 +77,17 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const old = textOf(b.old);
     const password = textOf(b.password);
     if (!old) return ctx.fail(reply, 400, 'Не сте въвели старата парола.');
-    if (!(await verifyPassword(old, me.password_hash))) return ctx.fail(reply, 403, 'Старата парола е грешна.');
+    // Guessing the old password through an open session is slowed as sign-in is, on a count of its own, so the
+    // guesses lock neither the member's sign-in nor other sessions' changes.
+    const key = `change:${me.id}`;
+    const source = sourceOf(req);
+    const wait = ctx.signInLimits.wait(key, source);
+    if (wait > 0) return ctx.fail(reply, 4, tooManyMessage(wait, 'Твърде много опити с грешна стара парола.'));
+    if (old.length > 200 || !(await verifyPassword(old, me.password_hash))) {
+      ctx.signInLimits.failed(key, source);
+      return ctx.fail(reply, 403, 'Старата парола е грешна.');
+    }
+    ctx.signInLimits.succeeded(key, source);
     if (password.length < PASSWORD_MIN || password.length > 100) return ctx.fail(reply, 400, `Новата парола трябва да е поне ${PASSWORD_MIN} знака.`);
     if (password !== textOf(b.password2)) return ctx.fail(reply, 400, 'Новите пароли не съвпадат.');
     ctx.members.update(me.id, { password_hash: await hashPassword(password, ctx.settings.passwordCost) });

@@ -49,6 +49,7 @@ describe('conversation', () => {
     const notices = createNotices();
     const pages: Array<{ offset: number; pending: FakePending }> = [];
     const sends: Array<{ message: unknown; pending: FakePending }> = [];
+    const outSends: Array<ReturnType<typeof createPending<unknown>>> = [];
     const deps = {
       api: {
         conversation: (_id: unknown, _m: boolean, offset: number) => {
@@ -71,7 +72,11 @@ describe('conversation', () => {
       outbox: createOutbox({
         area: createStorageCache({ store: null })<OutboxItem[]>('outbox'),
         network: { online: () => true, onOnline: () => () => undefined },
-        send: () => createPending<unknown>().pending,
+        send: () => {
+          const c = createPending<unknown>();
+          outSends.push(c);
+          return c.pending;
+        },
         find: async () => null,
         refused: () => undefined,
       }),
@@ -80,7 +85,7 @@ describe('conversation', () => {
     const ctrl = createConversation(deps, { id: 50, user: { id: 7, username: 'ana' } as never, permisions: { write: true }, data: { id: 50 } });
     ctrl.start();
     ctrl.scope.loadData!();
-    return { ctrl, pages, sends, deps };
+    return { ctrl, pages, sends, deps, outSends };
   }
 
   it('pages by 10, regroups the whole list and takes the answers\' target from the reply', async () => {
@@ -161,6 +166,26 @@ describe('conversation', () => {
     // The draft of the field is kept per conversation.
     await settle();
     expect(t.deps.drafts.get('conversation', 50)).toBe('без връзка');
+  });
+
+  it('a first letter to the other party waits here and, once sent, goes on top only when its reply names this conversation', async () => {
+    const t = setup();
+    t.pages[0].pending.resolve({ messages: [letter(7, 1)], user: { id: 7 }, total: 1 });
+    await settle();
+    t.deps.outbox.add({ kind: 'letter', place: '', target: 7, content: 'първо писмо' });
+    t.deps.outbox.add({ kind: 'letter', place: '', target: 7, content: 'второ писмо' });
+    t.deps.outbox.add({ kind: 'letter', place: '', target: 8, content: 'до друг' });
+    expect(t.ctrl.waiting.value.map((i) => i.content)).toEqual(['второ писмо', 'първо писмо']);
+    t.outSends.length = 0;
+    t.deps.outbox.start();
+    await settle();
+    t.outSends[0].resolve({ message: { ...letter(1, 2), content: 'първо писмо' } });
+    await settle();
+    // The same text in another conversation of the member (another id) is not this one's.
+    t.outSends[1].resolve({ message: { ...letter(1, 3), id: 51, content: 'второ писмо' } });
+    await settle();
+    expect(t.ctrl.scope.messages.map((m) => m.letter_id)).toEqual([2, 1]);
+    expect(t.ctrl.waiting.value).toEqual([]);
   });
 
   it('opens the action sheet for the summary only after marking it as being read here', () => {

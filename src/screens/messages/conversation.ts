@@ -100,15 +100,20 @@ export function createConversation(deps: ConversationDeps, record: ConversationR
   let draft: { clear(): void } | null = null;
 
   const regroup = () => (scope.groups = groupMessages(scope.messages));
-  /** The member's letters to this conversation that wait for the connection, newest first (the list's order). */
-  const waiting = computed(() => deps.outbox.of('letter', record.id).slice().reverse());
+  /**
+   * The member's letters to this conversation that wait for the connection, newest first (the list's
+   * order), with the first letters to its other party written on the new-letter page.
+   */
+  const waiting = computed(() => deps.outbox.of('letter', record.id, record.user?.id).slice().reverse());
 
   /** A letter that reached the server puts its record at the front, unless the list has it already. */
   function arrived(item: OutboxItem, reply: unknown): void {
-    if (item.kind !== 'letter' || item.place !== String(record.id)) return;
+    if (item.kind !== 'letter' || (item.place !== '' && item.place !== String(record.id))) return;
     const r = reply as { message?: MessageRecord } & MessageRecord;
     const message = r && typeof r === 'object' && r.message && typeof r.message === 'object' ? r.message : r;
     if (!message || typeof message !== 'object') return;
+    // A first letter names its conversation only in the reply.
+    if (item.place === '' && String(message.id) !== String(record.id)) return;
     if (message.letter_id != null && scope.messages.some((m) => m.letter_id === message.letter_id)) return;
     scope.messages.unshift(message);
     regroup();

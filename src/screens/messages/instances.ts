@@ -55,7 +55,9 @@ export const MessagesUi = createMessagesUi({
   alert: titledAlert,
   confirm: ionicConfirm,
   sheet: async (buttons) => {
+    // The sheet has no title: its name comes from the header button that opens it.
     const sheet = await actionSheetController.create({
+      htmlAttributes: { 'aria-label': 'Действия с разговора' },
       buttons: [...buttons.map((b) => ({ text: b.text, handler: () => void b.run() })), { text: 'Отказ', role: 'cancel' }],
     });
     await sheet.present();
@@ -153,6 +155,6 @@ export const newComposer = (model: ComposeModel) => createComposer(composerDeps,
 
 /** The new-letter page's logic. */
 export const newLetter = (target: LetterTarget, close: () => unknown) =>
-  createLetter({ api: api.messages, apiError, alert: titledAlert, close, drafts }, target);
+  createLetter({ api: api.messages, apiError, alert: titledAlert, close, drafts, outbox }, target);
 
 export { drafts, outbox };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Api } from '@/api/catalogue';
 import type { Drafts } from '@/api/drafts';
+import { isTransportFailure, type Outbox } from '@/api/outbox';
 import { useDraft } from '@/api/useDraft';
 
 export interface LetterDeps {
@@ -11,7 +12,11 @@ export interface LetterDeps {
   /** Closes the modal page. */
   close: () => unknown;
   drafts: Drafts;
+  /** A letter without an answer waits here and goes when the connection returns. */
+  outbox: Pick<Outbox, 'add'>;
 }
+
+export const LETTER_WAITS = 'Писмото ще бъде изпратено, когато връзката се възстанови.';
 
 /** The addressee as the page needs it: the relation record gets the new conversation's id. */
 export interface LetterTarget {
@@ -47,6 +52,14 @@ export function createLetter(deps: LetterDeps, target: LetterTarget) {
       });
       call.error((err) => {
         state.sending = false;
+        if (isTransportFailure(err)) {
+          // No answer: the letter waits in the outbox, addressed to the member, and the page goes as after a send.
+          deps.outbox.add({ kind: 'letter', place: '', target: target.id, content: state.text });
+          state.text = '';
+          draft.clear();
+          void deps.alert(LETTER_WAITS).then(() => deps.close());
+          return;
+        }
         void deps.apiError.handle(err);
       });
     },

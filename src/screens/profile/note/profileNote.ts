@@ -14,6 +14,9 @@ export interface NoteDeps {
   drafts: Drafts;
 }
 
+/** Longest note the server keeps, in characters; the field takes no more. */
+export const NOTE_MAX = 2000;
+
 /** The record's note, made usable: an absent note reads as a new, empty one. */
 export function noteOf(record: ProfileRecord): NoteRecord {
   if (!isRecord(record.note)) record.note = { html: '', time: '', new: true, text: '' };
