@@ -121,6 +121,21 @@ h.test('changing the status shows the new icon in the menu header; sign-out ends
   assert.equal(await page.evaluate(() => localStorage.getItem('zarimo.area.session')), '{}');
 });
 
+h.test('the quick settings popover opens the settings and closes the side menu', async ({ openApp }) => {
+  const page = await openApp('/login', NO_SETTINGS);
+  await signIn(page);
+  const menu = await openMenu(page);
+  await menu.locator('.member-gear').tap();
+  const popover = page.locator('ion-popover').filter({ visible: true });
+  await popover.waitFor({ state: 'visible', timeout: 5_000 });
+  await popover.getByText('Настройки', { exact: true }).tap();
+  await page.waitForURL(/\/allsettings/, { timeout: 10_000 });
+  await popover.waitFor({ state: 'detached', timeout: 5_000 });
+  // The menu is closed and the settings screen takes taps.
+  await page.waitForFunction(() => !(document.querySelector('ion-menu.left-menu') as HTMLIonMenuElement | null)?.classList.contains('show-menu'), undefined, { timeout: 5_000 });
+  await page.locator('.ion-page[data-state="app.all_settings"]:not(.ion-page-hidden)').waitFor({ timeout: 10_000 });
+});
+
 h.test('poll replies with missing fields, wrong types and texts for numbers keep the menu working', async ({ openApp }) => {
   const page = await openApp('/login', NO_SETTINGS);
   let n = 0;
