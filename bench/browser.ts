@@ -19,6 +19,15 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
  */
 export const SIGN_IN_READY = '[data-state="sign.login"] form.login-form[data-screen-ready]';
 
+/** Signs the demo member in through the sign-in form of a page already at /login. */
+export async function signInDemo(page: Page, username = 'demo_maria', password = 'demo1234'): Promise<void> {
+  const form = page.locator(SIGN_IN_READY);
+  await form.waitFor({ state: 'visible', timeout: 30_000 });
+  await form.locator('input[name=username]').fill(username);
+  await form.locator('input[name=password]').fill(password);
+  await form.locator('input[name=password]').press('Enter');
+}
+
 /** The browser: CHROME_PATH, else the first Chromium on PATH; never a download. */
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

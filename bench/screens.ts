@@ -20,7 +20,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromePath, reportGoals, SIGN_IN_READY, type GoalLine } from './browser.ts';
+import { chromePath, reportGoals, signInDemo, type GoalLine } from './browser.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -230,11 +230,7 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => errors.push(e.message));
     cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/login`);
-    const form = page.locator(SIGN_IN_READY);
-    await form.waitFor({ state: 'visible', timeout: 30_000 });
-    await form.locator('input[name=username]').fill('demo_maria');
-    await form.locator('input[name=password]').fill('demo1234');
-    await form.locator('input[name=password]').press('Enter');
+    await signInDemo(page);
     await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden)').waitFor({ state: 'visible', timeout: 30_000 });
     await addBlank(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromePath, reportGoals, SIGN_IN_READY } from './browser.ts';
+import { chromePath, reportGoals, signInDemo } from './browser.ts';
 
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 10);
 const SAMPLE_MS = Number(process.env.BENCH_SAMPLE_SECONDS ?? 60) * 1000;
@@ -134,11 +134,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');
     await page.goto(`${server.url}/login`);
-    const form = page.locator(SIGN_IN_READY);
-    await form.waitFor({ state: 'visible', timeout: 30_000 });
-    await form.locator('input[name=username]').fill('demo_maria');
-    await form.locator('input[name=password]').fill('demo1234');
-    await form.locator('input[name=password]').press('Enter');
+    await signInDemo(page);
     await page.waitForURL(/\/dashboard/, { timeout: 30_000 });
 
     const t0 = Date.now();
