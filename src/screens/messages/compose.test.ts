@@ -50,6 +50,17 @@ describe('composer', () => {
     expect(t.c.state.sending).toBe(0);
   });
 
+  it('a text typed while the send runs stays when the send completes', () => {
+    const t = composer();
+    const handler = vi.fn();
+    t.model.text = 'първо';
+    t.c.send(handler);
+    t.model.text = 'второ';
+    handler.mock.calls[0][0](true);
+    expect(t.model.text).toBe('второ');
+    expect(t.c.state.sending).toBe(0);
+  });
+
   it('with "share_location" at 1 asks for the position; a refusal attaches none', async () => {
     const t = composer({ share_location: '1' });
     await t.c.init();

@@ -108,11 +108,14 @@ export function createComposer(deps: ComposerDeps, model: ComposeModel) {
       }
       state.sending += 1;
       let finished = false;
+      // The field stays editable while the send runs: only the text that went out is cleared, never
+      // a next one typed meanwhile.
+      const sent = model.text;
       handler((clear) => {
         if (finished) return;
         finished = true;
         state.sending -= 1;
-        if (clear === true) model.text = '';
+        if (clear === true && model.text === sent) model.text = '';
       }, model);
     },
   };
