@@ -12,7 +12,8 @@
  * content with data on it ([data-test]) visible. The blank page is an empty ion-page added to the
  * router at run time under the layout, pushed from the dashboard and timed to its first frame
  * shown. Goals: first opening at most 2.0x the blank push (the median of the round's pushes), later
- * ones at most 1.3x; the worst five are printed. Settings: BENCH_ROUNDS (3: the first opening and two more), STATIC_DIR.
+ * ones at most 1.3x; the worst five are printed. Settings: BENCH_ROUNDS (3: the first opening and two more), BENCH_ONLY (rows by name,
+ * comma-separated), STATIC_DIR.
  * The side-menu screens are tapped from the menu; the others at the end of a path of taps from
  * the dashboard (profile from a search tile, gallery from its tab, settings from the popover, ...).
  */
@@ -63,6 +64,9 @@ const SCREENS: Screen[] = [
   { name: 'notices', shown: STATE('app.notifications'), data: '[data-test="notices-master"]', path: [SETTINGS, settingsEntry('Email известия')] },
   { name: 'upload', shown: STATE('app.gallery_upload'), data: '.upload-chooser', path: [SETTINGS, settingsEntry('Нова снимка')] },
 ];
+// BENCH_ONLY=profile,gallery times those rows alone (their paths are walked all the same).
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const ROWS = ONLY.length ? SCREENS.filter((s) => ONLY.includes(s.name)) : SCREENS;
 const BLANK = '.ion-page.bench-blank';
 /** Elements of a screen's content that carry data. */
 const CONTENT_DATA = 'ion-content [data-test], .ion-page > [data-test]';
@@ -218,7 +222,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist}/index.html is missing: run \`npm run build\` first`);
   const server = await startDemoServer({ port: 0, dbPath: ':memory:', staticDir: dist, living: false, quiet: true });
   const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu'] });
-  const figures: Figure[] = SCREENS.map(({ name }) => ({ name, first: NaN, again: [], blankFirst: NaN, blankAgain: [] }));
+  const figures: Figure[] = ROWS.map(({ name }) => ({ name, first: NaN, again: [], blankFirst: NaN, blankAgain: [] }));
   const errors: string[] = [];
   const missed = new Set<string>();
   let cdp: CDPSession | null = null;
@@ -236,7 +240,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.waitForTimeout(SETTLE_MS);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, screen] of SCREENS.entries()) {
+      for (const [i, screen] of ROWS.entries()) {
         if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name}`);
         await home(page);
         const blank = await pushBlank(page);
