@@ -140,7 +140,9 @@ function drawn(page: Page, selector: string, data: string | null, anywhere = fal
  * the menu's slide) and three idle periods in a row with the whole idle budget left, so that no
  * earlier tap's work or bench step lands inside the next timing. At most 5 s.
  */
+const settleLog: number[] = [];
 async function settle(page: Page): Promise<void> {
+  const t = Date.now();
   await page.evaluate(() => new Promise<void>((done) => {
     const t0 = performance.now();
     let calm = 0;
@@ -152,6 +154,7 @@ async function settle(page: Page): Promise<void> {
     };
     requestIdleCallback(tick, { timeout: 250 });
   }));
+  settleLog.push(Date.now() - t);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -205,16 +208,28 @@ async function target(page: Page, to: string): Promise<string | null> {
   return to;
 }
 
+/**
+ * The CPU is slowed (BENCH_THROTTLE) from before the page settles for a timed tap until its screen is
+ * drawn; the untimed steps between run at full speed, which saves time and changes no figure.
+ */
+let cdp: CDPSession | null = null;
+const slow = (on: boolean) => cdp!.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE : 1 });
+
 /** A timed tap on `selector`: from the finger down to the first frame of `shown` with its data drawn. */
 async function timedTap(page: Page, selector: string, shown: string, data: string | null, anywhere = false): Promise<number> {
   const el = page.locator(selector);
   await el.waitFor({ state: 'visible', timeout: 15_000 });
-  await settle(page);
-  const done = drawn(page, shown, data, anywhere);
-  await el.tap({ timeout: 10_000 });
-  const at = await done;
-  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__tapAt);
-  return at - tapAt;
+  await slow(true);
+  try {
+    await settle(page);
+    const done = drawn(page, shown, data, anywhere);
+    await el.tap({ timeout: 10_000 });
+    const at = await done;
+    const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__tapAt);
+    return at - tapAt;
+  } finally {
+    await slow(false);
+  }
 }
 
 /** Walks `path` from where the app stands; the last tap is timed. */
@@ -240,7 +255,6 @@ async function pushBlank(page: Page): Promise<number> {
   await page.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = 'block'; }, BLANK_TAP);
   const ms = await timedTap(page, BLANK_TAP, BLANK, null);
   await page.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = 'none'; }, BLANK_TAP);
-  await settle(page);
   await instant(page, async () => {
     await page.evaluate(() => (window as unknown as BenchWindow).__router.back());
     await page.locator(BLANK).waitFor({ state: 'detached', timeout: 15_000 });
@@ -320,7 +334,6 @@ async function main(): Promise<void> {
   const figures: Figure[] = ROWS.map(({ name }) => ({ name, first: NaN, again: [], blankFirst: [], blankAgain: [] }));
   const errors: string[] = [];
   const missed = new Set<string>();
-  let cdp: CDPSession | null = null;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
@@ -333,15 +346,17 @@ async function main(): Promise<void> {
     await page.locator(DASHBOARD).waitFor({ state: 'visible', timeout: 30_000 });
     await startChat(server.url, page);
     await addBlank(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // The member reads the dashboard on the slow phone while the app loads ahead in idle moments.
+    await slow(true);
     await page.waitForTimeout(SETTLE_MS);
+    await slow(false);
     // The chat line comes with a poll (every 10 s): the chat list has its row before the first round.
     await page.waitForFunction(() => (localStorage.getItem('zarimo.area.chats') ?? '{}') !== '{}', undefined, { timeout: 25_000 }).catch(() => undefined);
     for (let round = 0; round < ROUNDS; round++) {
       // The row just timed, whose screen the app still shows.
       let standing: string | null = null;
       for (const [i, screen] of ROWS.entries()) {
-        if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name}`);
+        const rowStart = Date.now();
         const f = figures[i];
         let ms = NaN;
         try {
@@ -358,6 +373,7 @@ async function main(): Promise<void> {
         }
         if (round === 0) f.first = ms;
         else f.again.push(ms);
+        if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name} ${Math.round(ms)} ms; row took ${Date.now() - rowStart} ms, settles ${settleLog.splice(0).join(' ')}`);
       }
     }
   } finally {
