@@ -26,7 +26,7 @@ import { chromePath, reportGoals, signInDemo, type GoalLine } from './browser.ts
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 8000);
-const BLANKS = Math.max(1, Number(process.env.BENCH_BLANKS ?? 2));
+const BLANKS = Math.max(1, Number(process.env.BENCH_BLANKS ?? 1));
 const GOALS = { first: 2.0, again: 1.3 };
 const dist = resolve(process.cwd(), process.env.STATIC_DIR ?? 'dist');
 
@@ -135,26 +135,32 @@ function drawn(page: Page, selector: string, data: string | null, anywhere = fal
   }), [selector, data, anywhere] as const);
 }
 
+/** BENCH_VERBOSE: where a row's time goes. */
+const laps: string[] = [];
+let lapAt = Date.now();
+const lap = (what: string) => {
+  laps.push(`${what} ${Date.now() - lapAt}`);
+  lapAt = Date.now();
+};
+
 /**
  * Waits until the page has nothing to do: no finite animation running (the toolkit's transitions,
  * the menu's slide) and three idle periods in a row with the whole idle budget left, so that no
- * earlier tap's work or bench step lands inside the next timing. At most 5 s.
+ * earlier tap's work or bench step lands inside the next timing. At most 5 s. With `idle` false (an
+ * untimed step) only the animations must be over.
  */
-const settleLog: number[] = [];
-async function settle(page: Page): Promise<void> {
-  const t = Date.now();
-  await page.evaluate(() => new Promise<void>((done) => {
+async function settle(page: Page, idle = true): Promise<void> {
+  await page.evaluate((idle) => new Promise<void>((done) => {
     const t0 = performance.now();
     let calm = 0;
     const running = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     const tick = (d: IdleDeadline) => {
-      calm = !running() && !d.didTimeout && d.timeRemaining() >= 40 ? calm + 1 : 0;
-      if (calm >= 3 || performance.now() - t0 > 5_000) done();
+      calm = !running() && (!idle || (!d.didTimeout && d.timeRemaining() >= 40)) ? calm + 1 : 0;
+      if (calm >= (idle ? 3 : 1) || performance.now() - t0 > 5_000) done();
       else requestIdleCallback(tick, { timeout: 250 });
     };
     requestIdleCallback(tick, { timeout: 250 });
-  }));
-  settleLog.push(Date.now() - t);
+  }), idle);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -198,10 +204,12 @@ async function home(page: Page): Promise<void> {
 async function target(page: Page, to: string): Promise<string | null> {
   if (to === 'menu') {
     await openMenu(page);
+    lap('menu');
     return null;
   }
   if (to.startsWith('menu:')) {
     await openMenu(page);
+    lap('menu');
     return `ion-menu.left-menu [data-entry="${to.slice(5)}"]`;
   }
   if (to.startsWith('pop:')) return `ion-popover ion-item >> text="${to.slice(4)}"`;
@@ -219,12 +227,16 @@ const slow = (on: boolean) => cdp!.send('Emulation.setCPUThrottlingRate', { rate
 async function timedTap(page: Page, selector: string, shown: string, data: string | null, anywhere = false): Promise<number> {
   const el = page.locator(selector);
   await el.waitFor({ state: 'visible', timeout: 15_000 });
+  lap('wait');
   await slow(true);
   try {
     await settle(page);
+    lap('settle');
     const done = drawn(page, shown, data, anywhere);
     await el.tap({ timeout: 10_000 });
+    lap('Tap');
     const at = await done;
+    lap('drawn');
     const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__tapAt);
     return at - tapAt;
   } finally {
@@ -240,8 +252,11 @@ async function walk(page: Page, path: string[], screen: Screen): Promise<number>
     if (i === path.length - 1) return timedTap(page, sel, screen.shown, screen.data ?? CONTENT_DATA, screen.anywhere);
     const el = page.locator(sel);
     await el.waitFor({ state: 'visible', timeout: 15_000 });
-    await settle(page);
+    lap('wait');
+    await settle(page, false);
+    lap('settle');
     await el.tap({ timeout: 10_000 });
+    lap('tap');
   }
   return NaN;
 }
@@ -257,8 +272,10 @@ async function pushBlank(page: Page): Promise<number> {
   await page.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = 'none'; }, BLANK_TAP);
   await instant(page, async () => {
     await page.evaluate(() => (window as unknown as BenchWindow).__router.back());
-    await page.locator(BLANK).waitFor({ state: 'detached', timeout: 15_000 });
+    // Gone, or hidden until the toolkit removes it.
+    await page.waitForFunction((sel) => !document.querySelector(`${sel}:not(.ion-page-hidden)`), BLANK, { timeout: 15_000 });
   });
+  lap('back');
   return ms;
 }
 
@@ -363,6 +380,7 @@ async function main(): Promise<void> {
           const continues = !!screen.after && standing === screen.after;
           standing = null;
           if (!continues) await home(page);
+          lap('home');
           for (let b = 0; b < BLANKS; b++) (round === 0 ? f.blankFirst : f.blankAgain).push(await pushBlank(page));
           ms = await walk(page, continues ? screen.path : fullPath(screen), screen);
           standing = screen.name;
@@ -373,7 +391,7 @@ async function main(): Promise<void> {
         }
         if (round === 0) f.first = ms;
         else f.again.push(ms);
-        if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name} ${Math.round(ms)} ms; row took ${Date.now() - rowStart} ms, settles ${settleLog.splice(0).join(' ')}`);
+        if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name} ${Math.round(ms)} ms; row took ${Date.now() - rowStart} ms: ${laps.splice(0).join(', ')}`);
       }
     }
   } finally {
