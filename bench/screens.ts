@@ -4,18 +4,23 @@
  *
  *   npm run build && npm run bench:screens
  *
- * Production build against the demo server (its own in-memory world without its living members),
- * signed in as demo_maria, phone context (390x844, touch), CPU 4x slower (BENCH_THROTTLE). Before
- * the first round the page is left alone for a while (BENCH_SETTLE_MS, 8000), as a member reads the
- * dashboard. A screen's time runs from the finger touching its menu entry to the first frame with
- * its data drawn: the screen's page (or modal) shown, its transition over and an element of its
- * content with data on it ([data-test]) visible. The blank page is an empty ion-page added to the
- * router at run time under the layout, pushed from the dashboard and timed to its first frame
- * shown. Goals: first opening at most 2.0x the blank push (the median of the round's pushes), later
- * ones at most 1.3x; the worst five are printed. Settings: BENCH_ROUNDS (3: the first opening and two more), BENCH_ONLY (rows by name,
- * comma-separated), STATIC_DIR.
- * The side-menu screens are tapped from the menu; the others at the end of a path of taps from
- * the dashboard (profile from a search tile, gallery from its tab, settings from the popover, ...).
+ * Production build against the demo server (its own in-memory world without its living members;
+ * demo_ivan writes demo_maria one chat line so that she has a chat), signed in as demo_maria, phone
+ * context (390x844, touch). Before the first round the page is left alone for a while
+ * (BENCH_SETTLE_MS, 8000), as a member reads the dashboard, CPU slowed.
+ *
+ * A screen's time runs from the finger touching the last control of its path to the first frame in
+ * which the screen's page (or modal) shows with an element of its data visible that was not visible
+ * before the tap (a tab's new content, not the old one); the toolkit's slide-in may still run then.
+ * Before each timed tap the CPU is slowed 4x (BENCH_THROTTLE) and the page must settle (animations
+ * over, three full idle periods); the untimed steps between run at full speed. The reference is an
+ * empty ion-page added to the router at run time under the layout: a button of the bench laid over
+ * the page pushes it through the app's router, tapped and timed exactly like the screens from
+ * wherever the row starts, then left with the router's back (BENCH_BLANKS pushes per row and round).
+ * Each ratio is against the median of all the blank pushes of its kind of round (the first round, the
+ * others), so one slow push moves no row. Goals: first opening at most 2.0x, later ones (the median
+ * of the rounds after the first) at most 1.3x; the worst five are printed. Settings: BENCH_ROUNDS (3),
+ * BENCH_ONLY (rows by name, comma-separated), BENCH_BLANKS (1), BENCH_VERBOSE, STATIC_DIR.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
