@@ -85,9 +85,13 @@ async function start(): Promise<void> {
   const prefetchOnce = router.afterEach((to, _from, failure) => {
     if (failure || !String(to.name ?? '').startsWith('app.')) return;
     prefetchOnce();
-    prefetchViews(memberViews(views), { loaded: () => adoptLoadedViews(router) });
-    // A module that fails to arrive stays failed for the page's life, so it is not tried off line.
-    pageIdle.idle(() => void (navigator.onLine === false || moreResolvers().catch(() => undefined)), 5_000);
+    // The areas' resolvers follow once every screen's code has arrived: their modules share that
+    // code, and a module that fails to arrive stays failed for the page's life, so they are not
+    // tried after a failure or off line (the first screen that needs them loads them then).
+    prefetchViews(memberViews(views), {
+      loaded: () => adoptLoadedViews(router),
+      done: () => pageIdle.idle(() => void (navigator.onLine === false || moreResolvers().catch(() => undefined)), 5_000),
+    });
   });
   // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
   // stays where they were, and the next tap fetches it again.

@@ -55,11 +55,17 @@ describe('prefetching the screens of the layout', () => {
     const failed: ViewLoader = () => Promise.reject(new Error('offline'));
     const idle = manualIdle();
     let reports = 0;
-    prefetchViews({ arrived, failed }, { scheduler: idle.scheduler, setTimer: (fn) => fn(), loaded: () => (reports += 1) });
+    let done = 0;
+    prefetchViews({ arrived, failed }, { scheduler: idle.scheduler, setTimer: (fn) => fn(), loaded: () => (reports += 1), done: () => (done += 1) });
     await idle.flush();
     expect(arrived.component).toBe(screen);
     expect(failed.component).toBeUndefined();
     expect(reports).toBe(1);
+    // A failure stops the rest, so the end is never reported.
+    expect(done).toBe(0);
+    prefetchViews({ arrived }, { scheduler: idle.scheduler, setTimer: (fn) => fn(), done: () => (done += 1) });
+    await idle.flush();
+    expect(done).toBe(1);
   });
 
   it('stops when asked, also before its delay is over', async () => {

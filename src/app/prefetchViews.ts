@@ -10,6 +10,8 @@ export interface PrefetchOptions {
   setTimer?: (fn: () => void, ms: number) => unknown;
   /** Called after each view that arrived (its loader then carries its `component`). */
   loaded?: () => void;
+  /** Called once every view has arrived (never after a failure or a stop). */
+  done?: () => void;
 }
 
 /** The views a signed-in member can reach: all but the sign screens (and debug stand-ins). */
@@ -26,7 +28,7 @@ export function memberViews(views: ViewMap): ViewMap {
  * better left to its own tap than tried again and again in the background.
  */
 export function prefetchViews(views: ViewMap, options: PrefetchOptions = {}): { stop(): void } {
-  const { scheduler = pageIdle, delay = 1_000, timeout = 5_000, setTimer = (fn, ms) => setTimeout(fn, ms), loaded } = options;
+  const { scheduler = pageIdle, delay = 1_000, timeout = 5_000, setTimer = (fn, ms) => setTimeout(fn, ms), loaded, done } = options;
   const queue = Object.values(views);
   let stopped = false;
   let handle: unknown = null;
@@ -34,7 +36,10 @@ export function prefetchViews(views: ViewMap, options: PrefetchOptions = {}): { 
     handle = null;
     if (stopped || (typeof navigator !== 'undefined' && navigator.onLine === false)) return;
     const load = queue.shift();
-    if (!load) return;
+    if (!load) {
+      done?.();
+      return;
+    }
     load().then(
       (module) => {
         if (module?.default) load.component ??= module.default;
