@@ -111,6 +111,27 @@ h.test('the settings menu and the field editor: save, reload, cancel, and anothe
   }
 });
 
+h.test('a tab screen opened again from the settings menu shows its own tab, and the other tab opens again', async ({ openApp }) => {
+  const page = await openApp('/login', QUIET);
+  await signIn(page);
+  await page.goto(new URL('/allsettings', h.url).href);
+  for (let visit = 0; visit < 2; visit++) {
+    const menu = screen(page, 'app.all_settings');
+    await menu.getByText('Email известия', { exact: true }).click();
+    const email = screen(page, 'app.notifications.email');
+    await email.locator('[data-test="notices-master"]').waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await email.locator('ion-segment').evaluate((s) => (s as HTMLIonSegmentElement).value), 'app.notifications.email');
+    await email.locator('ion-segment-button[data-tab="app.notifications.sms"]').click();
+    await screen(page, 'app.notifications.sms').locator('.sms-options').waitFor({ state: 'visible', timeout: 15_000 });
+    // Forward, as a member goes: the side menu's quick settings, so the toolkit keeps the pages.
+    await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLIonMenuElement).open());
+    await page.locator('ion-menu.left-menu .member-gear').tap();
+    await page.locator('ion-popover').filter({ visible: true }).getByText('Настройки', { exact: true }).tap();
+    await page.waitForURL(/\/allsettings$/, { timeout: 10_000 });
+    await page.waitForFunction(() => !document.querySelector('ion-menu.left-menu.show-menu'), undefined, { timeout: 5_000 });
+  }
+});
+
 h.test('"Кой може да ми пише" keeps a stranger out and lets a friend write', async ({ openApp, screenshot }) => {
   const page = await openApp('/login', QUIET);
   await signIn(page);
