@@ -20,7 +20,17 @@ export interface StorageArea<T = unknown> {
   flush(): void;
 }
 
-export type StorageCache = <T = unknown>(name: string) => StorageArea<T>;
+/** How an area treats its records; the first request for a name decides. */
+export interface StorageAreaOptions {
+  /**
+   * Called on each record read back from the device store, before the area watches it for changes:
+   * a place to mark parts that never change in place (`markRaw`), which are then stored whole
+   * without being watched field by field.
+   */
+  restore?: (record: unknown) => void;
+}
+
+export type StorageCache = <T = unknown>(name: string, options?: StorageAreaOptions) => StorageArea<T>;
 
 export interface StorageCacheDeps {
   /** The device store; null when the device keeps nothing (areas then live in memory only). */
@@ -58,9 +68,11 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
   const flushes: Array<() => void> = [];
   onLeave?.(() => flushes.forEach((flush) => flush()));
 
-  function open(name: string): StorageArea {
+  function open(name: string, { restore }: StorageAreaOptions): StorageArea {
     const entry = prefix + name;
-    const data = reactive(readArea(store, entry)) as Record<string, unknown>;
+    const read = readArea(store, entry);
+    if (restore) for (const record of Object.values(read)) restore(record);
+    const data = reactive(read) as Record<string, unknown>;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
     // Each entry is read out as JSON by an effect of its own, which so subscribes to every field
@@ -145,10 +157,10 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
     };
   }
 
-  return <T>(name: string): StorageArea<T> => {
+  return <T>(name: string, options: StorageAreaOptions = {}): StorageArea<T> => {
     let area = areas.get(name);
     if (!area) {
-      area = open(name);
+      area = open(name, options);
       areas.set(name, area);
     }
     return area as StorageArea<T>;
