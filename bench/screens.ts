@@ -26,17 +26,20 @@ import { chromePath, reportGoals, signInDemo, type GoalLine } from './browser.ts
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 8000);
+const BLANKS = Math.max(1, Number(process.env.BENCH_BLANKS ?? 2));
 const GOALS = { first: 2.0, again: 1.3 };
 const dist = resolve(process.cwd(), process.env.STATIC_DIR ?? 'dist');
 
 /**
  * One screen: the page that shows it (a state's page or a modal's), what must be visible on it for its
- * data to count as drawn, and the taps that lead there from the dashboard. Every step but the last is
- * taken untimed; the last tap is the one timed. A step is `menu:<entry>` (a side-menu entry),
- * `go:<url>` (the app's router, to stand on a screen untimed), `menu` (the side menu opened) or a
- * selector to tap.
+ * data to count as drawn, and the taps that lead there. Every step but the last is taken untimed; the
+ * last tap is the one timed. A step is `menu:<entry>` (a side-menu entry), `menu` (the side menu
+ * opened), `pop:<text>` (an entry of the open popover) or a selector to tap. A screen with `after`
+ * continues from that screen (a tab of it): when that screen was the row just timed, only the screen's
+ * own steps are taken from where it left the app; otherwise the whole way from the dashboard.
+ * `anywhere`: the data may show outside the page (an alert the screen opens).
  */
-interface Screen { name: string; shown: string; data?: string; path: string[] }
+interface Screen { name: string; shown: string; data?: string; path: string[]; after?: string; anywhere?: boolean }
 const STATE = (s: string) => `.ion-page[data-state="${s}"]`;
 const ON = (s: string) => `${STATE(s)}:not(.ion-page-hidden)`;
 const MENU: [string, string][] = [
@@ -45,33 +48,58 @@ const MENU: [string, string][] = [
   ['favourites', STATE('app.lists.favourites')], ['toppics', STATE('app.toppics')], ['hotornot', STATE('app.hotornot')],
   ['fans', STATE('app.lists.fans')], ['likes', STATE('app.lists.likes')], ['block', STATE('app.lists.block_in')],
 ];
-const SETTINGS = 'go:/allsettings';
+// The settings screen as a member reaches it: the side menu's quick settings popover, "Настройки".
+const TO_SETTINGS = ['menu', 'ion-menu.left-menu .member-gear', 'pop:Настройки'];
 const settingsEntry = (text: string) => `${ON('app.all_settings')} ion-item >> text="${text}"`;
 const TILE = `${ON('app.search')} [data-test="search-tile"] >> nth=0`;
 const TO_GALLERY = ['menu:search', TILE, `${ON('app.profile')} [data-tab="gallery"]`];
-// Left out for now: the field editor and the settings screen from the quick settings popover; after
-// that popover's entry the side menu stayed open (show-menu) and would not close, so no path came back.
+/** A tab of a screen of state tabs (privacy, notices, upload): its segment button on the page of `from`. */
+const tabOf = (from: string, to: string) => `${ON(from)} ion-segment-button[data-tab="${to}"]`;
+const FIELDS = '[data-test="settings-fields"]';
+const PRIVACY_DATA = '.privacy-option, [data-test="anonymity-list"], [data-test="anonymity-open"]';
+const UPLOAD_DATA = '.upload-chooser, [data-test="upload-facebook"] > *, [data-test="upload-camera"] > *';
 const SCREENS: Screen[] = [
   ...MENU.map(([entry, shown]) => ({ name: entry, shown, path: [`menu:${entry}`] })),
   { name: 'profile', shown: STATE('app.profile'), path: ['menu:search', TILE] },
   { name: 'gallery', shown: STATE('app.profile_gallery'), data: '[data-test="gallery-slide"], [data-test="gallery-locked"]', path: TO_GALLERY },
   { name: 'thumbnails', shown: STATE('app.profile_gallery_thumbs'), data: '[data-test="gallery-thumbs"]',
-    path: [...TO_GALLERY, `${ON('app.profile_gallery')} [data-test="gallery-counter"]`] },
+    path: [`${ON('app.profile_gallery')} [data-test="gallery-counter"]`], after: 'gallery' },
   { name: 'conversation', shown: STATE('app.message'), path: ['menu:pm', `${ON('app.pm')} [data-test="mail-row"] .mail-open >> nth=0`] },
   { name: 'chat page', shown: 'ion-modal .chat-page', data: '[data-test="chat-line"], [data-test="chat-first"]',
     path: ['menu:chat', 'ion-modal [data-test="chat-row"] >> nth=0'] },
-  { name: 'privacy', shown: STATE('app.privacy'), data: '.privacy-option', path: [SETTINGS, settingsEntry('Кой да отваря профила ми')] },
-  { name: 'notices', shown: STATE('app.notifications'), data: '[data-test="notices-master"]', path: [SETTINGS, settingsEntry('Email известия')] },
-  { name: 'upload', shown: STATE('app.gallery_upload'), data: '.upload-chooser', path: [SETTINGS, settingsEntry('Нова снимка')] },
+  { name: 'settings', shown: STATE('app.all_settings'), data: '[data-test="settings-mood"]', path: TO_SETTINGS },
+  { name: 'edit look', shown: STATE('app.settings'), data: FIELDS, path: [settingsEntry('Как изглеждам')], after: 'settings' },
+  ...(['partner', 'who', 'sex'] as const).map((field, i) => ({
+    name: `edit ${field}`, shown: STATE('app.settings'), data: FIELDS,
+    path: [`${ON('app.settings')} ion-segment-button[data-field="${field}"]`], after: i ? `edit ${['partner', 'who'][i - 1]}` : 'edit look',
+  })),
+  { name: 'privacy', shown: STATE('app.privacy.profile'), data: PRIVACY_DATA, path: [...TO_SETTINGS, settingsEntry('Кой да отваря профила ми')] },
+  { name: 'privacy msg', shown: STATE('app.privacy.message'), data: PRIVACY_DATA, path: [tabOf('app.privacy.profile', 'app.privacy.message')], after: 'privacy' },
+  { name: 'privacy chat', shown: STATE('app.privacy.chat'), data: PRIVACY_DATA, path: [tabOf('app.privacy.message', 'app.privacy.chat')], after: 'privacy msg' },
+  { name: 'anonymity', shown: STATE('app.privacy.anonymity'), data: PRIVACY_DATA, path: [tabOf('app.privacy.chat', 'app.privacy.anonymity')], after: 'privacy chat' },
+  { name: 'notices', shown: STATE('app.notifications.email'), data: '[data-test="notices-master"]', path: [...TO_SETTINGS, settingsEntry('Email известия')] },
+  { name: 'notices sms', shown: STATE('app.notifications.sms'), data: '.sms-options', path: [tabOf('app.notifications.email', 'app.notifications.sms')], after: 'notices' },
+  { name: 'notices push', shown: STATE('app.notifications.push'), data: '[data-test="notices-master"]', path: [tabOf('app.notifications.sms', 'app.notifications.push')], after: 'notices sms' },
+  { name: 'upload', shown: STATE('app.gallery_upload.file'), data: UPLOAD_DATA, path: [...TO_SETTINGS, settingsEntry('Нова снимка')] },
+  { name: 'upload camera', shown: STATE('app.gallery_upload.camera'), data: UPLOAD_DATA, path: [tabOf('app.gallery_upload.file', 'app.gallery_upload.camera')], after: 'upload' },
+  // Not connected to Facebook, the tab asks to connect in an alert.
+  { name: 'upload fb', shown: STATE('app.gallery_upload.facebook'), data: `${UPLOAD_DATA}, ion-alert .alert-wrapper`, anywhere: true,
+    path: [tabOf('app.gallery_upload.camera', 'app.gallery_upload.facebook')], after: 'upload camera' },
 ];
+const BY_NAME = new Map(SCREENS.map((s) => [s.name, s]));
+/** The whole way to a screen from the dashboard. */
+const fullPath = (s: Screen): string[] => (s.after ? [...fullPath(BY_NAME.get(s.after)!), ...s.path] : s.path);
 // BENCH_ONLY=profile,gallery times those rows alone (their paths are walked all the same).
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const ROWS = ONLY.length ? SCREENS.filter((s) => ONLY.includes(s.name)) : SCREENS;
 const BLANK = '.ion-page.bench-blank';
+const BLANK_TAP = '#bench-blank-tap';
 /** Elements of a screen's content that carry data. */
 const CONTENT_DATA = 'ion-content [data-test], .ion-page > [data-test]';
+const DASHBOARD = '.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden)';
 
-type BenchWindow = { __tapAt: number; __router: { push(to: string): Promise<unknown> } };
+type BenchWindow = { __tapAt: number; __router: { push(to: string): Promise<unknown>; back(): void } };
+type Outlet = HTMLElement & { animated: boolean };
 
 /** In the page: when the finger last came down. */
 function instrument(): void {
@@ -80,129 +108,178 @@ function instrument(): void {
   }, { capture: true, passive: true });
 }
 
-/** Resolves with the time of the first frame after `since` in which `selector` shows its data. */
-function drawn(page: Page, selector: string, data: string | null): Promise<number> {
-  return page.evaluate(([sel, data]) => new Promise<number>((done, fail) => {
+/**
+ * Resolves with the time, after the tap, of the first frame in which `selector` is shown (not hidden,
+ * not invisible) with an element of `data` visible that was not visible before the tap: a tab's new
+ * content, not the old one still on the page. The toolkit's slide-in may still run in that frame.
+ */
+function drawn(page: Page, selector: string, data: string | null, anywhere = false): Promise<number> {
+  return page.evaluate(([sel, data, anywhere]) => new Promise<number>((done, fail) => {
+    const w = window as unknown as BenchWindow;
     const t0 = performance.now();
+    const tapBefore = w.__tapAt;
     const shown = (el: Element | null) => !!el && (el as HTMLElement).checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+    const live = `${sel}:not(.ion-page-hidden):not(.ion-page-invisible)`;
+    const old = new Set(data ? [...document.querySelectorAll(anywhere ? data : `${live} :is(${data})`)].filter(shown) : [...document.querySelectorAll(live)].filter(shown));
     const check = (now: number) => {
-      const pages = [...document.querySelectorAll(`${sel}:not(.ion-page-hidden):not(.ion-page-invisible)`)];
-      const pageEl = pages[pages.length - 1] ?? null;
-      const ready = shown(pageEl) && !pageEl!.closest('.ion-page-hidden, .ion-page-invisible, .ion-animating')
-        && (!data || [...pageEl!.querySelectorAll(data)].some(shown));
-      if (ready) done(now);
-      else if (now - t0 > 20_000) fail(new Error(`${sel} not drawn`));
+      if (w.__tapAt !== tapBefore && now >= w.__tapAt) {
+        // Any page of the state that shows (the toolkit may keep an earlier one of the same state).
+        const ready = [...document.querySelectorAll(live)].some((pageEl) => shown(pageEl) && !pageEl.closest('.ion-page-hidden, .ion-page-invisible')
+          && (data ? [...(anywhere ? document : pageEl).querySelectorAll(data)].some((el) => !old.has(el) && shown(el)) : !old.has(pageEl)));
+        if (ready) return done(now);
+      }
+      if (now - t0 > 20_000) fail(new Error(`${sel} not drawn`));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  }), [selector, data] as const);
+  }), [selector, data, anywhere] as const);
+}
+
+/**
+ * Waits until the page has nothing to do: no finite animation running (the toolkit's transitions,
+ * the menu's slide) and three idle periods in a row with the whole idle budget left, so that no
+ * earlier tap's work or bench step lands inside the next timing. At most 5 s.
+ */
+const settleLog: number[] = [];
+async function settle(page: Page): Promise<void> {
+  const t = Date.now();
+  await page.evaluate(() => new Promise<void>((done) => {
+    const t0 = performance.now();
+    let calm = 0;
+    const running = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const tick = (d: IdleDeadline) => {
+      calm = !running() && !d.didTimeout && d.timeRemaining() >= 40 ? calm + 1 : 0;
+      if (calm >= 3 || performance.now() - t0 > 5_000) done();
+      else requestIdleCallback(tick, { timeout: 250 });
+    };
+    requestIdleCallback(tick, { timeout: 250 });
+  }));
+  settleLog.push(Date.now() - t);
 }
 
 async function openMenu(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLElement & { open(): Promise<boolean> }).open());
   await page.locator('ion-menu.left-menu .member-header').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(150);
 }
 
-async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-menu.left-menu.show-menu, .ion-animating'), undefined, { timeout: 10_000 }).catch(async (err: Error) => {
-    const left = await page.evaluate(() => [...document.querySelectorAll('ion-menu.left-menu.show-menu, .ion-animating, ion-alert')].map((e) => `${e.tagName} ${e.className} ${(e.textContent ?? '').slice(0, 80)}`));
-    throw new Error(`${err.message}; left: ${left.join(' / ')}`);
-  });
-  await page.waitForTimeout(300);
+/** Untimed moves go without the toolkit's page transition. */
+async function instant<T>(page: Page, move: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => { (document.querySelector('ion-router-outlet') as Outlet).animated = false; });
+  try {
+    return await move();
+  } finally {
+    await page.evaluate(() => { (document.querySelector('ion-router-outlet') as Outlet).animated = true; });
+  }
 }
 
-/** Back on the dashboard, whatever is open. */
+/** Back on the dashboard with nothing open (untimed). */
 async function home(page: Page): Promise<void> {
-  // A path left half way may leave a popover or the side menu open.
   await page.evaluate(async () => {
-    for (const p of document.querySelectorAll('ion-popover')) await (p as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
+    // Overlays written in a template stay in the page, hidden, when they are not presented.
+    for (const o of [...document.querySelectorAll('ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')].reverse()) {
+      await (o as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
+    }
+    await (document.querySelector('ion-menu.left-menu') as HTMLElement & { close(animated?: boolean): Promise<boolean> }).close(false);
   });
-  if (await page.locator('ion-modal .modal-close').count()) {
-    await page.locator('ion-modal .modal-close').first().click();
-    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
-  }
-  if (!(await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden)').count())) {
-    // Untimed, so the router: from the settings screens the side menu's entry leaves the menu open.
-    await page.evaluate(async () => {
-      const menu = document.querySelector('ion-menu.left-menu') as HTMLElement & { close(animated?: boolean): Promise<boolean> };
-      await menu.close(false);
-      await (window as unknown as BenchWindow).__router.push('/dashboard');
+  if (!(await page.locator(DASHBOARD).count())) {
+    await instant(page, async () => {
+      await page.evaluate(() => void (window as unknown as BenchWindow).__router.push('/dashboard'));
+      await page.locator(DASHBOARD).waitFor({ state: 'visible', timeout: 15_000 });
     });
-    await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden)').waitFor({ state: 'visible', timeout: 15_000 });
   }
-  await quiet(page);
+  const open = 'ion-menu.show-menu, ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
+  await page.waitForFunction((sel) => !document.querySelector(sel), open, { timeout: 10_000 }).catch(async (err: Error) => {
+    const left = await page.evaluate((sel) => [...document.querySelectorAll(sel)].map((e) => `${e.tagName} ${e.className}`), open);
+    throw new Error(`${err.message.split('\n')[0]}; left open: ${left.join(' / ')}`);
+  });
 }
 
-/** Takes one step of a path; returns the finger's time when it is the timed tap. */
-async function step(page: Page, to: string, timed: { shown: string; data: string } | null): Promise<number> {
+/** The target of a step, after what it needs (the side menu opened). */
+async function target(page: Page, to: string): Promise<string | null> {
   if (to === 'menu') {
     await openMenu(page);
-    return NaN;
+    return null;
   }
-  if (to.startsWith('go:')) {
-    await page.evaluate((url) => void (window as unknown as BenchWindow).__router.push(url), to.slice(3));
-    await page.waitForURL((u) => u.pathname === to.slice(3), { timeout: 15_000 });
-    await page.waitForTimeout(300);
-    return NaN;
-  }
-  let target = to;
   if (to.startsWith('menu:')) {
     await openMenu(page);
-    target = `ion-menu.left-menu [data-entry="${to.slice(5)}"]`;
+    return `ion-menu.left-menu [data-entry="${to.slice(5)}"]`;
   }
-  const el = page.locator(target);
-  await el.waitFor({ state: 'visible', timeout: 15_000 });
-  const done = timed ? drawn(page, timed.shown, timed.data) : null;
-  await el.tap();
-  if (!done) {
-    await page.waitForTimeout(200);
-    await quiet(page);
-    return NaN;
-  }
-  const at = await done;
-  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__tapAt);
-  await quiet(page);
-  return at - tapAt;
+  if (to.startsWith('pop:')) return `ion-popover ion-item >> text="${to.slice(4)}"`;
+  return to;
 }
 
-/** Walks the screen's path from the dashboard; the last tap is timed. */
-async function tapScreen(page: Page, screen: Screen): Promise<number> {
-  for (const [i, to] of screen.path.entries()) {
-    const last = i === screen.path.length - 1;
-    const ms = await step(page, to, last ? { shown: screen.shown, data: screen.data ?? CONTENT_DATA } : null);
-    if (last) return ms;
+/**
+ * The CPU is slowed (BENCH_THROTTLE) from before the page settles for a timed tap until its screen is
+ * drawn; the untimed steps between run at full speed, which saves time and changes no figure.
+ */
+let cdp: CDPSession | null = null;
+const slow = (on: boolean) => cdp!.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE : 1 });
+
+/** A timed tap on `selector`: from the finger down to the first frame of `shown` with its data drawn. */
+async function timedTap(page: Page, selector: string, shown: string, data: string | null, anywhere = false): Promise<number> {
+  const el = page.locator(selector);
+  await el.waitFor({ state: 'visible', timeout: 15_000 });
+  await slow(true);
+  try {
+    await settle(page);
+    const done = drawn(page, shown, data, anywhere);
+    await el.tap({ timeout: 10_000 });
+    const at = await done;
+    const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__tapAt);
+    return at - tapAt;
+  } finally {
+    await slow(false);
+  }
+}
+
+/** Walks `path` from where the app stands; the last tap is timed. */
+async function walk(page: Page, path: string[], screen: Screen): Promise<number> {
+  for (const [i, to] of path.entries()) {
+    const sel = await target(page, to);
+    if (sel === null) continue;
+    if (i === path.length - 1) return timedTap(page, sel, screen.shown, screen.data ?? CONTENT_DATA, screen.anywhere);
+    const el = page.locator(sel);
+    await el.waitFor({ state: 'visible', timeout: 15_000 });
+    await settle(page);
+    await el.tap({ timeout: 10_000 });
   }
   return NaN;
 }
 
+/**
+ * The reference, timed as the screens are: a tap (on a button of the bench laid over the page,
+ * whose click pushes the blank page through the app's router) to the first frame of the blank page
+ * shown. Pushed from wherever the app stands, then left with the router's back, untimed.
+ */
 async function pushBlank(page: Page): Promise<number> {
-  const done = drawn(page, BLANK, null);
-  const t0 = await page.evaluate(() => {
-    const at = performance.now();
-    void (window as unknown as BenchWindow).__router.push('/bench-blank');
-    return at;
+  await page.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = 'block'; }, BLANK_TAP);
+  const ms = await timedTap(page, BLANK_TAP, BLANK, null);
+  await page.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = 'none'; }, BLANK_TAP);
+  await instant(page, async () => {
+    await page.evaluate(() => (window as unknown as BenchWindow).__router.back());
+    await page.locator(BLANK).waitFor({ state: 'detached', timeout: 15_000 });
   });
-  const at = await done;
-  await quiet(page);
-  return at - t0;
+  return ms;
 }
 
-/** Adds the blank page: an empty ion-page (the toolkit's own component, taken from the app) under the layout. */
+/**
+ * Adds the blank page: an empty ion-page (the toolkit's own component, taken from the app) under the
+ * layout, and the bench's button that pushes it.
+ */
 async function addBlank(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((tapId) => {
     type VNode = { type?: { name?: string }; component?: { subTree?: VNode }; children?: unknown };
     // The mounted tree's root (Vue keeps it on the container to patch it) and the app's router.
     const container = document.querySelector('#app') as unknown as { _vnode: VNode; __vue_app__: { config: { globalProperties: { $router: BenchWindow['__router'] & { addRoute(parent: string, r: unknown): void } } } } };
     const app = container.__vue_app__;
     let ionPage: unknown = null;
-    const walk = (v: VNode | null | undefined, depth = 0) => {
+    const walkTree = (v: VNode | null | undefined, depth = 0) => {
       if (!v || ionPage || depth > 200) return;
       if (v.type?.name === 'IonPage') ionPage = v.type;
-      walk(v.component?.subTree, depth + 1);
-      if (Array.isArray(v.children)) for (const c of v.children) walk(c as VNode, depth + 1);
+      walkTree(v.component?.subTree, depth + 1);
+      if (Array.isArray(v.children)) for (const c of v.children) walkTree(c as VNode, depth + 1);
     };
-    walk(container._vnode);
+    walkTree(container._vnode);
     if (!ionPage) throw new Error('no IonPage in the app');
     const router = app.config.globalProperties.$router;
     router.addRoute('app', {
@@ -213,19 +290,50 @@ async function addBlank(page: Page): Promise<void> {
       meta: { state: 'bench.blank', title: null, abstract: false },
     });
     (window as unknown as BenchWindow).__router = router;
-  });
+    const button = document.createElement('button');
+    button.id = tapId;
+    button.textContent = 'blank';
+    button.style.cssText = 'display:none;position:fixed;right:8px;bottom:8px;width:64px;height:40px;z-index:2147483647';
+    button.addEventListener('click', () => void router.push('/bench-blank'));
+    document.body.append(button);
+  }, BLANK_TAP.slice(1));
 }
 
-interface Figure { name: string; first: number; again: number[]; blankFirst: number; blankAgain: number[] }
+/** A chat session for the chat page: demo_ivan writes demo_maria a line through the API. */
+async function startChat(base: string, page: Page): Promise<void> {
+  const me = await page.evaluate(async () => ((await (await fetch('/api/user')).json()) as { data: { user: { id: number } } }).data.user.id);
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo_ivan', password: 'demo1234' }),
+  });
+  const cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+  const sent = await fetch(`${base}/api/chat/send/${me}`, {
+    method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify({ message: 'Здрасти!' }),
+  });
+  const reply = (await sent.json()) as { success?: boolean };
+  if (!reply.success) throw new Error(`chat line not sent: ${JSON.stringify(reply)}`);
+}
+
+interface Figure { name: string; first: number; again: number[]; blankFirst: number[]; blankAgain: number[] }
+
+function median(all: number[]): number {
+  const xs = all.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (!xs.length) return NaN;
+  const mid = xs.length >> 1;
+  return xs.length % 2 ? xs[mid] : (xs[mid - 1] + xs[mid]) / 2;
+}
+const quantile = (all: number[], q: number) => {
+  const xs = all.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return xs.length ? xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] : NaN;
+};
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist}/index.html is missing: run \`npm run build\` first`);
+  const started = Date.now();
   const server = await startDemoServer({ port: 0, dbPath: ':memory:', staticDir: dist, living: false, quiet: true });
   const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu'] });
-  const figures: Figure[] = ROWS.map(({ name }) => ({ name, first: NaN, again: [], blankFirst: NaN, blankAgain: [] }));
+  const figures: Figure[] = ROWS.map(({ name }) => ({ name, first: NaN, again: [], blankFirst: [], blankAgain: [] }));
   const errors: string[] = [];
   const missed = new Set<string>();
-  let cdp: CDPSession | null = null;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
@@ -235,31 +343,37 @@ async function main(): Promise<void> {
     cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/login`);
     await signInDemo(page);
-    await page.locator('.ion-page[data-state="app.dashboard"]:not(.ion-page-hidden)').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(DASHBOARD).waitFor({ state: 'visible', timeout: 30_000 });
+    await startChat(server.url, page);
     await addBlank(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // The member reads the dashboard on the slow phone while the app loads ahead in idle moments.
+    await slow(true);
     await page.waitForTimeout(SETTLE_MS);
+    await slow(false);
+    // The chat line comes with a poll (every 10 s): the chat list has its row before the first round.
+    await page.waitForFunction(() => (localStorage.getItem('zarimo.area.chats') ?? '{}') !== '{}', undefined, { timeout: 25_000 }).catch(() => undefined);
     for (let round = 0; round < ROUNDS; round++) {
+      // The row just timed, whose screen the app still shows.
+      let standing: string | null = null;
       for (const [i, screen] of ROWS.entries()) {
-        if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name}`);
-        await home(page);
-        const blank = await pushBlank(page);
-        await home(page);
+        const rowStart = Date.now();
+        const f = figures[i];
         let ms = NaN;
         try {
-          ms = await tapScreen(page, screen);
+          const continues = !!screen.after && standing === screen.after;
+          standing = null;
+          if (!continues) await home(page);
+          for (let b = 0; b < BLANKS; b++) (round === 0 ? f.blankFirst : f.blankAgain).push(await pushBlank(page));
+          ms = await walk(page, continues ? screen.path : fullPath(screen), screen);
+          standing = screen.name;
         } catch (err) {
-          // A path that cannot be walked (no member with photos, no chat) leaves its row empty.
+          // A path that cannot be walked leaves its row empty.
           missed.add(`${screen.name}: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+          if (process.env.BENCH_SHOTS) await page.screenshot({ path: join(process.env.BENCH_SHOTS, `${round + 1}-${screen.name.replace(/\W+/g, '-')}.png`) }).catch(() => undefined);
         }
-        const f = figures[i];
-        if (round === 0) {
-          f.first = ms;
-          f.blankFirst = blank;
-        } else {
-          f.again.push(ms);
-          f.blankAgain.push(blank);
-        }
+        if (round === 0) f.first = ms;
+        else f.again.push(ms);
+        if (process.env.BENCH_VERBOSE) console.error(`round ${round + 1}: ${screen.name} ${Math.round(ms)} ms; row took ${Date.now() - rowStart} ms, settles ${settleLog.splice(0).join(' ')}`);
       }
     }
   } finally {
@@ -267,30 +381,32 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const median = (all: number[]) => { const xs = all.filter((x) => !Number.isNaN(x)); return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN; };
-  // One blank push is as noisy as one tap: each screen is set against the median of all the blank
-  // pushes of the same rounds (the first round for first openings, the others for later ones).
-  const blankFirst = median(figures.map((f) => f.blankFirst));
-  const blankAgain = median(figures.flatMap((f) => f.blankAgain));
+  // Each screen is set against the median of all the blank pushes of the same rounds (the first round
+  // for first openings, the others for later ones), each timed as the screens are.
+  const allFirst = figures.flatMap((f) => f.blankFirst);
+  const allAgain = figures.flatMap((f) => f.blankAgain);
+  const blankFirst = median(allFirst);
+  const blankAgain = median(allAgain);
   const rows = figures.map((f) => ({
     ...f,
     firstRatio: f.first / blankFirst,
     againMs: median(f.again),
     againRatio: median(f.again) / blankAgain,
   }));
+  const spread = (xs: number[]) => `median ${Math.round(median(xs))} ms (quartiles ${Math.round(quantile(xs, 0.25))}–${Math.round(quantile(xs, 0.75))}, ${xs.length} pushes)`;
   console.log(`screens by a tap, CPU ${THROTTLE}x slower, ${ROUNDS} rounds (the first opening, then the median of the others)`);
-  console.log(`blank push: first round ${Math.round(blankFirst)} ms, later rounds ${Math.round(blankAgain)} ms (medians); each row's blank is its own push`);
-  console.log(`${'screen'.padEnd(12)}${'first'.padStart(8)}${'blank'.padStart(8)}${'ratio'.padStart(7)}${'again'.padStart(9)}${'blank'.padStart(8)}${'ratio'.padStart(7)}`);
+  console.log(`blank push, first round: ${spread(allFirst)}; later rounds: ${spread(allAgain)}`);
+  console.log(`${BLANKS} blank push(es) per row and round, each row's blank column its own pushes' median; run ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(`${'screen'.padEnd(14)}${'first'.padStart(8)}${'blank'.padStart(8)}${'ratio'.padStart(7)}${'again'.padStart(9)}${'blank'.padStart(8)}${'ratio'.padStart(7)}`);
   for (const r of rows) {
-    console.log(`${r.name.padEnd(12)}${Math.round(r.first).toString().padStart(8)}${Math.round(r.blankFirst).toString().padStart(8)}${r.firstRatio.toFixed(2).padStart(7)}`
+    console.log(`${r.name.padEnd(14)}${Math.round(r.first).toString().padStart(8)}${Math.round(median(r.blankFirst)).toString().padStart(8)}${r.firstRatio.toFixed(2).padStart(7)}`
       + `${Math.round(r.againMs).toString().padStart(9)}${Math.round(median(r.blankAgain)).toString().padStart(8)}${r.againRatio.toFixed(2).padStart(7)}`);
   }
-  const timed = rows.filter((r) => !Number.isNaN(r.firstRatio));
-  const worstFirst = [...timed].sort((a, b) => b.firstRatio - a.firstRatio).slice(0, 5);
-  const worstAgain = [...timed].sort((a, b) => b.againRatio - a.againRatio).slice(0, 5);
+  const worstFirst = rows.filter((r) => !Number.isNaN(r.firstRatio)).sort((a, b) => b.firstRatio - a.firstRatio).slice(0, 5);
+  const worstAgain = rows.filter((r) => !Number.isNaN(r.againRatio)).sort((a, b) => b.againRatio - a.againRatio).slice(0, 5);
   const lines: GoalLine[] = [
-    ['worst five first openings / blank', worstFirst.map((r) => `${r.name} ${r.firstRatio.toFixed(2)}`).join(', '), worstFirst[0].firstRatio <= GOALS.first],
-    ['worst five later openings / blank', worstAgain.map((r) => `${r.name} ${r.againRatio.toFixed(2)}`).join(', '), ROUNDS < 2 || worstAgain[0].againRatio <= GOALS.again],
+    ['worst five first openings / blank', worstFirst.map((r) => `${r.name} ${r.firstRatio.toFixed(2)}`).join(', '), (worstFirst[0]?.firstRatio ?? Infinity) <= GOALS.first],
+    ['worst five later openings / blank', worstAgain.map((r) => `${r.name} ${r.againRatio.toFixed(2)}`).join(', '), ROUNDS < 2 || (worstAgain[0]?.againRatio ?? Infinity) <= GOALS.again],
     ['paths not walked', missed.size ? [...missed].slice(0, 5).join(' | ') : '0', missed.size === 0],
     ['page errors', errors.length ? errors.slice(0, 3).join(' | ') : '0', errors.length === 0],
   ];

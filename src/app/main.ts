@@ -22,6 +22,8 @@ import { areaResolvers, NotLoggedPopup, page, shellResolvers, user } from './ins
 import { installNavigation } from '@/nav/navigation';
 import { appLinkTarget } from './appLinks';
 import { createAppRouter } from './router';
+import { adoptLoadedViews } from './routes';
+import { pageIdle } from './layout/idleSteps';
 import type { StateName } from '@/nav/states';
 import { builtInViews } from './viewRegistry';
 import { api, apiError, RegisterDeviceService, sessionHint } from '@/api/instances';
@@ -53,13 +55,16 @@ async function start(): Promise<void> {
   // The guards open the popup's choice through the navigation made from this very router.
   let open: (state: StateName, options?: { replace?: boolean }) => unknown = () => undefined;
   const views = builtInViews();
+  // The areas' resolvers, loaded once: by the first screen that needs one, or ahead in idle time.
+  let areaResolversOnce: ReturnType<typeof areaResolvers> | null = null;
+  const moreResolvers = () => (areaResolversOnce ??= areaResolvers());
   const router = createAppRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     views,
     debug: AppConfig.debug,
     guards: createGuards({ api: sessionApi, user, hint: sessionHint, notLoggedPopup: NotLoggedPopup, open: (state, options) => open(state, options) }),
     resolvers: shellResolvers,
-    more: areaResolvers,
+    more: moreResolvers,
     firstRefused: { name: 'app.dashboard' },
     hook: createNavigationHook({
       config: AppConfig,
@@ -80,7 +85,9 @@ async function start(): Promise<void> {
   const prefetchOnce = router.afterEach((to, _from, failure) => {
     if (failure || !String(to.name ?? '').startsWith('app.')) return;
     prefetchOnce();
-    prefetchViews(memberViews(views));
+    prefetchViews(memberViews(views), { loaded: () => adoptLoadedViews(router) });
+    // A module that fails to arrive stays failed for the page's life, so it is not tried off line.
+    pageIdle.idle(() => void (navigator.onLine === false || moreResolvers().catch(() => undefined)), 5_000);
   });
   // A screen whose code cannot be fetched (off line, a failing connection): the member is told,
   // stays where they were, and the next tap fetches it again.

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { ViewLoader, ViewMap } from '@/nav/viewMap';
 import type { IdleScheduler } from './layout/idleSteps';
 import { memberViews, prefetchViews } from './prefetchViews';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { adoptLoadedViews, compileRoutes } from './routes';
+import { stubViews } from './stubViews';
 
 /** An idle scheduler whose moments come when the test says so. */
 function manualIdle() {
@@ -46,6 +49,19 @@ describe('prefetching the screens of the layout', () => {
     expect(idle.waiting).toHaveLength(0);
   });
 
+  it('keeps the component of each view that arrived on its loader, and says so after each', async () => {
+    const screen = { name: 'Screen' };
+    const arrived: ViewLoader = () => Promise.resolve({ default: screen });
+    const failed: ViewLoader = () => Promise.reject(new Error('offline'));
+    const idle = manualIdle();
+    let reports = 0;
+    prefetchViews({ arrived, failed }, { scheduler: idle.scheduler, setTimer: (fn) => fn(), loaded: () => (reports += 1) });
+    await idle.flush();
+    expect(arrived.component).toBe(screen);
+    expect(failed.component).toBeUndefined();
+    expect(reports).toBe(1);
+  });
+
   it('stops when asked, also before its delay is over', async () => {
     const calls: string[] = [];
     const idle = manualIdle();
@@ -55,5 +71,22 @@ describe('prefetching the screens of the layout', () => {
     timers.forEach((fn) => fn());
     await idle.flush();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a screen whose code arrived ahead', () => {
+  it('is put into its route, so the router opens it without waiting for its module', async () => {
+    const screen = { name: 'HotOrNot', render: () => null };
+    const hotornot: ViewLoader = () => Promise.resolve({ default: screen });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: compileRoutes({ views: { ...stubViews(), hotornot }, debug: false, guards: { isUser: () => true, LoggedUser: () => true } }),
+    });
+    const record = () => router.getRoutes().find((r) => r.name === 'app.hotornot')!;
+    adoptLoadedViews(router);
+    expect(typeof record().components!.default).toBe('function');
+    prefetchViews({ hotornot }, { setTimer: (fn) => fn(), scheduler: { idle: (fn) => fn(), cancel: () => undefined }, loaded: () => adoptLoadedViews(router) });
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(record().components!.default).toBe(screen);
   });
 });

@@ -8,6 +8,8 @@ export interface PrefetchOptions {
   /** Longest wait for an idle moment per screen. */
   timeout?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
+  /** Called after each view that arrived (its loader then carries its `component`). */
+  loaded?: () => void;
 }
 
 /** The views a signed-in member can reach: all but the sign screens (and debug stand-ins). */
@@ -18,12 +20,13 @@ export function memberViews(views: ViewMap): ViewMap {
 /**
  * Fetches the code of the given views one after the other, each in an idle moment of the page:
  * loading a screen's module also defines the toolkit components it shows, so the member's first
- * tap on it waits for neither. Nothing is fetched while the device is off line, and the first
+ * tap on it waits for neither. A view that arrived keeps its component on its loader, so the router
+ * can take it as it is (`adoptLoadedViews`). Nothing is fetched while the device is off line, and the first
  * failure stops it: the browser keeps a failed module load for the page's life, so a screen is
  * better left to its own tap than tried again and again in the background.
  */
 export function prefetchViews(views: ViewMap, options: PrefetchOptions = {}): { stop(): void } {
-  const { scheduler = pageIdle, delay = 1_000, timeout = 5_000, setTimer = (fn, ms) => setTimeout(fn, ms) } = options;
+  const { scheduler = pageIdle, delay = 1_000, timeout = 5_000, setTimer = (fn, ms) => setTimeout(fn, ms), loaded } = options;
   const queue = Object.values(views);
   let stopped = false;
   let handle: unknown = null;
@@ -33,7 +36,9 @@ export function prefetchViews(views: ViewMap, options: PrefetchOptions = {}): { 
     const load = queue.shift();
     if (!load) return;
     load().then(
-      () => {
+      (module) => {
+        if (module?.default) load.component ??= module.default;
+        loaded?.();
         if (!stopped) handle = scheduler.idle(next, timeout);
       },
       () => {

@@ -1,10 +1,10 @@
 import type { Component } from 'vue';
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
 import {
   FALLBACK_URL, STATES, fullPath, lineage, parentName, stateDef,
   type ResolveStep, type Slot, type StateDef,
 } from '@/nav/states';
-import type { ViewMap } from '@/nav/viewMap';
+import type { ViewLoader, ViewMap } from '@/nav/viewMap';
 import { findView } from './viewRegistry';
 import { viewProps } from '@/nav/viewProps';
 
@@ -61,10 +61,32 @@ export interface CompileOptions {
   guards: Record<NonNullable<StateDef['guard']>, NonNullable<RouteRecordRaw['beforeEnter']>>;
 }
 
+/** The loader behind each lazy route component. */
+const LOADERS = new WeakMap<object, ViewLoader>();
+
 function viewComponent(def: StateDef, id: string, opts: CompileOptions): RouteComponent | (() => Promise<RouteComponent>) {
   const loader = findView(opts.views, id, opts.debug);
   if (!loader) throw new Error(`view "${id}" of state "${def.name}" is not registered`);
-  return loader.component ?? (() => loader().then((m) => m.default));
+  if (loader.component) return loader.component;
+  const lazy = () => loader().then((m) => m.default);
+  LOADERS.set(lazy, loader);
+  return lazy;
+}
+
+/**
+ * Puts the component of every view whose code has arrived (prefetched) into the route records that
+ * still hold its loader. The router then opens the screen without a module hop, as it does itself
+ * after the first visit; a first opening otherwise waits for the import to settle behind the tap.
+ */
+export function adoptLoadedViews(router: Pick<Router, 'getRoutes'>): void {
+  for (const record of router.getRoutes()) {
+    const components = record.components;
+    if (!components) continue;
+    for (const [key, view] of Object.entries(components)) {
+      const loaded = LOADERS.get(view)?.component;
+      if (loaded) components[key] = loaded;
+    }
+  }
 }
 
 function record(def: StateDef, routeParent: StateDef | null, opts: CompileOptions): RouteRecordRaw {
