@@ -78,7 +78,8 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
     // Each entry is read out as JSON by an effect of its own, which so subscribes to every field
     // of that entry: a change re-reads only the entry it touched (a poll changes a few chat
     // sessions of fifty), and the write joins the texts kept for the others.
-    const texts = new Map<string, { text: string | undefined; read: ReactiveEffectRunner }>();
+    // Each entry keeps its part of the area's text, `"key":value`, or undefined when JSON leaves it out.
+    const texts = new Map<string, { part: string | undefined; read: ReactiveEffectRunner }>();
     const changed = new Set<string>();
     let keysChanged = true;
     const keysWatch = effect(() => void Object.keys(data), { scheduler: () => {
@@ -98,9 +99,11 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
       }
       for (const key of keys) {
         if (texts.has(key)) continue;
-        const entry = { text: undefined as string | undefined, read: null as unknown as ReactiveEffectRunner };
+        const entry = { part: undefined as string | undefined, read: null as unknown as ReactiveEffectRunner };
+        const name = JSON.stringify(key);
         entry.read = effect(() => {
-          entry.text = JSON.stringify(data[key]);
+          const text = JSON.stringify(data[key]);
+          entry.part = text === undefined ? undefined : `${name}:${text}`;
         }, { scheduler: () => {
           changed.add(key);
           schedule();
@@ -115,7 +118,7 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
       changed.clear();
       const parts: string[] = [];
       // A value JSON leaves out (undefined, a function) is left out here too.
-      for (const [key, { text }] of texts) if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+      for (const { part } of texts.values()) if (part !== undefined) parts.push(part);
       return `{${parts.join(',')}}`;
     }
     readKeys();
