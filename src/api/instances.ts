@@ -23,7 +23,8 @@ export const request = createRequest({ baseUrl: () => AppConfig.apiUrl, http: de
 
 export const api = createApi(request);
 
-export const loader = createLoader({ controller: loadingController as unknown as LoadingController });
+// The overlay shows once a request has taken 300 ms: quicker replies flash nothing up.
+export const loader = createLoader({ controller: loadingController as unknown as LoadingController, delayMs: 300 });
 
 export const apiError = createApiError({ loader, alert: ionicAlert });
 

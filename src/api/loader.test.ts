@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { IonicVue, loadingController } from '@ionic/vue';
-import { createLoader, type LoadingController, type LoadingOptions, type LoadingOverlay } from './loader';
+import { createLoader, touchShield, type LoadingController, type LoadingOptions, type LoadingOverlay } from './loader';
 
 /** A loading controller whose creation and presentation finish only when the test says so. */
 function fakeController() {
@@ -100,6 +100,66 @@ describe('busy indicator', () => {
     expect(f.overlays).toHaveLength(2);
     expect(f.overlays[1].visible).toBe(true);
     expect(f.overlays[1].options).toMatchObject({ backdropDismiss: false, showBackdrop: true });
+  });
+});
+
+describe('busy indicator shown after a delay', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  function delayed() {
+    vi.useFakeTimers();
+    const f = fakeController();
+    const create = vi.spyOn(f.controller, 'create');
+    const blocks = { on: 0, off: 0 };
+    const loader = createLoader({
+      controller: f.controller,
+      delayMs: 300,
+      blockTouches: () => {
+        blocks.on += 1;
+        return () => void (blocks.off += 1);
+      },
+    });
+    return { f, create, blocks, loader };
+  }
+
+  it('a request answered within the delay builds no overlay; touches are blocked meanwhile', () => {
+    const { create, blocks, loader } = delayed();
+    loader.show();
+    loader.show('Качване...');
+    vi.advanceTimersByTime(299);
+    expect(blocks).toEqual({ on: 1, off: 0 });
+    expect(loader.shown).toBe(true);
+    loader.hide();
+    vi.advanceTimersByTime(1000);
+    expect(create).not.toHaveBeenCalled();
+    expect(blocks).toEqual({ on: 1, off: 1 });
+    expect(loader.shown).toBe(false);
+  });
+
+  it('a slower one shows the overlay with the latest content, which then takes over from the block', async () => {
+    const { f, create, blocks, loader } = delayed();
+    loader.show();
+    loader.show('Качване...');
+    vi.advanceTimersByTime(300);
+    expect(create).toHaveBeenCalledOnce();
+    expect(blocks).toEqual({ on: 1, off: 1 });
+    vi.useRealTimers();
+    await f.createAll();
+    f.overlays[0].finishPresent();
+    await f.tick();
+    expect(f.overlays[0].message).toBe('Качване...');
+    loader.hide();
+    await f.tick();
+    expect(f.visible()).toBe(0);
+  });
+
+  it('the page shield takes the touches and leaves with its function', () => {
+    const off = touchShield(document);
+    const shield = document.querySelector('.busy-shield') as HTMLElement;
+    expect(shield.style.position).toBe('fixed');
+    expect(shield.getAttribute('aria-hidden')).toBe('true');
+    off();
+    expect(document.querySelector('.busy-shield')).toBeNull();
   });
 });
 

@@ -40,6 +40,25 @@ export interface LoaderDeps {
   controller: LoadingController;
   /** Spinner name when no content is given; the toolkit's own choice when absent. */
   spinner?: string;
+  /**
+   * How long the overlay waits before it is built and shown (0: at once). Most replies come
+   * sooner, and then no overlay flashes up and none is built on the tap; touches are blocked
+   * from the first moment all the same.
+   */
+  delayMs?: number;
+  /** Blocks touches on the whole page until the returned function is called. */
+  blockTouches?: () => () => void;
+}
+
+/** A transparent layer over the page that takes every touch and click while it is there. */
+export function touchShield(doc: Document = document): () => void {
+  const shield = doc.createElement('div');
+  shield.className = 'busy-shield';
+  shield.setAttribute('aria-hidden', 'true');
+  // Above the page and its overlays, below nothing: the toolkit's overlays start at 20000.
+  shield.style.cssText = 'position:fixed;inset:0;z-index:40000;background:transparent;touch-action:none';
+  doc.body.appendChild(shield);
+  return () => shield.remove();
 }
 
 interface Entry {
@@ -47,9 +66,18 @@ interface Entry {
   presented: boolean;
 }
 
-export function createLoader({ controller, spinner }: LoaderDeps): Loader {
+export function createLoader({ controller, spinner, delayMs = 0, blockTouches = touchShield }: LoaderDeps): Loader {
   let current: Entry | null = null;
   let content: string | undefined;
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  let unblock: (() => void) | null = null;
+
+  function release(): void {
+    if (waiting !== null) clearTimeout(waiting);
+    waiting = null;
+    unblock?.();
+    unblock = null;
+  }
 
   const spinnerFor = (text: string | undefined) => (text === undefined ? spinner : null);
 
@@ -96,13 +124,23 @@ export function createLoader({ controller, spinner }: LoaderDeps): Loader {
       }
       const entry: Entry = { presented: false };
       current = entry;
-      open(entry).catch(() => {
-        if (current === entry) current = null;
-      });
+      const start = () => {
+        release();
+        open(entry).catch(() => {
+          if (current === entry) current = null;
+        });
+      };
+      if (delayMs <= 0) {
+        start();
+        return;
+      }
+      unblock = blockTouches();
+      waiting = setTimeout(start, delayMs);
     },
     hide() {
       const entry = current;
       current = null;
+      release();
       if (entry?.overlay && entry.presented) dismiss(entry.overlay);
     },
     get shown() {

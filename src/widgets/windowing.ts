@@ -89,7 +89,9 @@ export function useWindowing({ anchor, count, rowHeight, buffer = 4, onMeasure }
       resize = new ResizeObserver(schedule);
       resize.observe(anchor.value);
     }
-    measure();
+    // In the next frame rather than now: reading the layout here lays the page being built out an
+    // extra time before its first frame, and the first rows are already in the initial range.
+    schedule();
   });
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', schedule);
@@ -102,22 +104,36 @@ export function useWindowing({ anchor, count, rowHeight, buffer = 4, onMeasure }
 }
 
 /**
- * The width of an element, followed as it changes; until the element is mounted and measured,
- * the window's width stands in.
+ * The window's width as last seen: read once, then again on every resize. Reading it while a page
+ * is being built would lay that page out there and then, before its first frame.
+ */
+let windowWidth: number | null = null;
+function lastWindowWidth(): number {
+  if (typeof window === 'undefined') return 360;
+  if (windowWidth === null) {
+    windowWidth = window.innerWidth;
+    window.addEventListener('resize', () => void (windowWidth = window.innerWidth), { passive: true });
+  }
+  return windowWidth;
+}
+// Read as this module loads (ahead of the screens that use it), not in the middle of a screen's build.
+lastWindowWidth();
+
+/**
+ * The width of an element, followed as it changes; until the element is measured (its first
+ * resize notice, which comes after the first layout and before that frame is drawn), the window's
+ * width stands in.
  */
 export function useElementWidth(el: Ref<HTMLElement | null>): Ref<number> {
-  const width = ref(typeof window !== 'undefined' ? window.innerWidth : 360);
+  const width = ref(lastWindowWidth());
   let resize: ResizeObserver | null = null;
   onMounted(() => {
     const node = el.value;
-    if (!node) return;
-    if (node.clientWidth) width.value = node.clientWidth;
-    if (typeof ResizeObserver === 'function') {
-      resize = new ResizeObserver(() => {
-        if (node.clientWidth && node.clientWidth !== width.value) width.value = node.clientWidth;
-      });
-      resize.observe(node);
-    }
+    if (!node || typeof ResizeObserver !== 'function') return;
+    resize = new ResizeObserver(() => {
+      if (node.clientWidth && node.clientWidth !== width.value) width.value = node.clientWidth;
+    });
+    resize.observe(node);
   });
   onBeforeUnmount(() => resize?.disconnect());
   return width;

@@ -11,10 +11,12 @@ describe('tabbed people page', () => {
 
   it('builds each selected tab on a fresh record and stops the one left', () => {
     const stop = vi.fn();
+    const load = vi.fn();
     const first = vi.fn((s: UsersListScope) => {
       s.template = { render: () => null };
       s.show_friends_invites = true;
       s.stopList = stop;
+      s.loadData = load;
     });
     const second = vi.fn();
     const ctrl = createTabsCtrl(() => 'Приятели');
@@ -24,6 +26,8 @@ describe('tabbed people page', () => {
     ]);
     const shownFirst = ctrl.scope.value;
     expect([ctrl.selected.value, shownFirst.title]).toEqual([0, 'Всички приятели']);
+    // The first page is asked for as the tab is shown, not when its list element mounts.
+    expect(load).toHaveBeenCalledOnce();
     ctrl.show(1);
     expect(stop).toHaveBeenCalledOnce();
     const shownSecond = ctrl.scope.value;

@@ -23,6 +23,8 @@ export function createTabsCtrl(fallbackTitle: () => string) {
     selected.value = at;
     const fresh = reactive(createScope({ title: tab?.viewTitle ?? fallbackTitle() })) as UsersListScope;
     tab?.init(fresh);
+    // The first page is asked for at once; the endless-scroll element waits for the same page.
+    fresh.loadData?.();
     scope.value = fresh;
     visit.value += 1;
   }

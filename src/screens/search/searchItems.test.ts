@@ -8,24 +8,28 @@ const users = [
   { id: 3, username: 'petar', sex: { text: 'Мъж' }, age: 41, city: { name: 'Русе' }, location: { in_range: false } },
 ];
 
+/** A window of `w` px, told to the page as a resize is. */
+function windowOf(w: number): void {
+  window.innerWidth = w;
+  window.dispatchEvent(new Event('resize'));
+}
+
 describe('searchItems', () => {
   const width = window.innerWidth;
-  afterEach(() => {
-    window.innerWidth = width;
-  });
+  afterEach(() => windowOf(width));
 
   it.each([
     [390, 2],
     [727, 2],
     [728, 3],
   ])('stands tiles %i px wide %i to a row', (w, cols) => {
-    window.innerWidth = w;
+    windowOf(w);
     const wrapper = mount(SearchItems, { props: { users, open: vi.fn() } });
     expect(wrapper.find('.search-row').findAll('[data-test="search-tile"]')).toHaveLength(cols);
   });
 
   it('shows the city or, in range, the distance, and opens the profile with the saved-search mark', async () => {
-    window.innerWidth = 390;
+    windowOf(390);
     const open = vi.fn();
     const wrapper = mount(SearchItems, { props: { users, open, autofilters: true } });
     const tiles = wrapper.findAll('[data-test="search-tile"]');

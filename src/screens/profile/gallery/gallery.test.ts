@@ -95,6 +95,34 @@ describe('slide gallery', () => {
     expect(first.show_comments).toBe(false);
   });
 
+  it('a settle due while the screen is still being opened waits until it is on view, and only the latest one runs', () => {
+    const profile = profileOf(3, photos(1, 3));
+    const held: Array<() => void> = [];
+    const timers: Array<() => void> = [];
+    const settled = vi.fn();
+    const ctrl = createGalleryCtrl({
+      api: { gallery: () => fakePending(), photo_rate: { vote: () => fakePending() } } as never,
+      go: vi.fn(),
+      confirmEmpty: () => Promise.resolve(true),
+      alertEmpty: () => Promise.resolve(),
+      setTimeout: (fn: () => void) => timers.push(fn),
+      clearTimeout: () => undefined,
+      settle: settled,
+      whenShown: (fn) => held.push(fn),
+    }, profile);
+    ctrl.start();
+    ctrl.show(1);
+    for (const fn of timers.splice(0)) fn();
+    expect(ctrl.state.image?.show_comments).toBeFalsy();
+    expect(settled).not.toHaveBeenCalled();
+    // On view: the first photo's settle is out of date; the second's runs once.
+    for (const fn of held.splice(0)) fn();
+    expect(ctrl.imageAt(0)?.show_comments).toBeFalsy();
+    expect(ctrl.state.image?.id).toBe(2);
+    expect(ctrl.state.image?.show_comments).toBe(true);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
   it('likes the current photo: the star spins, then fills; a failed vote is not reported', async () => {
     const { ctrl, votes } = gallerySetup(profileOf(2, [photo(1, { can_rate: true }), photo(2, { can_rate: true })]));
     ctrl.start();

@@ -16,6 +16,11 @@ export interface GalleryDeps {
   clearTimeout: (handle: unknown) => void;
   /** Runs 100 ms after a photo became current: scroll to the top and re-measure. */
   settle?: () => void;
+  /**
+   * Runs `fn` once the screen is on view (at once when it is): a settle that comes due while the
+   * screen is still being opened waits for it, so the comments are not built before its first frame.
+   */
+  whenShown?: (fn: () => void) => void;
 }
 
 export interface GalleryState {
@@ -96,15 +101,22 @@ export function createGalleryCtrl(deps: GalleryDeps, profile: ProfileRecord) {
     if (shown && !state.image) state.image = shown;
   }
 
+  let settleRound = 0;
   function startSettle(img: ImageRecord | undefined): void {
     if (settleTimer !== null) deps.clearTimeout(settleTimer);
-    settleTimer = deps.setTimeout(() => {
-      settleTimer = null;
-      if (!alive) return;
+    const round = ++settleRound;
+    const run = () => {
+      // Only the latest photo's settle, and none after the screen has gone.
+      if (!alive || round !== settleRound) return;
       // A photo that came with a late page shows its comments as well.
       const now = loaded[currentIndex] ?? img;
       if (now) now.show_comments = true;
       deps.settle?.();
+    };
+    settleTimer = deps.setTimeout(() => {
+      settleTimer = null;
+      if (deps.whenShown) deps.whenShown(run);
+      else run();
     }, 100);
   }
 
