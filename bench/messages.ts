@@ -19,7 +19,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { type GoalLine, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './browser.ts';
+import { type GoalLine, gradientPng, openPhone, reportGoals, scrollFps, sendJson as json, serveBuild } from './browser.ts';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -30,13 +30,18 @@ const LETTERS = 300;
 const PARTNER = 2000;
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
-const AVATAR = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#c9a"/></svg>';
+// Avatars are raster pictures at the server's picture addresses, as the real ones are: an SVG picture
+// is parsed and laid out as a document of its own on the page's thread, and an address outside the
+// API goes through the service worker; fifty of either cost the chat list's first opening far more
+// than any real avatar does.
+const avatars = new Map<number, Buffer>();
+const avatar = (n: number) => avatars.get(n) ?? avatars.set(n, gradientPng(n, 160, 160)).get(n)!;
 
 function person(id: number) {
   return {
     id,
     username: `член_${id}`,
-    avatar: { small: '/bench/avatar.svg', large: `/bench/avatar.svg?${id % 50}` },
+    avatar: { small: '/api/pictures/avatar/0/small', large: `/api/pictures/avatar/${id % 50}/large` },
     online: true,
     mood: 1,
     str: { short_info: 'Жена на 25 г. от София', search: 'Търси мъж', is: 'Жена' },
@@ -63,6 +68,12 @@ function letter(i: number) {
 let polls = 0;
 function api(url: URL, body: unknown, res: ServerResponse): void {
   const path = url.pathname.slice(4);
+  const pic = /^\/pictures\/avatar\/(\d+)\/\w+$/.exec(path);
+  if (pic) {
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+    res.end(avatar(Number(pic[1])));
+    return;
+  }
   if (path === '/user' || path === '/login') {
     return json(res, { user: { ...person(1), username: 'bench', email: 'bench@example.bg', sex: { value: 1, text: 'Мъж' }, search: { value: [] }, shortcuts: { search: [] } } });
   }
@@ -178,7 +189,8 @@ async function openChatList(page: Page): Promise<number> {
       }),
     SESSIONS,
   );
-  await page.locator('ion-modal .modal-close').first().click();
+  // A chat line's notice at the top may lie over the close button: the tap goes to the button itself.
+  await page.evaluate(() => (document.querySelector('ion-modal .modal-close') as HTMLElement).click());
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   return ms;
 }
@@ -186,13 +198,8 @@ async function openChatList(page: Page): Promise<number> {
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first.');
   const { server, base } = await serveBuild(dist, (url, res, body) => {
-    if (url.pathname.startsWith('/api/')) {
-      api(url, body, res);
-      return true;
-    }
-    if (url.pathname !== '/bench/avatar.svg') return false;
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
-    res.end(AVATAR);
+    if (!url.pathname.startsWith('/api/')) return false;
+    api(url, body, res);
     return true;
   });
   const { browser, page, cdp } = await openPhone(instrument, { sessions: SESSIONS, lines: LINES, partner: PARTNER });

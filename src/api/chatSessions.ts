@@ -59,13 +59,23 @@ function isSession(value: unknown): value is ChatSession {
   return !!value && typeof value === 'object' && Array.isArray((value as ChatSession).messages);
 }
 
+/**
+ * A session's list of lines is never changed in place: each new line makes a new list (see
+ * `append`). The list is therefore kept out of change tracking, and so are its lines: the "chats"
+ * area then watches a session by its five fields, not by thirty tracked lines, and stores the list
+ * as it is. Give this to the area as `restore`, for the sessions read back from the device.
+ */
+export function keepLinesPlain(record: unknown): void {
+  if (isSession(record)) markRaw(toRaw(record).messages);
+}
+
 /** The chat sessions kept on the device: at most 30 lines each, forgotten a week after the last. */
 export function createChatSessions({ area, user, now = () => Date.now() }: ChatSessionsDeps): ChatSessionsStore {
   const seconds = () => Math.round(now() / 1000);
   const lineListeners = new Set<(partnerId: string, line: ChatLine) => void>();
 
   function fresh(): ChatSession {
-    return { total: 0, unread: 0, created: seconds(), updated: 0, messages: [] };
+    return { total: 0, unread: 0, created: seconds(), updated: 0, messages: markRaw([]) };
   }
 
   function stored(id: string): ChatSession | undefined {
@@ -74,6 +84,7 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
   }
 
   function save(partnerId: string | number, session: ChatSession): ChatSession {
+    keepLinesPlain(session);
     area.set(String(partnerId), session);
     // The area keeps its own reactive view of the record; callers go on with that one.
     return area.get(String(partnerId)) as ChatSession;
@@ -84,13 +95,12 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     session.total = Number(session.total) + 1 || 1;
     if (!line.me) session.unread = Number(session.unread) + 1 || 1;
     session.updated = line.time;
-    // One new list per line: a single change of the stored record, not one per shifted line.
-    // A line never changes once kept, so it is left out of change tracking: the store then reads
-    // a session's lines as plain data, not through thirty tracked records.
+    // One new list per line: a single change of the stored record, not one per shifted line, and
+    // the list stays out of change tracking (`keepLinesPlain`).
     const lines = toRaw(session.messages);
-    const kept = (lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice()).map(markRaw);
-    kept.push(markRaw(line));
-    session.messages = kept;
+    const kept = lines.length >= CHAT_KEEP_LINES ? lines.slice(lines.length - CHAT_KEEP_LINES + 1) : lines.slice();
+    kept.push(line);
+    session.messages = markRaw(kept);
     return session;
   }
 

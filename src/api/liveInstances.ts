@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { api, user } from '@/api/instances';
 import { onAppPause } from '@/platform/appLifecycle';
 import { fromPromise } from '@/api/pending';
-import { createChatSessions, type ChatSession } from './chatSessions';
+import { createChatSessions, keepLinesPlain, type ChatSession } from './chatSessions';
 import { createInfinitiList } from './infinitiList';
 import { createNotices } from './notices';
 import type { Updates } from './types';
@@ -38,7 +38,7 @@ export const storageCache = createStorageCache({
 });
 
 /** The chat sessions kept on the device (area "chats"). */
-export const chatSessions = createChatSessions({ area: storageCache<ChatSession>('chats'), user });
+export const chatSessions = createChatSessions({ area: storageCache<ChatSession>('chats', { restore: keepLinesPlain }), user });
 
 /** `updates`: the counters record that the menu and several screens show; each poll reply replaces it. */
 export const updates = ref<Updates>({});

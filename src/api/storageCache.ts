@@ -20,7 +20,17 @@ export interface StorageArea<T = unknown> {
   flush(): void;
 }
 
-export type StorageCache = <T = unknown>(name: string) => StorageArea<T>;
+/** How an area treats its records; the first request for a name decides. */
+export interface StorageAreaOptions {
+  /**
+   * Called on each record read back from the device store, before the area watches it for changes:
+   * a place to mark parts that never change in place (`markRaw`), which are then stored whole
+   * without being watched field by field.
+   */
+  restore?: (record: unknown) => void;
+}
+
+export type StorageCache = <T = unknown>(name: string, options?: StorageAreaOptions) => StorageArea<T>;
 
 export interface StorageCacheDeps {
   /** The device store; null when the device keeps nothing (areas then live in memory only). */
@@ -58,15 +68,18 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
   const flushes: Array<() => void> = [];
   onLeave?.(() => flushes.forEach((flush) => flush()));
 
-  function open(name: string): StorageArea {
+  function open(name: string, { restore }: StorageAreaOptions): StorageArea {
     const entry = prefix + name;
-    const data = reactive(readArea(store, entry)) as Record<string, unknown>;
+    const read = readArea(store, entry);
+    if (restore) for (const record of Object.values(read)) restore(record);
+    const data = reactive(read) as Record<string, unknown>;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
     // Each entry is read out as JSON by an effect of its own, which so subscribes to every field
     // of that entry: a change re-reads only the entry it touched (a poll changes a few chat
     // sessions of fifty), and the write joins the texts kept for the others.
-    const texts = new Map<string, { text: string | undefined; read: ReactiveEffectRunner }>();
+    // Each entry keeps its part of the area's text, `"key":value`, or undefined when JSON leaves it out.
+    const texts = new Map<string, { part: string | undefined; read: ReactiveEffectRunner }>();
     const changed = new Set<string>();
     let keysChanged = true;
     const keysWatch = effect(() => void Object.keys(data), { scheduler: () => {
@@ -86,9 +99,11 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
       }
       for (const key of keys) {
         if (texts.has(key)) continue;
-        const entry = { text: undefined as string | undefined, read: null as unknown as ReactiveEffectRunner };
+        const entry = { part: undefined as string | undefined, read: null as unknown as ReactiveEffectRunner };
+        const name = JSON.stringify(key);
         entry.read = effect(() => {
-          entry.text = JSON.stringify(data[key]);
+          const text = JSON.stringify(data[key]);
+          entry.part = text === undefined ? undefined : `${name}:${text}`;
         }, { scheduler: () => {
           changed.add(key);
           schedule();
@@ -103,7 +118,7 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
       changed.clear();
       const parts: string[] = [];
       // A value JSON leaves out (undefined, a function) is left out here too.
-      for (const [key, { text }] of texts) if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+      for (const { part } of texts.values()) if (part !== undefined) parts.push(part);
       return `{${parts.join(',')}}`;
     }
     readKeys();
@@ -145,10 +160,10 @@ export function createStorageCache({ store, prefix = STORAGE_PREFIX, onLeave }: 
     };
   }
 
-  return <T>(name: string): StorageArea<T> => {
+  return <T>(name: string, options: StorageAreaOptions = {}): StorageArea<T> => {
     let area = areas.get(name);
     if (!area) {
-      area = open(name);
+      area = open(name, options);
       areas.set(name, area);
     }
     return area as StorageArea<T>;

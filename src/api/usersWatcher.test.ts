@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { isReactive, toRaw } from 'vue';
+import { effect, isReactive, toRaw } from 'vue';
 import { fakePending } from './fakePending';
 import { fromPromise } from './pending';
 import { createUsersWatcher, type PendingFactory } from './usersWatcher';
@@ -37,6 +37,20 @@ describe('UsersWatcher', () => {
     expect(cached).toMatchObject({ username: 'a', online: false, mood: 1 });
     expect(isReactive(cached)).toBe(true);
     expect(watcher.ids()).toEqual(['3', '4']);
+  });
+
+  it('sets only the fields that changed, so that an equal reply redraws nothing', () => {
+    const { watcher } = setup();
+    watcher.update([{ id: 3, online: true, avatar: { small: 's.jpg' }, str: { search: 'Търси' } }]);
+    const cached = watcher.users.get('3')!;
+    const seen: string[] = [];
+    const stop = effect(() => void seen.push(`${cached.online} ${(cached.avatar as { small: string }).small} ${(cached.str as { search: string }).search}`));
+    watcher.update([{ id: 3, online: true, avatar: { small: 's.jpg' }, str: { search: 'Търси' } }]);
+    expect(seen).toEqual(['true s.jpg Търси']);
+    watcher.update([{ id: 3, online: false, avatar: { small: 'n.jpg' }, str: { search: 'Търси' } }]);
+    expect(seen.at(-1)).toBe('false n.jpg Търси');
+    expect(cached).toMatchObject({ online: false, avatar: { small: 'n.jpg' } });
+    stop.effect.stop();
   });
 
   it('resolves cached ids without a request and stores given records as they are', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Api } from './catalogue';
 import type { Branches } from './pending';
 
@@ -36,6 +36,29 @@ function isId(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
+/** Whether a fresh field says what the cached one says (records compared by their JSON text). */
+function same(now: unknown, next: unknown): boolean {
+  if (Object.is(now, next)) return true;
+  if (!now || !next || typeof now !== 'object' || typeof next !== 'object') return false;
+  try {
+    return JSON.stringify(now) === JSON.stringify(next);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Merges a fresh summary into the cached record in place, field by field, setting only the fields
+ * that changed: a poll brings every watched user again, and a field set to an equal new record
+ * (avatar, str) would redraw everything that shows the user.
+ */
+function merge(cached: WatchedUser, record: WatchedUser): void {
+  const plain = toRaw(cached) as Record<string, unknown>;
+  for (const [key, next] of Object.entries(record)) {
+    if (!same(plain[key], next)) (cached as Record<string, unknown>)[key] = next;
+  }
+}
+
 /** The in-memory cache of user summaries that the poll keeps fresh. */
 export function createUsersWatcher({ api, user, pending }: UsersWatcherDeps): UsersWatcher {
   const users = reactive(new Map<string, WatchedUser>()) as Map<string, WatchedUser>;
@@ -55,7 +78,7 @@ export function createUsersWatcher({ api, user, pending }: UsersWatcherDeps): Us
       if (!isRecord(record)) continue;
       const key = String(record.id);
       const cached = users.get(key);
-      if (cached) Object.assign(cached, record);
+      if (cached) merge(cached, record);
       else users.set(key, reactive(record) as WatchedUser);
     }
   }

@@ -138,7 +138,9 @@ export function linesText(total: unknown): string {
   return `${n} съобщения`;
 }
 
-/** Handles ordered by their session's last line, latest first. */
+/** Handles ordered by their session's last line, latest first (equal times keep their order). */
 export function byLastLine(handles: ChatHandle[]): ChatHandle[] {
-  return [...handles].sort((a, b) => (Number(b.session.updated) || 0) - (Number(a.session.updated) || 0));
+  // Each time is read once, not at every comparison through the handle's and the session's proxies.
+  const keyed = handles.map((h) => ({ h, at: Number(h.session.updated) || 0 }));
+  return keyed.sort((a, b) => b.at - a.at).map((k) => k.h);
 }

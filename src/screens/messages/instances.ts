@@ -89,7 +89,9 @@ export const chat = createChatService({
   counters: () => updates.value as Record<string, unknown>,
   openPage: (partner: ChatPartner) => void openModal(`Чат с ${partner.username ?? ''}`, () => import('./ChatPage.vue'), { partner }),
   openList: async (closed) => {
-    const modal = await openModal('Онлайн чат', () => import('./ChatListPage.vue'));
+    // The sessions' partners are asked for at the tap, while the page is being built.
+    const first = chat.sessions();
+    const modal = await openModal('Онлайн чат', () => import('./ChatListPage.vue'), { first });
     void modal.onDidDismiss().then(closed);
     return () => void modal.dismiss();
   },
