@@ -1,38 +1,22 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { harness, signIn } from './harness.ts';
 import { apiAs } from './fixtures/memberApi.ts';
+import { corpusMissing, ranIn, readCorpus, SPIES } from './fixtures/xssCorpus.ts';
 
 // Hostile markup from the shared corpora as photo descriptions, photo comments and a note, written
 // by one member and opened by another: nothing of it may run.
-const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? [join(REPO, '../shared/xss'), '/work/shared/xss'].find((d) => existsSync(d)) ?? join(REPO, '../shared/xss');
-const FILES = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
-const skip = FILES.some((f) => !existsSync(join(CORPUS_DIR, f))) ? `corpus not found in ${CORPUS_DIR} (set XSS_CORPUS_DIR)` : false;
+const skip = corpusMissing;
 
 /** A sample of both corpora: enough kinds of attack, few enough to post as comments. */
 function payloads(): string[] {
   if (skip) return [];
-  const fixtures = (JSON.parse(readFileSync(join(CORPUS_DIR, FILES[0]), 'utf8')) as unknown[]).map(String);
-  const vectors = (JSON.parse(readFileSync(join(CORPUS_DIR, FILES[1]), 'utf8')) as Array<{ payload: unknown }>).map((v) => String(v.payload));
+  const { fixtures, vectors: withIds } = readCorpus();
+  const vectors = withIds.map((v) => v.payload);
   const pick = (list: string[], n: number) => list.filter((_, i) => i % Math.max(1, Math.floor(list.length / n)) === 0).slice(0, n);
   return [...pick(fixtures, 12), ...pick(vectors, 12), '<img src=x onerror=alert(1)>', '<svg onload=alert(2)>'];
 }
 
-const SPIES = `(() => {
-  const ran = [];
-  Object.defineProperty(window, '__ran', { value: ran });
-  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-    Object.defineProperty(window, name, { value: (...a) => { ran.push(name + '(' + a.map(String).join(',') + ')'); }, configurable: false, writable: false });
-  }
-  window.addEventListener('error', (e) => { if (e instanceof ErrorEvent) ran.push('script error: ' + e.message); }, true);
-})();`;
-
 const h = harness();
-const ran = (page: Page) => page.evaluate(() => [...(window as unknown as { __ran: string[] }).__ran]);
 
 h.test('hostile descriptions, photo comments and notes run nothing when another member opens them', async ({ openApp }) => {
   const list = payloads();
@@ -75,7 +59,7 @@ h.test('hostile descriptions, photo comments and notes run nothing when another 
   // A description is plain text: no element of the markup is made.
   assert.equal(await shown.locator('[data-test="gallery-description"]').first().evaluate((el) => el.children.length), 0);
   await page.waitForTimeout(1500);
-  assert.deepEqual(await ran(page), []);
+  assert.deepEqual(await ranIn(page), []);
 
   // The note, read by its writer on maria's profile.
   await page.context().clearCookies();
@@ -84,5 +68,5 @@ h.test('hostile descriptions, photo comments and notes run nothing when another 
   await page.goto(new URL(`/profile/${maria.id}`, page.url()).href);
   await page.locator('.ion-page[data-state="app.profile"]:not(.ion-page-hidden) [data-test="profile-note"]').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1500);
-  assert.deepEqual(await ran(page), []);
+  assert.deepEqual(await ranIn(page), []);
 }, { skip, timeout: 120_000 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expectAccessible, harness, PHONE, ROOT, screenshot, signIn, type Harness } from './harness.ts';
+import { expectAccessible, harness, PHONE, screenshot, signIn, type Harness } from './harness.ts';
+import { corpusMissing, ranIn, readCorpus, SPIES } from './fixtures/xssCorpus.ts';
 
 // Pages opened with openApp are scanned with axe-core on every screen by the harness; the second
 // member's page (a context of its own) is scanned by hand where it shows a new screen.
@@ -338,14 +337,11 @@ h.test('long names and previews in the mailbox end with an ellipsis inside their
   await screenshot(page, 'messages-long-texts');
 });
 
-const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? [join(ROOT, '../shared/xss'), '/work/shared/xss'].find((d) => existsSync(d)) ?? join(ROOT, '../shared/xss');
-const CORPUS = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
-const noCorpus = CORPUS.some((f) => !existsSync(join(CORPUS_DIR, f))) ? `corpus not found in ${CORPUS_DIR}` : false;
+const noCorpus = corpusMissing;
 
 function payloads(): string[] {
-  const fixtures = JSON.parse(readFileSync(join(CORPUS_DIR, CORPUS[0]), 'utf8')) as unknown[];
-  const vectors = JSON.parse(readFileSync(join(CORPUS_DIR, CORPUS[1]), 'utf8')) as Array<{ payload: unknown }>;
-  return [...fixtures.map(String), ...vectors.map((v) => String(v.payload))].filter((p) => p.trim());
+  const { fixtures, vectors } = readCorpus();
+  return [...fixtures, ...vectors.map((v) => v.payload)].filter((p) => p.trim());
 }
 
 /** The payloads joined into texts of at most `max` characters, one payload a line. */
@@ -362,19 +358,6 @@ function batches(list: string[], max: number): string[] {
   if (current) out.push(current);
   return out;
 }
-
-// Every way a payload could show that it ran is recorded (the same spies as the rich-text corpus test).
-const SPIES = `(() => {
-  const ran = [];
-  Object.defineProperty(window, '__ran', { value: ran });
-  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-    Object.defineProperty(window, name, { value: (...args) => { ran.push(name + '(' + args.map(String).join(',') + ')'); }, configurable: false, writable: false });
-  }
-  for (const hook of ['onerror', 'onunhandledrejection']) {
-    Object.defineProperty(window, hook, { get: () => null, set: () => { ran.push(hook + ' assigned'); }, configurable: false });
-  }
-  window.addEventListener('error', (e) => { if (e instanceof ErrorEvent) ran.push('script error: ' + e.message); }, true);
-})();`;
 
 h.test('hostile markup sent as letters and chat lines runs nothing on the other side', async () => {
   const list = payloads();
@@ -432,7 +415,7 @@ h.test('hostile markup sent as letters and chat lines runs nothing on the other 
     const chat = page.locator('ion-modal .chat-page').last();
     await chat.locator('[data-test="chat-line"]').nth(lines.length - 1).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
-    const ran = await page.evaluate(() => [...(window as unknown as { __ran: string[] }).__ran]);
+    const ran = await ranIn(page);
     assert.deepEqual([...ran, ...dialogs, ...maria.errors], []);
   } catch (err) {
     await screenshot(maria.page, 'messages-hostile-markup-failed');

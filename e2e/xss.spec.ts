@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChrome, screenshot } from './harness.ts';
 import { servePage, type ServedPage } from './fixtures/page.ts';
+import { corpusMissing, ranIn, readCorpus, SPIES } from './fixtures/xssCorpus.ts';
 
-// The hostile markup corpora are read where they are kept, in the shared folder beside the
-// repository; no copy lives in the repo.
-const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CORPUS_DIR = process.env.XSS_CORPUS_DIR ?? [join(REPO, '../shared/xss'), '/work/shared/xss'].find((d) => existsSync(d)) ?? join(REPO, '../shared/xss');
-const FILES = ['dompurify-fixtures.json', 'html5sec-vectors.json'];
-const missing = FILES.filter((f) => !existsSync(join(CORPUS_DIR, f)));
-const skip = missing.length ? `corpus not found in ${CORPUS_DIR} (set XSS_CORPUS_DIR)` : false;
+const skip = corpusMissing;
 
 interface Payload {
   name: string;
@@ -21,37 +13,12 @@ interface Payload {
 }
 
 function loadPayloads(): Payload[] {
-  const fixtures = JSON.parse(readFileSync(join(CORPUS_DIR, FILES[0]), 'utf8')) as unknown[];
-  const vectors = JSON.parse(readFileSync(join(CORPUS_DIR, FILES[1]), 'utf8')) as { id: unknown; payload: unknown }[];
+  const { fixtures, vectors } = readCorpus();
   return [
-    ...fixtures.map((html, i) => ({ name: `dompurify #${i}`, html: String(html) })),
-    ...vectors.map((v) => ({ name: `html5sec ${String(v.id)}`, html: String(v.payload) })),
+    ...fixtures.map((html, i) => ({ name: `dompurify #${i}`, html })),
+    ...vectors.map((v) => ({ name: `html5sec ${v.id}`, html: v.payload })),
   ];
 }
-
-// Installed before any page script: every way a payload could show that it ran is recorded.
-// Kept as text: the test's own compiled functions cannot be handed to the page as they are.
-const SPIES = `(() => {
-  const ran = [];
-  Object.defineProperty(window, '__ran', { value: ran });
-  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-    Object.defineProperty(window, name, {
-      value: (...args) => { ran.push(name + '(' + args.map(String).join(',') + ')'); },
-      configurable: false,
-      writable: false,
-    });
-  }
-  for (const hook of ['onerror', 'onunhandledrejection']) {
-    Object.defineProperty(window, hook, {
-      get: () => null,
-      set: () => { ran.push(hook + ' assigned'); },
-      configurable: false,
-    });
-  }
-  window.addEventListener('error', (e) => {
-    if (e instanceof ErrorEvent) ran.push('script error: ' + e.message);
-  }, true);
-})();`;
 
 /** Renders the markups and yields what ran, after the page settled. */
 async function renderAndCollect(page: Page, list: string[], settleMs = 1500): Promise<string[]> {
@@ -59,7 +26,7 @@ async function renderAndCollect(page: Page, list: string[], settleMs = 1500): Pr
   // Let pictures fail, timers fire and handlers run before looking.
   await page.waitForTimeout(settleMs);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return page.evaluate(() => [...(window as unknown as { __ran: string[] }).__ran]);
+  return ranIn(page);
 }
 
 let browser: Browser | null = null;
@@ -125,7 +92,7 @@ test('the spies notice markup that does run script', { skip, timeout: 30_000 }, 
       document.body.append(document.createRange().createContextualFragment('<img src="x" onerror="alert(7)">'));
     });
     await page.waitForFunction(() => (window as unknown as { __ran: string[] }).__ran.length > 0, undefined, { timeout: 5_000 });
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran), ['alert(7)']);
+    assert.deepEqual(await ranIn(page), ['alert(7)']);
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
