@@ -216,6 +216,31 @@ h.test('the slide gallery opened at its first photo asks for the next page at th
   assert.deepEqual(asked, ['3+3', '6+3', '9+3']);
 });
 
+h.test('a quick flick moves one slide, off a locked photo and onto the slide that asks for the next page too', async ({ openApp }) => {
+  const maria = await apiAs(h.url, 'demo_maria', 'demo1234');
+  const photos = await photosOf(maria, 3);
+  const page = await openApp('/login');
+  await signIn(page);
+  await page.goto(new URL(`/profile/3/gallery/${photos[0].id}`, page.url()).href);
+  const counter = gallery(page).locator('[data-test="gallery-counter"]');
+  await counter.filter({ hasText: `1 / ${photos.length}` }).waitFor({ timeout: 15_000 });
+  const box = await gallery(page).locator('.gallery-swiper').boundingBox();
+  assert.ok(box);
+  const slider = () => gallery(page).locator('.gallery-swiper').evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+  // The finger's moves come all at once: past half the slide while the finger is still down.
+  for (let n = 2; n <= 9; n++) {
+    // A flick the slider missed is made again; one that went on two slides is the fault.
+    for (let i = 0; i < 3 && (await slider()) === n - 2; i++) {
+      await swipeLeft(page, box);
+      await counter.filter({ hasText: `${n} / ` }).waitFor({ timeout: 2_000 }).catch(() => undefined);
+      await page.waitForTimeout(300);
+    }
+    assert.equal(await slider(), n - 1, `one flick, one slide on (from ${photos[n - 2].can_view === false ? 'a locked' : 'an open'} photo)`);
+    assert.equal((await counter.innerText()).trim(), `${n} / ${photos.length}`);
+  }
+  assert.ok(photos.slice(0, 8).some((p) => p.can_view === false), 'a locked photo was left on the way');
+});
+
 h.test('empty galleries: the own one offers an upload, another member\'s returns to the profile', async ({ openApp }) => {
   const page = await openApp('/login');
   await signIn(page);
