@@ -87,5 +87,6 @@ describe('markupToText', () => {
     expect(markupToText('Грешка <b>тук</b><br>ред &amp; още')).toBe('Грешка тук\nред & още');
     expect(markupToText('<img src=x onerror="alert(1)">текст')).toBe('текст');
     expect(markupToText('&lt;script&gt;')).toBe('<script>');
+    expect(markupToText('a < b &amp;&#1073; <i>c</i>')).toBe('a < b &б c');
   });
 });

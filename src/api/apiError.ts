@@ -83,10 +83,12 @@ export function createApiError({ loader, alert, list = MESSAGES }: ApiErrorDeps)
  */
 export function markupToText(message: string): string {
   if (!/[<&]/.test(message)) return message;
-  if (typeof DOMParser !== 'undefined') {
-    // A parsed, never attached document: no script runs and nothing loads.
-    const doc = new DOMParser().parseFromString(message.replace(/<br\s*\/?>/gi, '\n'), 'text/html');
-    return doc.body.textContent ?? '';
-  }
-  return message.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '');
+  // Tags are cut out as text; no element is ever made of them, so not even a detached document
+  // sees an event handler attribute (the page's content policy would report each one).
+  const text = message.replace(/<br\s*\/?>/gi, '\n').replace(/<[a-zA-Z/!?][^>]*>/g, '');
+  if (!text.includes('&') || typeof document === 'undefined') return text;
+  // A text area's content is parsed as text with entities: this decodes them and nothing else.
+  const box = document.createElement('textarea');
+  box.innerHTML = text;
+  return box.value;
 }
