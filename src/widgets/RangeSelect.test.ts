@@ -9,6 +9,9 @@ const offered = (w: ReturnType<typeof mount>, cls: string) =>
 describe('RangeSelect', () => {
   it('offers ends that cannot cross, and hands back the picked choice', async () => {
     const wrapper = mount(RangeSelect, { props: { from: ages, lower: ages[2], upper: ages[12] } });
+    // Each select holds its chosen end alone until the member reaches for it.
+    expect(offered(wrapper, 'range-select-from')).toEqual(['20']);
+    for (const select of wrapper.findAll('ion-select')) await select.trigger('pointerdown');
     expect(offered(wrapper, 'range-select-from')).toEqual(ages.slice(0, 13).map((a) => a.value));
     expect(offered(wrapper, 'range-select-to')).toEqual(ages.slice(2).map((a) => a.value));
 

@@ -25,6 +25,7 @@ describe('uniFilter widget', () => {
     expect(w.findAll('ion-item-divider').map((d) => d.text())).toEqual(['Мъже и жени', 'Двойки', 'Допълнителни ограничения']);
     expect(w.find('[data-test="filter-cities-row"]').text()).toContain('София, Русе');
     expect((w.findAll('ion-toggle').find((t) => t.text() === 'Жена')?.element as unknown as { disabled?: boolean }).disabled).toBe(true);
+    for (const select of w.findAll('ion-select')) await select.trigger('pointerdown');
     expect(w.findAll('ion-select-option').slice(-2).map((o) => o.text())).toEqual(['Без значение', 'седмица']);
 
     const photo = w.findAll('ion-toggle').find((t) => t.text() === 'Със снимка')!;
