@@ -111,24 +111,35 @@ h.test('the settings menu and the field editor: save, reload, cancel, and anothe
   }
 });
 
+// Each screen of tabs: the menu entry, its first tab's state, segment value and data, the other tab's.
+const TAB_SCREENS = [
+  { entry: 'Email известия', state: 'app.notifications.email', value: 'app.notifications.email', data: '[data-test="notices-master"]',
+    other: 'ion-segment-button[data-tab="app.notifications.sms"]', otherState: 'app.notifications.sms', otherData: '.sms-options', otherUrl: /\/sms$/ },
+  { entry: 'Как изглеждам', state: 'app.settings', value: 'look', data: '[data-test="settings-fields"]',
+    other: 'ion-segment-button[data-field="partner"]', otherState: 'app.settings', otherData: '[data-test="settings-fields"] .field-range', otherUrl: /\/settings\/partner$/ },
+];
+
 h.test('a tab screen opened again from the settings menu shows its own tab, and the other tab opens again', async ({ openApp }) => {
   const page = await openApp('/login', QUIET);
   await signIn(page);
   await page.goto(new URL('/allsettings', h.url).href);
-  for (let visit = 0; visit < 2; visit++) {
-    const menu = screen(page, 'app.all_settings');
-    await menu.getByText('Email известия', { exact: true }).click();
-    const email = screen(page, 'app.notifications.email');
-    await email.locator('[data-test="notices-master"]').waitFor({ state: 'visible', timeout: 15_000 });
-    assert.equal(await email.locator('ion-segment').evaluate((s) => (s as HTMLIonSegmentElement).value), 'app.notifications.email');
-    await email.locator('ion-segment-button[data-tab="app.notifications.sms"]').click();
-    await screen(page, 'app.notifications.sms').locator('.sms-options').waitFor({ state: 'visible', timeout: 15_000 });
-    // Forward, as a member goes: the side menu's quick settings, so the toolkit keeps the pages.
-    await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLIonMenuElement).open());
-    await page.locator('ion-menu.left-menu .member-gear').tap();
-    await page.locator('ion-popover').filter({ visible: true }).getByText('Настройки', { exact: true }).tap();
-    await page.waitForURL(/\/allsettings$/, { timeout: 10_000 });
-    await page.waitForFunction(() => !document.querySelector('ion-menu.left-menu.show-menu'), undefined, { timeout: 5_000 });
+  for (const t of TAB_SCREENS) {
+    for (let visit = 0; visit < 2; visit++) {
+      const menu = screen(page, 'app.all_settings');
+      await menu.getByText(t.entry, { exact: true }).click();
+      const first = screen(page, t.state);
+      await first.locator(t.data).waitFor({ state: 'visible', timeout: 15_000 });
+      assert.equal(await first.locator('ion-segment').evaluate((s) => (s as HTMLIonSegmentElement).value), t.value, `${t.entry}, visit ${visit + 1}`);
+      await first.locator(t.other).click();
+      await page.waitForURL(t.otherUrl, { timeout: 10_000 });
+      await screen(page, t.otherState).locator(t.otherData).waitFor({ state: 'visible', timeout: 15_000 });
+      // Forward, as a member goes: the side menu's quick settings, so the toolkit keeps the pages.
+      await page.evaluate(() => (document.querySelector('ion-menu.left-menu') as HTMLIonMenuElement).open());
+      await page.locator('ion-menu.left-menu .member-gear').tap();
+      await page.locator('ion-popover').filter({ visible: true }).getByText('Настройки', { exact: true }).tap();
+      await page.waitForURL(/\/allsettings$/, { timeout: 10_000 });
+      await page.waitForFunction(() => !document.querySelector('ion-menu.left-menu.show-menu'), undefined, { timeout: 5_000 });
+    }
   }
 });
 

@@ -56,6 +56,18 @@ describe('profile editor tabs', () => {
     expect(tabs.filter((t) => t.selected).map((t) => t.field)).toEqual(['who']);
   });
 
+  it('entering the editor again at another group marks it in the list first given, with the fresh entries', async () => {
+    const h = setup();
+    await h.router.push('/settings/partner');
+    const first = resolvedOf(h, 'app.settings').tabs as SettingsTab[];
+    await h.router.push('/hotornot');
+    await h.router.push('/settings/look');
+    expect(h.calls).toEqual(['GET /settings/fields', 'GET /settings/fields']);
+    expect(resolvedOf(h, 'app.settings').tabs).toBe(first);
+    expect(first.filter((t) => t.selected).map((t) => t.field)).toEqual(['look']);
+    expect(first.map((t) => t.field)).toEqual(TABS.map((t) => t.field));
+  });
+
   it('a field that names no tab opens the first tab', async () => {
     const h = setup();
     await h.router.push('/settings/nothing');

@@ -29,11 +29,17 @@ export function createShellResolvers({ api, apiError, updateAutoFilters }: Shell
     }
   }
 
+  const editorTabs = reactive<SettingsTab[]>([]);
+
   return {
     /** The sign container's shared record, new each time "sign" is entered. */
     signTab: async () => reactive({ id: null as string | null }),
 
-    /** Profile editor tabs with their icons. */
+    /**
+     * Profile editor tabs with their icons. One list for the app's life, its entries replaced by each
+     * load: the toolkit keeps the editor's page, which holds the list it was first given, so entering
+     * the editor again at another group marks that group in the list the page shows.
+     */
     tabs: async () => {
       const data = await failing(api.settings.tabs());
       const list = Array.isArray(data) ? data : [];
@@ -44,7 +50,8 @@ export function createShellResolvers({ api, apiError, updateAutoFilters }: Shell
           const icon = TAB_ICONS[t.field];
           return icon ? { ...t, icon } : { ...t };
         });
-      return reactive(tabs);
+      editorTabs.splice(0, editorTabs.length, ...tabs);
+      return editorTabs;
     },
 
     /** Marks the tab named by the address and yields it; an unknown field opens the first tab. */
