@@ -88,5 +88,6 @@ describe('markupToText', () => {
     expect(markupToText('<img src=x onerror="alert(1)">текст')).toBe('текст');
     expect(markupToText('&lt;script&gt;')).toBe('<script>');
     expect(markupToText('a < b &amp;&#1073; <i>c</i>')).toBe('a < b &б c');
+    expect(markupToText('&amp; <img src=x onerror=alert(1)')).toBe('& ');
   });
 });

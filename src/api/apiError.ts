@@ -86,9 +86,8 @@ export function markupToText(message: string): string {
   // Tags are cut out as text; no element is ever made of them, so not even a detached document
   // sees an event handler attribute (the page's content policy would report each one).
   const text = message.replace(/<br\s*\/?>/gi, '\n').replace(/<[a-zA-Z/!?][^>]*>/g, '');
-  if (!text.includes('&') || typeof document === 'undefined') return text;
-  // A text area's content is parsed as text with entities: this decodes them and nothing else.
-  const box = document.createElement('textarea');
-  box.innerHTML = text;
-  return box.value;
+  if (!text.includes('&') || typeof DOMParser === 'undefined') return text;
+  // What is left holds no tag (a lone "<" is text, an unclosed tag is dropped), so parsing it only
+  // decodes the entities.
+  return new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '';
 }
