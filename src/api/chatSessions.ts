@@ -148,11 +148,21 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     },
     live,
     count(record) {
-      const sessions = live();
-      record.chat = {
-        total: sessions.length,
-        unread: sessions.reduce((sum, { session }) => sum + (Number(session.unread) || 0), 0),
-      };
+      // What `live` does, on the records themselves: it runs for every poll reply over every session,
+      // and reading them through the area's change tracking would cost several look-ups a field.
+      const at = seconds();
+      let total = 0;
+      let unread = 0;
+      for (const id of area.keys()) {
+        const session: unknown = toRaw(area.get(id));
+        if (!isSession(session) || isExpired(session, at)) {
+          area.remove(id);
+          continue;
+        }
+        total += 1;
+        unread += Number(session.unread) || 0;
+      }
+      record.chat = { total, unread };
     },
     remove(partnerId) {
       area.remove(String(partnerId));

@@ -53,6 +53,23 @@ describe('UsersWatcher', () => {
     stop.effect.stop();
   });
 
+  it.each([
+    ['a changed nested flag is set', { connections: { chat: true, friends: true } }, { connections: { chat: false, friends: true } }, true],
+    ['a longer list is set', { tags: [1, 2] }, { tags: [1, 2, 3] }, true],
+    ['a list in place of a record is set', { str: { 0: 'a' } }, { str: ['a'] }, true],
+    ['a record with a field gone is set', { str: { a: 1, b: 2 } }, { str: { a: 1, c: 2 } }, true],
+    ['the same record in another key order is left', { str: { a: 1, b: [1, { c: 2 }] } }, { str: { b: [1, { c: 2 }], a: 1 } }, false],
+  ])('a poll reply: %s', (_name, first, next, sets) => {
+    const { watcher } = setup();
+    watcher.update([{ id: 3, ...first }]);
+    const cached = watcher.users.get('3')!;
+    const field = Object.keys(first)[0];
+    const before = toRaw(cached)[field];
+    watcher.update([{ id: 3, ...next }]);
+    expect(toRaw(cached)[field] !== before).toBe(sets);
+    expect(cached[field]).toEqual(sets ? (next as Record<string, unknown>)[field] : (first as Record<string, unknown>)[field]);
+  });
+
   it('resolves cached ids without a request and stores given records as they are', async () => {
     const { watcher, users } = setup();
     watcher.update([{ id: 3, username: 'a' }]);

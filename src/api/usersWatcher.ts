@@ -36,15 +36,22 @@ function isId(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
-/** Whether a fresh field says what the cached one says (records compared by their JSON text). */
-function same(now: unknown, next: unknown): boolean {
+/**
+ * Whether a fresh field says what the cached one says: the same plain data, compared part by part
+ * (a poll brings every watched user again, so this runs for each field of each of them).
+ */
+function same(now: unknown, next: unknown, depth = 0): boolean {
   if (Object.is(now, next)) return true;
-  if (!now || !next || typeof now !== 'object' || typeof next !== 'object') return false;
-  try {
-    return JSON.stringify(now) === JSON.stringify(next);
-  } catch {
-    return false;
+  if (!now || !next || typeof now !== 'object' || typeof next !== 'object' || depth > 8) return false;
+  if (Array.isArray(now) !== Array.isArray(next)) return false;
+  const a = toRaw(now) as Record<string, unknown>;
+  const b = next as Record<string, unknown>;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(b, key) || !same(a[key], b[key], depth + 1)) return false;
   }
+  return true;
 }
 
 /**
