@@ -15,10 +15,11 @@
  * the 95th percentile at most 20 ms, heap <= 15 MB, lazy
  * thumbnails, five uploads at once. Exits non-zero when a goal is missed (BENCH_STRICT=0 only
  * reports). Settings: CHROME_PATH, BENCH_DIST (dist), BENCH_PHOTOS (200), BENCH_SLIDES (50),
- * BENCH_THROTTLE (4).
+ * BENCH_THROTTLE (4), BENCH_TRACE (a file: the swipe's timeline trace is written there),
+ * BENCH_VERBOSE (the frames over 34 ms, with the slide shown then).
  */
 import type { ServerResponse } from 'node:http';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { benchMember, type GoalLine, gradientPng, openPhone, reportGoals, sendJson as json, serveBuild } from './browser.ts';
@@ -29,6 +30,8 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const UPLOAD_MS = 400;
 const GOALS = { slides: 3, fps: 40, worstFrameMs: 50, p95FrameMs: 20, heapMB: 15, parallel: 5 };
 const OWNER = 7;
+/** BENCH_TRACE=file: a timeline trace of the swipe is written there (for the DevTools performance panel). */
+const TRACE = process.env.BENCH_TRACE;
 
 const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
 
@@ -110,7 +113,7 @@ function instrument(): void {
 
 const SHOWN = (state: string) => `.ion-page[data-state="${state}"]:not(.ion-page-hidden)`;
 
-interface SwipeFigures { fps: number; slides: number; pictures: number; reached: number; worstFrame: number; p95Frame: number }
+interface SwipeFigures { fps: number; slides: number; pictures: number; reached: number; worstFrame: number; p95Frame: number; long: string[] }
 
 /**
  * Swipes on slide by slide with the finger (touch events through the browser's input, as a phone
@@ -120,11 +123,15 @@ interface SwipeFigures { fps: number; slides: number; pictures: number; reached:
 async function swipeThrough(page: Page, cdp: CDPSession, slides: number): Promise<SwipeFigures> {
   await page.evaluate(() => {
     const root = document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement;
-    const f = { frames: [] as number[], most: 0, mostPictures: 0, running: true, t0: performance.now() };
+    const f = { frames: [] as number[], long: [] as string[], most: 0, mostPictures: 0, running: true, t0: performance.now() };
     (window as unknown as { __frames: typeof f }).__frames = f;
     let last = performance.now();
     const frame = (now: number) => {
       f.frames.push(now - last);
+      if (now - last > 34) {
+        const s = (root as HTMLElement & { swiper?: { activeIndex: number } }).swiper;
+        f.long.push(`${(now - last).toFixed(1)} ms ending at ${now.toFixed(0)} (slide ${(s?.activeIndex ?? -1) + 1})`);
+      }
       last = now;
       f.most = Math.max(f.most, root.querySelectorAll('.swiper-slide').length);
       f.mostPictures = Math.max(f.mostPictures, root.querySelectorAll('.swiper-slide .gallery-picture img, .swiper-slide img.gallery-locked-picture').length);
@@ -148,7 +155,7 @@ async function swipeThrough(page: Page, cdp: CDPSession, slides: number): Promis
     await new Promise((ok) => setTimeout(ok, 600));
   }
   return page.evaluate(() => {
-    const f = (window as unknown as { __frames: { frames: number[]; most: number; mostPictures: number; running: boolean; t0: number } }).__frames;
+    const f = (window as unknown as { __frames: { frames: number[]; long: string[]; most: number; mostPictures: number; running: boolean; t0: number } }).__frames;
     f.running = false;
     const root = document.querySelector('.ion-page[data-state="app.profile_gallery"]:not(.ion-page-hidden) .gallery-swiper') as HTMLElement & { swiper: { activeIndex: number } };
     // The first entry is the wait for the first frame, not a frame.
@@ -160,8 +167,32 @@ async function swipeThrough(page: Page, cdp: CDPSession, slides: number): Promis
       reached: root.swiper.activeIndex + 1,
       worstFrame: frames[frames.length - 1] ?? NaN,
       p95Frame: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+      long: f.long,
     };
   });
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'];
+/** BENCH_TRACE_SAMPLES=1 adds the JS sampling profiler to the trace (slows the page down). */
+if (process.env.BENCH_TRACE_SAMPLES === '1') TRACE_CATEGORIES.push('disabled-by-default-v8.cpu_profiler');
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+}
+
+/** Ends the trace and writes its events as a JSON array. */
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((ok) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => ok(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, text);
 }
 
 async function main(): Promise<void> {
@@ -175,8 +206,11 @@ async function main(): Promise<void> {
     await p.locator(`${SHOWN('app.profile_gallery')} [data-test="gallery-slide"], ${SHOWN('app.profile_gallery')} [data-test="gallery-locked"]`).first().waitFor({ timeout: 30_000 });
     await p.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (TRACE) await startTrace(cdp);
     const swipe = await swipeThrough(p, cdp, SLIDES);
+    if (TRACE) await endTrace(cdp, TRACE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (process.env.BENCH_VERBOSE) console.error(`frames over 34 ms while swiping:\n  ${swipe.long.join('\n  ') || 'none'}`);
 
     // Thumbnail grid, scrolled to its end.
     await p.goto(`${base}/profile/${OWNER}/thumbnails`);

@@ -128,8 +128,13 @@ async function start(): Promise<void> {
   // The alert and the busy indicator load on first use; the member's first touch or key fetches
   // them, so the popup or indicator that an action asks for does not wait for the network. The
   // layout and the dashboard come with them: a guest who starts typing is about to sign in.
+  // The requests are made in idle time after the touch, not in the touch's own task: a swipe's
+  // first frame would wait for them.
   const warmOverlays = () => {
     for (const type of ['pointerdown', 'keydown']) removeEventListener(type, warmOverlays, true);
+    pageIdle.idle(warmNow, 300);
+  };
+  const warmNow = () => {
     void import('@ionic/core/components/ion-alert.js').catch(() => undefined);
     void import('@ionic/core/components/ion-loading.js').catch(() => undefined);
     void alertController.getTop().catch(() => undefined);

@@ -197,7 +197,7 @@ describe('photo comments', () => {
       drafts: createDrafts({ area: createStorageCache({ store: null })('drafts') }),
     };
     const image = photo(10);
-    const make = () => createPhotoComments(deps as never, profileOf(total, [image]), image);
+    const make = (later?: (fn: () => void) => void) => createPhotoComments(deps as never, profileOf(total, [image]), image, later);
     const page = (from: number, n: number, authors: number[] = []) =>
       ({ comments: Array.from({ length: n }, (_, i) => ({ text: `c${from + i}`, user: { id: authors[i] ?? 50 + i } })), total });
     return { lists, adds, handle, image, make, page };
@@ -217,6 +217,20 @@ describe('photo comments', () => {
       expect(w.paging.comments.length).toBe(5);
       expect(w.paging.more).toBe(false);
     }
+  });
+
+  it('asks for its first page when its turn comes, and not at all once it has gone', async () => {
+    const s = commentsSetup(9);
+    const turns: Array<() => void> = [];
+    s.make((fn) => turns.push(fn));
+    expect(s.lists.length).toBe(0);
+    turns.shift()?.();
+    expect(s.lists.length).toBe(1);
+    s.lists[0].resolve(s.page(0, 4));
+    await settle();
+    s.make((fn) => turns.push(fn)).stop();
+    turns.shift()?.();
+    expect(s.lists.length).toBe(1);
   });
 
   it('keeps its pages on the photo and loads on from there when shown again', async () => {

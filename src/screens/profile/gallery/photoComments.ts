@@ -32,7 +32,13 @@ export function commentPaging(image: ImageRecord): CommentPaging {
  * `PhotoCommentsCtrl`: the comments of one photo, four at a time, and the form. The form shows
  * exactly while the newest comment is not the session user's own, so nobody comments twice in a row.
  */
-export function createPhotoComments(deps: PhotoCommentsDeps, profile: ProfileRecord, photo: ImageRecord) {
+export function createPhotoComments(
+  deps: PhotoCommentsDeps,
+  profile: ProfileRecord,
+  photo: ImageRecord,
+  /** Runs the first page's request: at once unless the widget asks for it later. */
+  firstLoad: (fn: () => void) => void = (fn) => fn(),
+) {
   const image = reactive(photo) as ImageRecord;
   const paging = commentPaging(image);
   const form = reactive({ text: '', sending: false });
@@ -44,7 +50,12 @@ export function createPhotoComments(deps: PhotoCommentsDeps, profile: ProfileRec
     comments.write = !(first && deps.myself(first.user ?? null));
   };
   decideWrite(paging.comments[0]);
-  const stop = watch(() => paging.comments[0], decideWrite);
+  const stopWatch = watch(() => paging.comments[0], decideWrite);
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    stopWatch();
+  };
 
   function load(): void {
     if (paging.loading || !paging.more) return;
@@ -80,8 +91,8 @@ export function createPhotoComments(deps: PhotoCommentsDeps, profile: ProfileRec
     });
   }
 
-  // Each time the widget is made while more exist, the next page loads.
-  if (paging.more) load();
+  // Each time the widget is made while more exist, the next page loads (unless it has gone by then).
+  if (paging.more) firstLoad(() => !stopped && load());
 
   return { image, paging, form, load, send, stop };
 }
