@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
@@ -60,12 +60,16 @@ describe('per-screen Ionic components', () => {
     lazyControllers(split, (key) => `x?${key}`);
     expect(split.facade).toContain('export { alertController } from "x?lazy-alertController";');
     const part = split.parts.get('lazy-alertController')!;
-    expect(part).toMatch(/^const load = \(\) => import\("x\?p\d+"\)/);
-    // The stand-in hands every call on to the controller once it has loaded.
+    expect(part).toMatch(/import\("x\?p\d+"\)/);
+    // The stand-in hands every call on to the controller once it has loaded; it loads the controller
+    // once, and again only after a failed load.
     const real = { create: async (o: unknown) => ['created', o], dismiss: async () => true, getTop: async () => 'top' };
-    const body = part.replace(/^const load = .*$/m, '').replace('export const alertController =', 'return');
-    const standIn = new Function('load', body)(async () => real) as typeof real;
+    const importer = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ alertController: real });
+    const body = part.replace(/\bimport\(/, 'importer(').replace('export const alertController =', 'return');
+    const standIn = new Function('importer', body)(importer) as typeof real;
+    await expect(standIn.getTop()).rejects.toThrow('offline');
     expect([await standIn.create({ header: 'x' }), await standIn.dismiss(), await standIn.getTop()]).toEqual([['created', { header: 'x' }], true, 'top']);
+    expect(importer).toHaveBeenCalledTimes(2);
     expect(() => lazyControllers({ facade: '', parts: new Map(), effects: null }, String)).toThrow(/no longer exports actionSheetController/);
   });
 

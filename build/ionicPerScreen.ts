@@ -47,8 +47,11 @@ export function lazyControllers(split: SplitResult, partId: (key: string) => str
     const line = new RegExp(`^export \\{ ${name} \\} from ("[^"]+");$`, 'm').exec(split.facade);
     if (!line) throw new Error(`@ionic/vue no longer exports ${name} as the lazy loading expects; update LAZY_CONTROLLERS`);
     const key = `lazy-${name}`;
+    // The loaded controller is kept: a later call takes it without a fresh import(), which would
+    // wait for a module task of the browser (late while an animation runs). A failure is forgotten.
     split.parts.set(key, [
-      `const load = () => import(${line[1]}).then((m) => m.${name});`,
+      'let loaded = null;',
+      `const load = () => loaded || (loaded = import(${line[1]}).then((m) => m.${name}, (err) => { loaded = null; throw err; }));`,
       `export const ${name} = {`,
       '  create: (options) => load().then((c) => c.create(options)),',
       '  dismiss: (data, role, id) => load().then((c) => c.dismiss(data, role, id)),',

@@ -3,6 +3,7 @@ import { api, apiError, ionicAlert, loader } from '@/api/instances';
 import { chatSessions, InfinitiList, notices, updates, usersWatcher } from '@/api/liveInstances';
 import { drafts, outbox } from '@/api/keptInstances';
 import { goFresh } from '@/nav/navigation';
+import { keptImport } from '@/platform/keptImport';
 import { preferencesStore } from '@/platform/preferences';
 import { ionicConfirm } from '@/screens/lists/relations/ionicConfirm';
 import { BlockUiApi } from '@/screens/lists/relations/instances';
@@ -82,16 +83,23 @@ export const chatNotice = createChatNotice({
   open: (partner) => chat.start(partner),
 });
 
+// The chat pages' code, kept once loaded, so that opening them again waits for no module task.
+const chatPageCode = keptImport(() => import('./ChatPage.vue'));
+const chatListCode = keptImport(() => import('./ChatListPage.vue'));
+
+/** Fetches the chat list's code ahead of its opening. */
+export const warmChatList = (): void => void chatListCode().catch(() => undefined);
+
 /** `chat`: live chat. */
 export const chat = createChatService({
   store: chatSessions,
   watcher: usersWatcher,
   counters: () => updates.value as Record<string, unknown>,
-  openPage: (partner: ChatPartner) => void openModal(`Чат с ${partner.username ?? ''}`, () => import('./ChatPage.vue'), { partner }),
+  openPage: (partner: ChatPartner) => void openModal(`Чат с ${partner.username ?? ''}`, chatPageCode, { partner }),
   openList: async (closed) => {
     // The sessions' partners are asked for at the tap, while the page is being built.
     const first = chat.sessions();
-    const modal = await openModal('Онлайн чат', () => import('./ChatListPage.vue'), { first });
+    const modal = await openModal('Онлайн чат', chatListCode, { first });
     void modal.onDidDismiss().then(closed);
     return () => void modal.dismiss();
   },
