@@ -104,16 +104,19 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     return session;
   }
 
-  function live(): Array<{ id: string; session: ChatSession }> {
+  /** The sessions not yet expired, each as `read` gives it; expired or broken ones are removed. */
+  function sweep(read: (id: string) => unknown): Array<{ id: string; session: ChatSession }> {
     const at = seconds();
     const result: Array<{ id: string; session: ChatSession }> = [];
     for (const id of area.keys()) {
-      const session = stored(id);
-      if (!session || isExpired(session, at)) area.remove(id);
+      const session = read(id);
+      if (!isSession(session) || isExpired(session, at)) area.remove(id);
       else result.push({ id, session });
     }
     return result;
   }
+
+  const live = () => sweep((id) => area.get(id));
 
   const store: ChatSessionsStore = {
     receive(reply) {
@@ -148,21 +151,10 @@ export function createChatSessions({ area, user, now = () => Date.now() }: ChatS
     },
     live,
     count(record) {
-      // What `live` does, on the records themselves: it runs for every poll reply over every session,
-      // and reading them through the area's change tracking would cost several look-ups a field.
-      const at = seconds();
-      let total = 0;
-      let unread = 0;
-      for (const id of area.keys()) {
-        const session: unknown = toRaw(area.get(id));
-        if (!isSession(session) || isExpired(session, at)) {
-          area.remove(id);
-          continue;
-        }
-        total += 1;
-        unread += Number(session.unread) || 0;
-      }
-      record.chat = { total, unread };
+      // The records themselves, not the area's tracked views: this runs for every poll reply over
+      // every session, and a tracked read costs several look-ups a field.
+      const sessions = sweep((id) => toRaw(area.get(id)));
+      record.chat = { total: sessions.length, unread: sessions.reduce((sum, { session }) => sum + (Number(session.unread) || 0), 0) };
     },
     remove(partnerId) {
       area.remove(String(partnerId));

@@ -36,8 +36,8 @@ export async function quickSettings(event?: Event): Promise<void> {
   await popover.present();
 }
 
-// Kept once loaded: a tap on "Чат" then opens the list within its own task.
-const messagesCode = keptImport(() => import('@/screens/messages/instances'));
+/** The messages area's code, kept once loaded: a tap on "Чат" then opens the list within its own task. */
+export const messagesCode = keptImport(() => import('@/screens/messages/instances'));
 
 // The modal element, defined as the modal controller would define it on its first call.
 const modalElement = keptImport(() => import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
